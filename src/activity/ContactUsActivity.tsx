@@ -1,0 +1,3 @@
+export function ContactUsActivity() {
+  return <div>Contact Us</div>;
+}

@@ -1,0 +1,3 @@
+export function LoginActivity(_props: { asDialog?: boolean }) {
+  return <div>Login</div>;
+}

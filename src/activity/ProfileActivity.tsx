@@ -1,0 +1,3 @@
+export function ProfileActivity() {
+  return <div>Settings</div>;
+}

@@ -1,0 +1,4 @@
+export function CategoryTab() {
+  return <div />;
+}
+export default CategoryTab;

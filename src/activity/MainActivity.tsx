@@ -1,0 +1,4 @@
+export function MainActivity() {
+  return <div />;
+}
+export default MainActivity;

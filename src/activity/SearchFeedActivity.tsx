@@ -1,0 +1,4 @@
+export function SearchFeedActivity() {
+  return <div />;
+}
+export default SearchFeedActivity;

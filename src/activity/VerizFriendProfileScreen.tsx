@@ -1,0 +1,5 @@
+export function VerizFriendProfileScreen(props: { name: string; uid: string }) {
+  void props;
+  return <div />;
+}
+export default VerizFriendProfileScreen;

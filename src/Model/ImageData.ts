@@ -1,0 +1,2 @@
+/** Types a list field that stays empty. */
+export class ImageData {}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { User } from '../Model/user';
+import { matchUserRecord, type SignedInAccount } from './signInMatch';
+
+const fbRecord = new User({ uid: '1002003', email: 'ana@example.com', displayName: 'Ana FB', photoUrl: 'fb.png', userStatus: 'Block' });
+const other = new User({ uid: 'zed', email: 'zed@example.com', displayName: 'Zed', userStatus: 'Active' });
+const blankEmail = new User({ uid: 'blank', email: '  ', displayName: 'Nobody', userStatus: 'Active' });
+
+const google = (f: Partial<SignedInAccount>): SignedInAccount => ({
+  uid: 'g-uid',
+  name: 'Ana G',
+  email: 'ana@example.com',
+  emailVerified: true,
+  photo: 'g.png',
+  loginType: 'Google',
+  ...f,
+});
+
+describe('e-mail join of a sign-in', () => {
+  it.each([
+    ['same verified e-mail', google({}), 'fb', '1002003'],
+    ['blanks at the ends on either side', google({ email: ' ana@example.com\t' }), 'fb', '1002003'],
+    ['other letter case', google({ email: 'Ana@Example.com' }), 'none', null],
+    ['unverified e-mail', google({ emailVerified: false }), 'none', null],
+    ['empty e-mail never matches a blank record', google({ email: '' }), 'none', null],
+    ['missing e-mail', google({ email: null }), 'none', null],
+  ] as const)('%s', (_name, account, _which, uid) => {
+    const m = matchUserRecord(account, [blankEmail, fbRecord, other]);
+    expect(m?.uid ?? null).toBe(uid);
+    if (m) {
+      expect(m.userData.toJson()).toEqual({ user_id: '1002003', name: 'Ana FB', email: 'ana@example.com', profile: 'fb.png', login_type: 'Google' });
+      expect(m.userStatus).toBe('Block');
+    }
+  });
+
+  it('takes the last of several records with the e-mail, each joined', () => {
+    const twin = new User({ uid: ' twin ', email: 'ana@example.com', displayName: 'Twin', userStatus: 'Active' });
+    const m = matchUserRecord(google({}), [fbRecord, other, twin])!;
+    expect(m.records.map((r) => r.uid)).toEqual(['1002003', ' twin ']);
+    expect(m.uid).toBe('twin');
+    expect(m.userStatus).toBe('Active');
+  });
+
+  it('keeps a record keyed by the account id whose e-mail has changed', () => {
+    const own = new User({ uid: 'g-uid', email: 'old@example.com', displayName: 'Old', userStatus: 'Deactive' });
+    const m = matchUserRecord(google({ email: 'new@example.com' }), [own, other])!;
+    expect(m.uid).toBe('g-uid');
+    expect(m.userStatus).toBe('Deactive');
+  });
+});

@@ -154,24 +154,19 @@ export function CustomDialog(props: CustomDialogProps) {
 
   return (
     <Box
-      role="dialog"
-      aria-modal="true"
       sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: '40px',
-        pointerEvents: 'none',
+        width: 'calc(100% - 80px)',
+        maxWidth: 560,
+        borderRadius: '6px',
+        animation,
         '@keyframes customDialogScale': { from: { transform: 'scale(0.5)' }, to: { transform: 'scale(1)' } },
         '@keyframes customDialogFade': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
     >
-      <Box sx={{ width: '100%', maxWidth: 560, borderRadius: '6px', animation, pointerEvents: 'auto' }}>
+      {/* The frame: transparent and flat; only the card below draws. */}
+      <Box>
         <Box
           data-testid="custom-dialog-card"
-          onClick={(e) => e.stopPropagation()}
           sx={{
             bgcolor: '#fff',
             boxShadow: '0 10px 10px 0 rgba(0, 0, 0, 0.259)',

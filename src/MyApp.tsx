@@ -1,0 +1,48 @@
+// The root: configures the named backend app, turns analytics on and shows the
+// application with the splash screen first.
+import { useEffect } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorProvider, type RouteObserver } from './platform/navigation';
+import { analytics } from './platform/index';
+import { config } from './platform/config';
+import { theme } from './theme';
+import { ToastHost } from './components/Toast';
+import { SplashActivity2 } from './activity/SplashActivity2';
+
+export const appName = 'chortly';
+
+/** Reports named pages to analytics; the app names only its first page. */
+export const observer: RouteObserver = {
+  didPush(name) {
+    if (name) void analytics().logScreenView(name);
+  },
+  didReplace(name) {
+    if (name) void analytics().logScreenView(name);
+  },
+};
+
+async function _configure(): Promise<void> {
+  if (config.backend === 'firebase') {
+    const { initializeApp, getApps } = await import('firebase/app');
+    const app = getApps().find((a) => a.name === appName) ?? initializeApp(config.firebase, appName);
+    console.log('Configured ' + `[${app.name}] project ${app.options.projectId ?? ''}`);
+  } else {
+    console.log('Configured ' + `[${appName}] local backend`);
+  }
+}
+
+export function MyApp() {
+  useEffect(() => {
+    // Nothing waits for the configuration; a failure reaches only the log.
+    _configure().catch((err: unknown) => console.log('Configure failed: ' + String(err)));
+    void analytics().setAnalyticsCollectionEnabled(true);
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorProvider initial={<SplashActivity2 />} observer={observer} />
+      <ToastHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,118 @@
+// The first screen: the logo grows and turns for 2 s, the app version is
+// recorded, and at 3 s a fresh dashboard takes its place.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useNavigator } from '../platform/navigation';
+import { device } from '../platform/index';
+import { openPreferenceHelper } from '../components/preferenceStore';
+import type { PreferenceHelper } from '../Helper/PreferenceHelper';
+import { DashBoard } from './DashBoard';
+
+export const SPLASH_HANDOVER_MS = 3000;
+export const LOGO_ANIMATION_MS = 2000;
+const FROM = 50;
+const TO = 200;
+
+let _appVersion = '';
+
+/** Logo size at `t` ms into the animation (linear, no easing). */
+export const logoSizeAt = (t: number) => FROM + (TO - FROM) * Math.min(1, Math.max(0, t / LOGO_ANIMATION_MS));
+/** Clockwise rotation in radians for a logo size. */
+export const logoTurn = (value: number) => (-2 * Math.PI * value) / TO;
+
+export function SplashActivity2() {
+  const nav = useNavigator();
+  const [value, setValue] = useState(FROM);
+  const prefs = useRef<PreferenceHelper | null>(null);
+
+  useEffect(() => {
+    const checkAppVersion = async () => {
+      const info = await device().packageInfo();
+      // Stored even when the hand-over came first; only the redraw is skipped.
+      _appVersion = info.version;
+      prefs.current?.saveCurrentAppVersion(_appVersion);
+      console.log('app version<><<><><' + _appVersion);
+    };
+
+    const navigationPage = () => {
+      void nav.pushReplacement(<DashBoard />);
+    };
+
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const startTime = () => {
+      timer = setTimeout(navigationPage, SPLASH_HANDOVER_MS);
+      return timer;
+    };
+
+    const getSharedPreferenceObject = () => {
+      const opening = openPreferenceHelper();
+      startTime();
+      opening.then(
+        (helper) => {
+          prefs.current = helper;
+          checkAppVersion().catch((err: unknown) => console.log('Package information failed: ' + String(err)));
+        },
+        (err: unknown) => console.log('Preferences failed: ' + String(err)),
+      );
+    };
+    getSharedPreferenceObject();
+
+    // Frame-driven logo animation, run forward once.
+    const start = performance.now();
+    let frame = 0;
+    let done = false;
+    const tick = (now: number) => {
+      const v = logoSizeAt(now - start);
+      console.log('value:' + v);
+      setValue(v);
+      if (v >= TO) {
+        done = true;
+        console.log('completed');
+        return;
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+
+    return () => {
+      if (timer) clearTimeout(timer);
+      if (!done) cancelAnimationFrame(frame);
+    };
+  }, [nav]);
+
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: 'primary.dark',
+      }}
+    >
+      <Box
+        aria-label="Chortly"
+        role="img"
+        sx={{
+          width: '100%',
+          height: '100%',
+          backgroundImage: 'url(assets/images/ic_splash_screen1.png)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          component="img"
+          src="assets/images/logo.png"
+          alt=""
+          data-testid="splash-logo"
+          sx={{ objectFit: 'contain', display: 'block' }}
+          style={{ width: value, height: value, transform: `rotate(${logoTurn(value)}rad)` }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,20 @@
+// The full banner (468 x 60) at the bottom of a screen while ads are on.
+import Box from '@mui/material/Box';
+import { BannerAd } from '../platform/ads';
+import { flags, getBannerAdUnitId, handleEvent } from '../flags';
+
+export function BottomBanner() {
+  if (!flags.isAdshow) return <Box data-testid="banner-place" />;
+  return (
+    <Box sx={{ flexShrink: 0, height: 60, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <BannerAd
+        size="fullBanner"
+        adUnitId={getBannerAdUnitId()}
+        listener={{
+          onLoaded: () => handleEvent('loaded', {}, 'Banner'),
+          onFailed: () => handleEvent('failedToLoad', {}, 'Banner'),
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+// Short toasts over any screen. The latest one replaces the one shown.
+import { useEffect, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+export interface ToastOptions {
+  /** Red, for refused input. */
+  error?: boolean;
+  durationMs?: number;
+}
+
+interface ToastMessage extends Required<ToastOptions> {
+  id: number;
+  text: string;
+}
+
+type Listener = (m: ToastMessage) => void;
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+export function showToast(text: string, opts: ToastOptions = {}): void {
+  const m: ToastMessage = { id: nextId++, text, error: opts.error ?? false, durationMs: opts.durationMs ?? 2500 };
+  for (const l of listeners) l(m);
+}
+
+export function ToastHost() {
+  const [msg, setMsg] = useState<ToastMessage | null>(null);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const l: Listener = (m) => {
+      setMsg(m);
+      setOpen(true);
+    };
+    listeners.add(l);
+    return () => {
+      listeners.delete(l);
+    };
+  }, []);
+  return (
+    <Snackbar
+      key={msg?.id}
+      open={open}
+      autoHideDuration={msg?.durationMs ?? 2500}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the bottom navigation bar.
+      sx={{ bottom: { xs: 88, sm: 88 }, zIndex: 2000 }}
+    >
+      <SnackbarContent
+        role="status"
+        message={msg?.text}
+        sx={{
+          minWidth: 0,
+          justifyContent: 'center',
+          borderRadius: 6,
+          px: 2.5,
+          py: 0.25,
+          fontSize: 15,
+          bgcolor: msg?.error ? '#d32f2f' : 'rgba(50,50,50,0.92)',
+          color: '#fff',
+          boxShadow: 3,
+        }}
+      />
+    </Snackbar>
+  );
+}

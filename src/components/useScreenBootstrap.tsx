@@ -1,0 +1,112 @@
+// The way nearly every full screen opens: probe the network, show the offline
+// alert, refuse back until a probe succeeded, then open the preference store,
+// count the opening toward the next interstitial and run the screen's loading.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { connectivity } from '../platform/index';
+import { useBackHandler, useNavigator } from '../platform/navigation';
+import type { PreferenceHelper } from '../Helper/PreferenceHelper';
+import type { MyInterstitial } from '../flags';
+import { countOpening } from './pacing';
+import { openPreferenceHelper } from './preferenceStore';
+import { OfflineAlert } from './OfflineAlert';
+
+export interface BackContext {
+  /** Result of the last probe; null before the first one answered. */
+  online: boolean | null;
+  probe(): Promise<boolean>;
+}
+
+export interface BootstrapOptions {
+  /** Probe on opening (default true). Without a probe the preference step runs at once. */
+  probe?: boolean;
+  /** Count the opening for interstitial pacing (default true). */
+  count?: boolean;
+  /** Write the pacing log lines (default true). */
+  log?: boolean;
+  /** Back: close once a probe succeeded, else probe again (default); leave back alone; or the screen's own rule. */
+  back?: 'probe-or-close' | 'none' | ((ctx: BackContext) => void);
+  /** The screen's own loading, after each successful preference step. */
+  onOnline?: (prefs: PreferenceHelper) => void | Promise<void>;
+  /** Names the screen in the bootstrap's own log lines. */
+  label?: string;
+}
+
+export interface BootstrapState {
+  connected: boolean | null;
+  probe(): Promise<boolean>;
+  prefs: PreferenceHelper | null;
+  /** The preference step (pacing, then the screen's loading), for screens that also run it directly. */
+  getSharedPreferenceObject(): Promise<void>;
+}
+
+export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapState {
+  const nav = useNavigator();
+  const [connected, setConnected] = useState<boolean | null>(null);
+  const [prefs, setPrefs] = useState<PreferenceHelper | null>(null);
+  const onlineRef = useRef<boolean | null>(null);
+  const alive = useRef(true);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  // Kept for the screen's lifetime; never shown again.
+  const interstitial = useRef<MyInterstitial | null>(null);
+
+  const getSharedPreferenceObject = useCallback(async () => {
+    const helper = await openPreferenceHelper();
+    if (!alive.current) return;
+    setPrefs(helper);
+    const { count = true, log = true, onOnline } = optionsRef.current;
+    if (count) {
+      const ad = countOpening(helper, log);
+      if (ad) interstitial.current = ad;
+    }
+    await onOnline?.(helper);
+  }, []);
+
+  const probeRef = useRef<() => Promise<boolean>>(async () => false);
+
+  const _showDialog = useCallback(() => {
+    void nav.showDialog(<OfflineAlert onDismiss={() => void probeRef.current()} />, { barrierDismissible: false, bare: true });
+  }, [nav]);
+
+  const _checkInternetConnection = useCallback(async (): Promise<boolean> => {
+    const status = await connectivity().getStatus();
+    if (!alive.current) return false;
+    const online = status.connected;
+    onlineRef.current = online;
+    setConnected(online);
+    if (!online) {
+      const { label } = optionsRef.current;
+      if (label) console.log(label + ': No Internet Connection');
+      _showDialog();
+    } else {
+      void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + String(err)));
+    }
+    return online;
+  }, [_showDialog, getSharedPreferenceObject]);
+  probeRef.current = _checkInternetConnection;
+
+  useEffect(() => {
+    alive.current = true;
+    if (optionsRef.current.probe ?? true) void _checkInternetConnection();
+    else void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + String(err)));
+    return () => {
+      alive.current = false;
+    };
+    // Runs once per opening.
+  }, []);
+
+  useBackHandler(() => {
+    const back = optionsRef.current.back ?? 'probe-or-close';
+    if (back === 'none') return false;
+    if (typeof back === 'function') {
+      back({ online: onlineRef.current, probe: () => probeRef.current() });
+      return true;
+    }
+    if (onlineRef.current === true) return false;
+    void probeRef.current();
+    return true;
+  });
+
+  const probe = useCallback(() => probeRef.current(), []);
+  return { connected, probe, prefs, getSharedPreferenceObject };
+}

@@ -1,0 +1,141 @@
+// Process-wide switches and the ad functions every screen shares. Nothing here
+// is stored: each value starts again from its initial value at the next launch.
+import { Capacitor } from '@capacitor/core';
+import { config, type AdTargeting, type AdUnitIds } from './platform/config';
+import { loadInterstitial, type Interstitial } from './platform/ads';
+
+export const flags = {
+  /** Ads on: banners, interstitial pacing and native slots. A build setting. */
+  isAdshow: config.isAdshow,
+  /** Openings counted toward the next interstitial. */
+  counter: 0,
+  /** Main-administrator controls shown. Starts hidden: the settings screen turns it on once it knows. */
+  isAdminShow: false,
+  /** While set, the post dialog hides "Edit". */
+  isAdminEdit: false,
+  /** The post detail was opened from the admin's grid of one user's posts. */
+  isViewAdminuserPost: false,
+  /** A banner has loaded and not since closed or failed (nothing reads it). */
+  isAdLoad: false,
+};
+
+function unitFor(ids: AdUnitIds): string | null {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'ios') return ids.ios;
+  if (platform === 'android') return ids.android;
+  return null;
+}
+
+export const getBannerAdUnitId = (): string | null => unitFor(config.ads.banner);
+export const getNativeAdUnitId = (): string | null => unitFor(config.ads.native);
+export const getInterstitialAdUnitId = (): string | null => unitFor(config.ads.interstitial);
+
+let targeting: AdTargeting | null = null;
+/** One targeting description for every interstitial, made at first use. */
+export function targetingInfo(): AdTargeting {
+  targeting ??= config.ads.targeting;
+  return targeting;
+}
+
+export type InterstitialEvent = 'loaded' | 'failedToLoad' | 'closed' | 'opened';
+
+/** An interstitial that is made first and loaded or shown on request. */
+export interface MyInterstitial {
+  load(): Promise<boolean>;
+  show(): Promise<void>;
+}
+
+// Retries of a failing interstitial: bounded, with a growing delay.
+export const INTERSTITIAL_RETRY = { attempts: 3, firstDelayMs: 2000 };
+
+let slot: MyInterstitial | null = null;
+let slotRetries = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The ad the shared listener keeps for reloading (tests read it). */
+export const interstitialSlot = (): MyInterstitial | null => slot;
+
+function interstitialListener(event: InterstitialEvent): void {
+  switch (event) {
+    case 'failedToLoad': {
+      console.log('InterstitialAd FailedToLoad');
+      const ad = slot;
+      if (!ad || retryTimer || slotRetries >= INTERSTITIAL_RETRY.attempts) return;
+      const delay = INTERSTITIAL_RETRY.firstDelayMs * 2 ** slotRetries;
+      slotRetries += 1;
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (slot === ad) void ad.load();
+      }, delay);
+      return;
+    }
+    case 'closed': {
+      console.log('InterstitialAd closed');
+      const next = myInterstitial();
+      slot = next;
+      slotRetries = 0;
+      void next.load();
+      return;
+    }
+    case 'loaded':
+      console.log('InterstitialAd Loaded');
+      if (slot) slotRetries = 0;
+      return;
+    default:
+      return;
+  }
+}
+
+/** A new interstitial with the shared unit, targeting and listener; neither loaded nor shown. */
+export function myInterstitial(): MyInterstitial {
+  const adUnitId = getInterstitialAdUnitId();
+  let loaded: Promise<Interstitial | null> | null = null;
+  const ad: MyInterstitial = {
+    load() {
+      loaded = loadInterstitial(adUnitId, targetingInfo()).then(
+        (i) => {
+          interstitialListener('loaded');
+          return i;
+        },
+        () => {
+          interstitialListener('failedToLoad');
+          return null;
+        },
+      );
+      return loaded.then((i) => i !== null);
+    },
+    async show() {
+      const i = await (loaded ?? Promise.resolve(null));
+      if (!i) return;
+      await i.show();
+      interstitialListener('closed');
+    },
+  };
+  return ad;
+}
+
+export type BannerEvent = 'loaded' | 'opened' | 'closed' | 'failedToLoad' | 'clicked' | 'impression' | 'leftApplication';
+
+/** The banner listener; `label` names the ad kind in the log lines. */
+export function handleEvent(event: BannerEvent, _args: Record<string, unknown>, label: string): void {
+  switch (event) {
+    case 'loaded':
+      flags.isAdLoad = true;
+      console.log('New Admob ' + label + ' Ad loaded!');
+      return;
+    case 'opened':
+      flags.isAdLoad = true;
+      console.log('Admob ' + label + ' Ad opened!');
+      return;
+    case 'closed':
+      flags.isAdLoad = false;
+      console.log('Admob ' + label + ' Ad closed!');
+      return;
+    case 'failedToLoad':
+      flags.isAdLoad = false;
+      console.log('Admob ' + label + ' failed to load. :(');
+      return;
+    default:
+      return;
+  }
+}

@@ -1,0 +1,500 @@
+// Backend reads and writes that the screens do not issue themselves. Every
+// operation is async: a fault, also a synchronous one, becomes a rejection.
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type Firestore,
+  type QueryDocumentSnapshot,
+  type Timestamp,
+} from '../platform/documents';
+import type { AuthUser } from '../platform/auth';
+import type { StoragePort } from '../platform/storage';
+import { auth, storage } from '../platform/index';
+import { AdminData } from '../Model/AdminData';
+import { Catagory } from '../Model/Category';
+import { CommentDetail } from '../Model/commentDetail';
+import { ContactUs } from '../Model/ContactUs';
+import { readText, readTimestamp } from '../Model/convert';
+import type { FacebookUser } from '../Model/FacebookUser';
+import { LanguageData } from '../Model/LanguageData';
+import { Post } from '../Model/post';
+import { User } from '../Model/user';
+
+export type PostDocument = QueryDocumentSnapshot;
+
+const HASHTAG = /\B#\w\w+/g;
+
+/** An id used inside a path must stay one path segment. */
+function segment(id: string): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+    throw new Error(`Invalid document id: ${JSON.stringify(id)}`);
+  }
+  return id;
+}
+
+/** The text a stored value is searched as; an absent value is the empty text. */
+function textForm(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/**
+ * The `display_names` id for a display name: escaped so that it is always one
+ * valid document id ("/" and "%" percent-encoded, "." and ".." and the reserved
+ * "__...__" form escaped). Distinct names keep distinct ids. Null for an empty name.
+ */
+export function displayNameDocId(name: string | null | undefined): string | null {
+  if (!name) return null;
+  let id = name.replace(/%/g, '%25').replace(/\//g, '%2F');
+  if (id === '.') id = '%2E';
+  else if (id === '..') id = '%2E%2E';
+  else if (/^__.*__$/.test(id)) id = '%5F' + id.slice(1);
+  return id;
+}
+
+// Last file name handed out per folder, so two uploads in one millisecond
+// never share a name within this process.
+const lastUploadName = new Map<string, number>();
+
+function nextUploadName(folder: string): number {
+  let ms = Date.now();
+  const last = lastUploadName.get(folder);
+  if (last !== undefined && ms <= last) ms = last + 1;
+  lastUploadName.set(folder, ms);
+  return ms;
+}
+
+function isConflict(err: unknown): boolean {
+  const e = err as { status?: unknown; code?: unknown } | null;
+  return e?.status === 409 || e?.code === 409 || e?.code === 'already-exists';
+}
+
+export class FirebaseProvider {
+  private _firestore: Firestore | null = null;
+
+  /** The default document database; taken when first used. */
+  get firestore(): Firestore {
+    return (this._firestore ??= getFirestore());
+  }
+
+  get firebaseStorage(): StoragePort {
+    return storage();
+  }
+
+  // ---- post queries and search
+
+  async fetchFeed(): Promise<PostDocument[]> {
+    return (await getDocs(collection(this.firestore, 'post'))).docs;
+  }
+
+  async fetchTopDownloadFeed(): Promise<PostDocument[]> {
+    return (await getDocs(query(collection(this.firestore, 'post'), orderBy('PDownload', 'desc'), limit(10)))).docs;
+  }
+
+  async fetchCatagoryFeed(categoryId: string): Promise<PostDocument[]> {
+    return (await getDocs(query(collection(this.firestore, 'post'), where('CategoryId', '==', categoryId)))).docs;
+  }
+
+  async fetchLanguageFeed(langId: string): Promise<PostDocument[]> {
+    return (await getDocs(query(collection(this.firestore, 'post'), where('LangId', '==', langId)))).docs;
+  }
+
+  async fetchPost(): Promise<Post[]> {
+    const snap = await getDocs(collection(this.firestore, 'post'));
+    return snap.docs.map((d) => Post.fromMapPost(d.id, d.data()));
+  }
+
+  /** Posts whose title, else whose caption, contains the text (case-sensitive). */
+  async fetchFeedTag(searchText: string): Promise<PostDocument[]> {
+    const snap = await getDocs(collection(this.firestore, 'post'));
+    return snap.docs.filter(
+      (d) => textForm(d.get('imageTitle')).includes(searchText) || textForm(d.get('caption')).includes(searchText),
+    );
+  }
+
+  /** Distinct hashtags of all captions, in order of first appearance. */
+  async fetchFeedCaptionTag(): Promise<string[]> {
+    const snap = await getDocs(collection(this.firestore, 'post'));
+    const tags = new Set<string>();
+    for (const d of snap.docs) {
+      const caption = textForm(d.get('caption'));
+      if (!caption.includes('#')) continue;
+      for (const m of caption.matchAll(HASHTAG)) tags.add(m[0]);
+    }
+    return [...tags];
+  }
+
+  async fetchPostTitle(): Promise<string[]> {
+    const snap = await getDocs(collection(this.firestore, 'post'));
+    return snap.docs.map((d) => textForm(d.get('imageTitle')));
+  }
+
+  async retrieveUserPosts(uid: string): Promise<PostDocument[]> {
+    const q = query(collection(this.firestore, 'post'), where('uid', '==', uid), orderBy('time', 'desc'));
+    return (await getDocs(q)).docs;
+  }
+
+  async userPostsCount(uid: string): Promise<PostDocument[]> {
+    const snap = await getDocs(collection(this.firestore, 'post'));
+    return snap.docs.filter((d) => d.get('uid') === uid);
+  }
+
+  async fetchPostStats({ uid = '', label = '' }: { uid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {
+    return (await getDocs(query(collection(this.firestore, segment(label)), where('uid', '==', uid)))).docs;
+  }
+
+  // ---- post writes and uploads
+
+  async addPostToDb1(
+    uid: string,
+    imgUrl: string,
+    caption: string,
+    imageTitle: string,
+    categoryId: string,
+    langId: string,
+    pUserName: string,
+    pUserImage: string,
+  ): Promise<DocumentReference> {
+    const post = new Post({
+      uid,
+      imgUrl,
+      caption,
+      imageTitle,
+      categoryId,
+      langId,
+      pUserName,
+      pUserImage,
+      pDownload: 0,
+      time: serverTimestamp(),
+    });
+    return addDoc(collection(this.firestore, 'post'), post.toMap());
+  }
+
+  async updatePostToDb1(
+    postId: string,
+    uid: string,
+    imgUrl: string,
+    caption: string,
+    imageTitle: string,
+    categoryId: string,
+    langId: string,
+    pUserName: string,
+    pUserImage: string,
+    pDownload: number,
+    time: Timestamp | null,
+  ): Promise<void> {
+    await updateDoc(doc(this.firestore, 'post', segment(postId)), {
+      uid,
+      imgUrl,
+      caption,
+      imageTitle,
+      CategoryId: categoryId,
+      LangId: langId,
+      PUserName: pUserName,
+      PUserImage: pUserImage,
+      PDownload: pDownload,
+      time,
+    });
+  }
+
+  /**
+   * Counts one download. The stored count is raised by one atomically, so
+   * downloads from several phones at once each count; the caller's count is
+   * what it shows and is not written.
+   */
+  async updatePostDownload(postId: string, _shownCount?: number): Promise<void> {
+    await updateDoc(doc(this.firestore, 'post', segment(postId)), { PDownload: increment(1) });
+  }
+
+  async deletePost(postId: string): Promise<void> {
+    await deleteDoc(doc(this.firestore, 'post', segment(postId)));
+  }
+
+  async retrieveUserPostsAndChangeUname(uid: string): Promise<PostDocument[]> {
+    return (await getDocs(query(collection(this.firestore, 'post'), where('uid', '==', uid)))).docs;
+  }
+
+  async updateUserName(postId: string, pUserName: string, pUserImage: string): Promise<void> {
+    await updateDoc(doc(this.firestore, 'post', segment(postId)), { PUserName: pUserName, PUserImage: pUserImage });
+  }
+
+  async uploadImageToPostStorage(file: Blob): Promise<string> {
+    return this.uploadInto('Post/', file);
+  }
+
+  async uploadImageToUserStorage(file: Blob): Promise<string> {
+    return this.uploadInto('User/', file);
+  }
+
+  async uploadImageToCatStorage(file: Blob): Promise<string> {
+    return this.uploadInto('Category/', file);
+  }
+
+  /** Stores the file under the folder, named by the upload time in ms, and returns its download URL. */
+  private async uploadInto(folder: string, file: Blob): Promise<string> {
+    const store = this.firebaseStorage;
+    const contentType = file.type || 'application/octet-stream';
+    // Another phone may hold the name already: move on to the next millisecond.
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const path = folder + nextUploadName(folder);
+      if (await store.exists(path)) continue;
+      try {
+        return await store.upload(path, file, contentType);
+      } catch (err) {
+        if (!isConflict(err)) throw err;
+      }
+    }
+    throw new Error(`No free file name under ${folder}`);
+  }
+
+  // ---- likes, comments and follows
+
+  /** True or false for a stored like; rejects when the user has no like on the post. */
+  async checkIsLike(uid: string, post: DocumentReference): Promise<boolean> {
+    const snap = await getDoc(doc(collection(post, 'likes'), segment(uid)));
+    if (!snap.exists()) throw new Error(`No like by ${uid} on ${post.path}`);
+    return Object.keys(snap.data() ?? {}).length > 0;
+  }
+
+  /** The likers' user documents, in the order of their likes (ascending liker id). */
+  async fetchPostLike(post: DocumentReference): Promise<QueryDocumentSnapshot[]> {
+    const likes = await getDocs(collection(post, 'likes'));
+    if (likes.empty) return [];
+    const users = await getDocs(collection(this.firestore, 'users'));
+    const result: QueryDocumentSnapshot[] = [];
+    for (const like of likes.docs) {
+      const likerId = like.get('uid');
+      if (likerId === undefined || likerId === null) continue;
+      for (const u of users.docs) if (u.get('uid') === likerId) result.push(u);
+    }
+    return result;
+  }
+
+  /** The comments in the order read, each joined with its author; comments without an author are left out. */
+  async fetchPostCommentDetails(post: DocumentReference): Promise<CommentDetail[]> {
+    const users = await getDocs(collection(this.firestore, 'users'));
+    const comments = await getDocs(collection(post, 'comments'));
+    const result: CommentDetail[] = [];
+    for (const c of comments.docs) {
+      const data = c.data();
+      const base = {
+        comment: readText(data, 'comment'),
+        timestamp: readTimestamp(data, 'timestamp'),
+        ownerUid: readText(data, 'ownerUid'),
+      };
+      if (base.ownerUid === null) continue;
+      for (const u of users.docs) {
+        if (u.get('uid') !== base.ownerUid) continue;
+        const ud = u.data();
+        result.push(new CommentDetail({ ...base, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') }));
+      }
+    }
+    return result;
+  }
+
+  async fetchPostLikeCmtStats({ pid = '', label = '' }: { pid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {
+    const snap = await getDocs(collection(this.firestore, 'post', segment(pid), segment(label)));
+    console.log(String(snap.size));
+    return snap.docs;
+  }
+
+  /** Writes both mirror documents in one batch, so the relation is never one-sided. */
+  async followUser({ currentUserId = '', followingUserId = '' }: { currentUserId?: string; followingUserId?: string } = {}): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.set(doc(this.firestore, 'users', segment(currentUserId), 'following', segment(followingUserId)), { uid: followingUserId });
+    batch.set(doc(this.firestore, 'users', segment(followingUserId), 'followers', segment(currentUserId)), { uid: currentUserId });
+    await batch.commit();
+  }
+
+  async unFollowUser({ currentUserId = '', followingUserId = '' }: { currentUserId?: string; followingUserId?: string } = {}): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.delete(doc(this.firestore, 'users', segment(currentUserId), 'following', segment(followingUserId)));
+    batch.delete(doc(this.firestore, 'users', segment(followingUserId), 'followers', segment(currentUserId)));
+    await batch.commit();
+  }
+
+  async checkIsFollowing(displayName: string, currentUserId: string): Promise<boolean> {
+    const uid = await this.fetchUidBySearchedName(displayName);
+    const following = await getDocs(collection(this.firestore, 'users', segment(currentUserId), 'following'));
+    return uid !== null && following.docs.some((d) => d.id === uid);
+  }
+
+  async fetchFollowerUids(user: User): Promise<string[]> {
+    const snap = await getDocs(collection(this.firestore, 'users', segment(user.uid ?? ''), 'followers'));
+    return snap.docs.map((d) => d.id);
+  }
+
+  async fetchFollowingUids(user: User): Promise<string[]> {
+    const snap = await getDocs(collection(this.firestore, 'users', segment(user.uid ?? ''), 'following'));
+    return snap.docs.map((d) => d.id);
+  }
+
+  async fetchStats({ uid = '', label = '' }: { uid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {
+    return (await getDocs(collection(this.firestore, 'users', segment(uid), segment(label)))).docs;
+  }
+
+  // ---- users and administrators
+
+  /** First Google sign-in: creates the user record unless one exists already. */
+  async addDataToDb(user: AuthUser): Promise<void> {
+    const ref = doc(this.firestore, 'users', segment(user.uid));
+    if ((await getDoc(ref)).exists()) return;
+    this.writeDisplayName(user.displayName);
+    await setDoc(ref, newUserRecord(user.uid, user.email, user.photoURL, user.displayName).toMap());
+  }
+
+  /** First Facebook sign-in: creates the user record unless one exists already. */
+  async addDataToDbFb(profile: FacebookUser): Promise<void> {
+    const ref = doc(this.firestore, 'users', segment(profile.id ?? ''));
+    if ((await getDoc(ref)).exists()) return;
+    this.writeDisplayName(profile.name);
+    const data = profile.picture?.data;
+    if (!data) throw new TypeError('The Facebook profile has no picture');
+    await setDoc(ref, newUserRecord(profile.id, profile.email, data.url, profile.name).toMap());
+  }
+
+  /** Not waited for: its outcome never reaches the caller nor stops the user write. */
+  private writeDisplayName(name: string | null): void {
+    try {
+      const id = displayNameDocId(name);
+      if (id === null) return;
+      setDoc(doc(this.firestore, 'display_names', id), { displayName: name }).catch((err: unknown) => {
+        console.log('Error writing display name : ' + String(err));
+      });
+    } catch (err) {
+      console.log('Error writing display name : ' + String(err));
+    }
+  }
+
+  async fetchUser(): Promise<User[]> {
+    const snap = await getDocs(collection(this.firestore, 'users'));
+    return snap.docs.map((d) => User.fromMap1(d.id, d.data()));
+  }
+
+  async fetchUserDetailsById(uid: string): Promise<User> {
+    const snap = await getDoc(doc(this.firestore, 'users', segment(uid)));
+    if (!snap.exists()) throw new Error(`No user record for ${uid}`);
+    return User.fromMap(snap.data());
+  }
+
+  /** The id of the last user in read order whose display name is exactly the given one. */
+  async fetchUidBySearchedName(displayName: string): Promise<string | null> {
+    const snap = await getDocs(collection(this.firestore, 'users'));
+    let found: string | null = null;
+    for (const d of snap.docs) if (d.get('displayName') === displayName) found = d.id;
+    return found;
+  }
+
+  async updateDetails(uid: string, displayName: string, bio: string, email: string, phone: string, photoUrl: string): Promise<void> {
+    await updateDoc(doc(this.firestore, 'users', segment(uid)), { displayName, bio, email, phone, photoUrl });
+  }
+
+  async updateStatus(uid: string, status: string): Promise<void> {
+    await updateDoc(doc(this.firestore, 'users', segment(uid)), { userStatus: status });
+  }
+
+  async deleteUser(uid: string): Promise<void> {
+    await deleteDoc(doc(this.firestore, 'users', segment(uid)));
+  }
+
+  /**
+   * The administrator records the caller may see: all of them for an
+   * administrator, else at most the caller's own (by verified e-mail).
+   * Passwords are never read.
+   */
+  async fetchAdmin(): Promise<AdminData[]> {
+    const a = auth();
+    const admins = collection(this.firestore, 'Admin');
+    let docs: QueryDocumentSnapshot[];
+    if (await a.getAdminRole()) {
+      docs = (await getDocs(admins)).docs;
+    } else {
+      const me = a.currentUser();
+      if (!me?.email || !me.emailVerified) return [];
+      docs = (await getDocs(query(admins, where('adminEmail', '==', me.email)))).docs;
+    }
+    return docs.map((d) => AdminData.fromMap(d.id, d.data()));
+  }
+
+  // ---- categories, languages and contact messages
+
+  async addCatagoryToDb(name: string, imageUrl: string): Promise<void> {
+    await addDoc(collection(this.firestore, 'catagory'), new Catagory({ catagoryname: name, catagoryImage: imageUrl }).toMap());
+  }
+
+  async updateCatagory(id: string, name: string, imageUrl: string): Promise<void> {
+    await updateDoc(doc(this.firestore, 'catagory', segment(id)), { catagoryName: name, catagoryImage: imageUrl });
+  }
+
+  async deleteCatagory(id: string): Promise<void> {
+    await deleteDoc(doc(this.firestore, 'catagory', segment(id)));
+  }
+
+  async fetchCatagory(): Promise<Catagory[]> {
+    const snap = await getDocs(collection(this.firestore, 'catagory'));
+    return snap.docs.map((d) => Catagory.fromMap(d.id, d.data()));
+  }
+
+  /** The stored names exactly as stored, one per document; an absent name is null. */
+  async fetchCatTitle(): Promise<unknown[]> {
+    const snap = await getDocs(collection(this.firestore, 'catagory'));
+    return snap.docs.map((d) => d.get('catagoryName') ?? null);
+  }
+
+  async addLanguageToDb(name: string): Promise<void> {
+    await addDoc(collection(this.firestore, 'language'), new LanguageData({ languageName: name }).toMap());
+  }
+
+  async updateLanguage(id: string, name: string): Promise<void> {
+    await updateDoc(doc(this.firestore, 'language', segment(id)), { languageName: name });
+  }
+
+  async deleteLanguage(id: string): Promise<void> {
+    await deleteDoc(doc(this.firestore, 'language', segment(id)));
+  }
+
+  async fetchLanguage(): Promise<LanguageData[]> {
+    const snap = await getDocs(collection(this.firestore, 'language'));
+    return snap.docs.map((d) => LanguageData.fromMap(d.id, d.data()));
+  }
+
+  async fetchLangTitle(): Promise<unknown[]> {
+    const snap = await getDocs(collection(this.firestore, 'language'));
+    return snap.docs.map((d) => d.get('languageName') ?? null);
+  }
+
+  async addContactToDb(email: string, name: string, message: string): Promise<void> {
+    const contact = new ContactUs({ contactEmail: email, contactName: name, contactMessage: message });
+    await addDoc(collection(this.firestore, 'contactUs'), contact.toMap());
+  }
+}
+
+function newUserRecord(uid: string | null, email: string | null, photoUrl: string | null, displayName: string | null): User {
+  return new User({
+    uid,
+    email,
+    photoUrl,
+    displayName,
+    followers: '0',
+    following: '0',
+    posts: '0',
+    bio: '',
+    phone: '',
+    userStatus: 'Active',
+  });
+}

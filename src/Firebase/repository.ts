@@ -1,0 +1,151 @@
+// The screens' front to the data layer: one forward per operation, each
+// returning the provider's promise unchanged.
+import { FirebaseProvider } from './firebase_provider';
+
+type P = FirebaseProvider;
+
+export class Repository {
+  readonly firebaseProvider: FirebaseProvider = new FirebaseProvider();
+
+  fetchFeed(...a: Parameters<P['fetchFeed']>): ReturnType<P['fetchFeed']> {
+    return this.firebaseProvider.fetchFeed(...a);
+  }
+  fetchTopDownloadFeed(...a: Parameters<P['fetchTopDownloadFeed']>): ReturnType<P['fetchTopDownloadFeed']> {
+    return this.firebaseProvider.fetchTopDownloadFeed(...a);
+  }
+  fetchCatagoryFeed(...a: Parameters<P['fetchCatagoryFeed']>): ReturnType<P['fetchCatagoryFeed']> {
+    return this.firebaseProvider.fetchCatagoryFeed(...a);
+  }
+  fetchLanguageFeed(...a: Parameters<P['fetchLanguageFeed']>): ReturnType<P['fetchLanguageFeed']> {
+    return this.firebaseProvider.fetchLanguageFeed(...a);
+  }
+  fetchPost(...a: Parameters<P['fetchPost']>): ReturnType<P['fetchPost']> {
+    return this.firebaseProvider.fetchPost(...a);
+  }
+  fetchFeedTag(...a: Parameters<P['fetchFeedTag']>): ReturnType<P['fetchFeedTag']> {
+    return this.firebaseProvider.fetchFeedTag(...a);
+  }
+  fetchFeedCaptionTag(...a: Parameters<P['fetchFeedCaptionTag']>): ReturnType<P['fetchFeedCaptionTag']> {
+    return this.firebaseProvider.fetchFeedCaptionTag(...a);
+  }
+  fetchPostTitle(...a: Parameters<P['fetchPostTitle']>): ReturnType<P['fetchPostTitle']> {
+    return this.firebaseProvider.fetchPostTitle(...a);
+  }
+  retrieveUserPosts(...a: Parameters<P['retrieveUserPosts']>): ReturnType<P['retrieveUserPosts']> {
+    return this.firebaseProvider.retrieveUserPosts(...a);
+  }
+  fetchPostStats(...a: Parameters<P['fetchPostStats']>): ReturnType<P['fetchPostStats']> {
+    return this.firebaseProvider.fetchPostStats(...a);
+  }
+  addPostToDb1(...a: Parameters<P['addPostToDb1']>): ReturnType<P['addPostToDb1']> {
+    return this.firebaseProvider.addPostToDb1(...a);
+  }
+  updatePostToDb1(...a: Parameters<P['updatePostToDb1']>): ReturnType<P['updatePostToDb1']> {
+    return this.firebaseProvider.updatePostToDb1(...a);
+  }
+  updatePostDownload(...a: Parameters<P['updatePostDownload']>): ReturnType<P['updatePostDownload']> {
+    return this.firebaseProvider.updatePostDownload(...a);
+  }
+  deletePost(...a: Parameters<P['deletePost']>): ReturnType<P['deletePost']> {
+    return this.firebaseProvider.deletePost(...a);
+  }
+  retrieveUserPostsAndChangeUname(...a: Parameters<P['retrieveUserPostsAndChangeUname']>): ReturnType<P['retrieveUserPostsAndChangeUname']> {
+    return this.firebaseProvider.retrieveUserPostsAndChangeUname(...a);
+  }
+  uploadImageToPostStorage(...a: Parameters<P['uploadImageToPostStorage']>): ReturnType<P['uploadImageToPostStorage']> {
+    return this.firebaseProvider.uploadImageToPostStorage(...a);
+  }
+  uploadImageToUserStorage(...a: Parameters<P['uploadImageToUserStorage']>): ReturnType<P['uploadImageToUserStorage']> {
+    return this.firebaseProvider.uploadImageToUserStorage(...a);
+  }
+  uploadImageToCatStorage(...a: Parameters<P['uploadImageToCatStorage']>): ReturnType<P['uploadImageToCatStorage']> {
+    return this.firebaseProvider.uploadImageToCatStorage(...a);
+  }
+  checkIsLike(...a: Parameters<P['checkIsLike']>): ReturnType<P['checkIsLike']> {
+    return this.firebaseProvider.checkIsLike(...a);
+  }
+  fetchPostLike(...a: Parameters<P['fetchPostLike']>): ReturnType<P['fetchPostLike']> {
+    return this.firebaseProvider.fetchPostLike(...a);
+  }
+  fetchPostComments(...a: Parameters<P['fetchPostCommentDetails']>): ReturnType<P['fetchPostCommentDetails']> {
+    return this.firebaseProvider.fetchPostCommentDetails(...a);
+  }
+  fetchPostLikeCmtStats(...a: Parameters<P['fetchPostLikeCmtStats']>): ReturnType<P['fetchPostLikeCmtStats']> {
+    return this.firebaseProvider.fetchPostLikeCmtStats(...a);
+  }
+  followUser(...a: Parameters<P['followUser']>): ReturnType<P['followUser']> {
+    return this.firebaseProvider.followUser(...a);
+  }
+  unFollowUser(...a: Parameters<P['unFollowUser']>): ReturnType<P['unFollowUser']> {
+    return this.firebaseProvider.unFollowUser(...a);
+  }
+  checkIsFollowing(...a: Parameters<P['checkIsFollowing']>): ReturnType<P['checkIsFollowing']> {
+    return this.firebaseProvider.checkIsFollowing(...a);
+  }
+  fetchFollowerUids(...a: Parameters<P['fetchFollowerUids']>): ReturnType<P['fetchFollowerUids']> {
+    return this.firebaseProvider.fetchFollowerUids(...a);
+  }
+  fetchFollowingUids(...a: Parameters<P['fetchFollowingUids']>): ReturnType<P['fetchFollowingUids']> {
+    return this.firebaseProvider.fetchFollowingUids(...a);
+  }
+  fetchStats(...a: Parameters<P['fetchStats']>): ReturnType<P['fetchStats']> {
+    return this.firebaseProvider.fetchStats(...a);
+  }
+  addDataToDb(...a: Parameters<P['addDataToDb']>): ReturnType<P['addDataToDb']> {
+    return this.firebaseProvider.addDataToDb(...a);
+  }
+  addDataToDbFb(...a: Parameters<P['addDataToDbFb']>): ReturnType<P['addDataToDbFb']> {
+    return this.firebaseProvider.addDataToDbFb(...a);
+  }
+  fetchUser(...a: Parameters<P['fetchUser']>): ReturnType<P['fetchUser']> {
+    return this.firebaseProvider.fetchUser(...a);
+  }
+  fetchUserDetailsById(...a: Parameters<P['fetchUserDetailsById']>): ReturnType<P['fetchUserDetailsById']> {
+    return this.firebaseProvider.fetchUserDetailsById(...a);
+  }
+  updateDetails(...a: Parameters<P['updateDetails']>): ReturnType<P['updateDetails']> {
+    return this.firebaseProvider.updateDetails(...a);
+  }
+  updateUserStatus(...a: Parameters<P['updateStatus']>): ReturnType<P['updateStatus']> {
+    return this.firebaseProvider.updateStatus(...a);
+  }
+  deleteUser(...a: Parameters<P['deleteUser']>): ReturnType<P['deleteUser']> {
+    return this.firebaseProvider.deleteUser(...a);
+  }
+  fetchAdmin(...a: Parameters<P['fetchAdmin']>): ReturnType<P['fetchAdmin']> {
+    return this.firebaseProvider.fetchAdmin(...a);
+  }
+  addCatagoryToDb(...a: Parameters<P['addCatagoryToDb']>): ReturnType<P['addCatagoryToDb']> {
+    return this.firebaseProvider.addCatagoryToDb(...a);
+  }
+  updateCatagory(...a: Parameters<P['updateCatagory']>): ReturnType<P['updateCatagory']> {
+    return this.firebaseProvider.updateCatagory(...a);
+  }
+  deleteCatagory(...a: Parameters<P['deleteCatagory']>): ReturnType<P['deleteCatagory']> {
+    return this.firebaseProvider.deleteCatagory(...a);
+  }
+  fetchCatagory(...a: Parameters<P['fetchCatagory']>): ReturnType<P['fetchCatagory']> {
+    return this.firebaseProvider.fetchCatagory(...a);
+  }
+  fetchCatTitle(...a: Parameters<P['fetchCatTitle']>): ReturnType<P['fetchCatTitle']> {
+    return this.firebaseProvider.fetchCatTitle(...a);
+  }
+  addLanguageToDb(...a: Parameters<P['addLanguageToDb']>): ReturnType<P['addLanguageToDb']> {
+    return this.firebaseProvider.addLanguageToDb(...a);
+  }
+  updateLanguage(...a: Parameters<P['updateLanguage']>): ReturnType<P['updateLanguage']> {
+    return this.firebaseProvider.updateLanguage(...a);
+  }
+  deleteLanguage(...a: Parameters<P['deleteLanguage']>): ReturnType<P['deleteLanguage']> {
+    return this.firebaseProvider.deleteLanguage(...a);
+  }
+  fetchLanguage(...a: Parameters<P['fetchLanguage']>): ReturnType<P['fetchLanguage']> {
+    return this.firebaseProvider.fetchLanguage(...a);
+  }
+  fetchLangTitle(...a: Parameters<P['fetchLangTitle']>): ReturnType<P['fetchLangTitle']> {
+    return this.firebaseProvider.fetchLangTitle(...a);
+  }
+  addContactToDb(...a: Parameters<P['addContactToDb']>): ReturnType<P['addContactToDb']> {
+    return this.firebaseProvider.addContactToDb(...a);
+  }
+}

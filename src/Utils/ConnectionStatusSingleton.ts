@@ -1,0 +1,158 @@
+// Process-wide connectivity watcher: on each connectivity change it checks
+// whether the backend answers and shows, or closes, its one offline alert over
+// the screen that registered last.
+import { createElement, useEffect, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { connectivity as platformConnectivity } from '../platform/index';
+import { useBackHandler, useRoute } from '../platform/navigation';
+
+/** Where the alert is shown: the navigator of the registering screen. */
+export interface AlertHost {
+  showDialog<T>(content: ReactNode, opts?: { barrierDismissible?: boolean; bare?: boolean }): Promise<T | undefined>;
+}
+
+/** What the watcher needs of the connectivity service. */
+export interface ConnectivityService {
+  onChange(cb: (status: { kind: string }) => void): () => void;
+  /** True when the backend answers; false on a network failure. */
+  lookupHost(): Promise<boolean>;
+}
+
+/** A broadcast of values to any number of listeners. */
+export class Broadcast<T> {
+  private listeners = new Set<(v: T) => void>();
+  listen(cb: (v: T) => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+  add(v: T): void {
+    for (const cb of [...this.listeners]) cb(v);
+  }
+}
+
+export class ConnectionStatusSingleton {
+  private static _singleton: ConnectionStatusSingleton | null = null;
+
+  static getInstance(): ConnectionStatusSingleton {
+    return (ConnectionStatusSingleton._singleton ??= ConnectionStatusSingleton._internal());
+  }
+
+  private static _internal(): ConnectionStatusSingleton {
+    return new ConnectionStatusSingleton();
+  }
+
+  private constructor() {}
+
+  context: AlertHost | null = null;
+  hasConnection = false;
+  isDialogShowing = false;
+  readonly connectionChangeController = new Broadcast<boolean>();
+  /** Taken from the platform at the first registration unless set before. */
+  connectivity: ConnectivityService | null = null;
+
+  private subscribed = false;
+  // The shown alert's own close function (pops exactly that dialog route),
+  // and whether a close was asked for before the alert had mounted.
+  private closeAlert: (() => void) | null = null;
+  private closePending = false;
+  private alertSerial = 0;
+
+  initialize(screen: AlertHost): void {
+    this.context = screen;
+    if (this.subscribed) return;
+    this.subscribed = true;
+    const service = (this.connectivity ??= platformConnectivity());
+    service.onChange((status) => this._connectionChange(status.kind));
+  }
+
+  private _connectionChange(_kind: string): void {
+    this.checkConnection().catch((err: unknown) => console.log('Connection check failed : ' + String(err)));
+  }
+
+  async checkConnection(): Promise<boolean> {
+    const previous = this.hasConnection;
+    const service = this.connectivity ?? platformConnectivity();
+    const reachable = await service.lookupHost();
+    if (reachable) {
+      if (this.isDialogShowing) this.closeOwnAlert();
+      this.hasConnection = true;
+    } else {
+      this.hasConnection = false;
+      if (this.context) this.showDialog(this.context);
+    }
+    if (this.hasConnection !== previous) this.connectionChangeController.add(this.hasConnection);
+    return this.hasConnection;
+  }
+
+  /** Shows the offline alert over the screen; never a second one while one is up. */
+  showDialog(screen: AlertHost): void {
+    if (this.isDialogShowing) return;
+    this.isDialogShowing = true;
+    this.closePending = false;
+    const serial = ++this.alertSerial;
+    const content = createElement(WatcherAlert, {
+      onMount: (close: () => void) => this.attachAlert(serial, close),
+      onDismiss: () => this.dismiss(),
+    });
+    screen
+      .showDialog(content, { barrierDismissible: false })
+      .catch((err: unknown) => console.log('Offline alert failed : ' + String(err)))
+      .finally(() => {
+        // Closed by any means: the state follows the screen.
+        if (serial !== this.alertSerial) return;
+        this.isDialogShowing = false;
+        this.closeAlert = null;
+        this.closePending = false;
+      });
+  }
+
+  private attachAlert(serial: number, close: () => void): () => void {
+    if (serial !== this.alertSerial) {
+      close();
+      return () => {};
+    }
+    if (this.closePending) {
+      this.closePending = false;
+      close();
+      return () => {};
+    }
+    this.closeAlert = close;
+    return () => {
+      if (this.closeAlert === close) this.closeAlert = null;
+    };
+  }
+
+  private closeOwnAlert(): void {
+    this.isDialogShowing = false;
+    if (this.closeAlert) {
+      const close = this.closeAlert;
+      this.closeAlert = null;
+      close();
+    } else {
+      this.closePending = true;
+    }
+  }
+
+  /** "Dismiss" closes the alert only once a check has found the connection. */
+  private dismiss(): void {
+    if (this.hasConnection && this.isDialogShowing) this.closeOwnAlert();
+  }
+}
+
+function WatcherAlert({ onMount, onDismiss }: { onMount: (close: () => void) => () => void; onDismiss: () => void }) {
+  const route = useRoute();
+  // Back leaves the alert up, like a tap outside it.
+  useBackHandler(() => true);
+  useEffect(() => onMount(() => route.pop()), [onMount, route]);
+  return createElement(
+    'div',
+    { role: 'alertdialog', 'aria-labelledby': 'watcher-offline-title' },
+    createElement(DialogTitle, { id: 'watcher-offline-title', sx: { textAlign: 'center' } }, 'No Internet Connection'),
+    createElement(DialogContent, null, createElement(DialogContentText, { sx: { textAlign: 'center' } }, 'check your network setting and try again.')),
+    createElement(DialogActions, { sx: { justifyContent: 'center' } }, createElement(Button, { onClick: onDismiss }, 'Dismiss')),
+  );
+}

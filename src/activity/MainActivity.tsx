@@ -1,4 +1,103 @@
+// The home feed: the most-downloaded posts in a row above the newest posts,
+// a page at a time, with native-ad slots while ads are on.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { QueryDocumentSnapshot } from '../platform/documents';
+import { useNavigator } from '../platform/navigation';
+import { FEED_BG, feedHeading } from '../components/feedStyle';
+import { Repository } from '../Firebase/repository';
+import { openPreferenceHelper } from '../components/preferenceStore';
+import { NoDataFound } from '../components/NoDataFound';
+import { PostTile } from '../components/PostTile';
+import { FeedGrid } from '../components/FeedGrid';
+import { ViewImageDetailActivity } from './ViewImageDetainActivity';
+
+type TopDownload = { state: 'none' } | { state: 'done'; list: QueryDocumentSnapshot[] };
+
+const heading = feedHeading;
+
 export function MainActivity() {
-  return <div />;
+  const nav = useNavigator();
+  const [repository] = useState(() => new Repository());
+  const [topDownload, setTopDownload] = useState<TopDownload>({ state: 'none' });
+  const alive = useRef(true);
+
+  const fetchFeed = useCallback(() => {
+    repository.fetchTopDownloadFeed().then(
+      (list: QueryDocumentSnapshot[]) => {
+        if (alive.current) setTopDownload({ state: 'done', list });
+      },
+      // A failed request leaves the indicator turning; the error goes to the log.
+      (err: unknown) => console.log(err),
+    );
+  }, [repository]);
+
+  const getSharedPreferenceObject = useCallback(async () => {
+    await openPreferenceHelper();
+    if (alive.current) fetchFeed();
+  }, [fetchFeed]);
+
+  useEffect(() => {
+    alive.current = true;
+    console.log('test ' + Date.now());
+    void getSharedPreferenceObject().catch((err: unknown) => console.log(err));
+    return () => {
+      alive.current = false;
+    };
+  }, [getSharedPreferenceObject]);
+
+  const openDetail = (posts: QueryDocumentSnapshot[], id: string) => {
+    void nav.push(<ViewImageDetailActivity posts={posts} id={id} />);
+  };
+
+  const topDownloadlistItem = ({ list, index }: { list: QueryDocumentSnapshot[]; index: number }) => {
+    const doc = list[index];
+    return (
+      <Box key={doc.id} sx={{ flex: '0 0 25vw', width: '25vw', height: '100%', p: '3px', boxSizing: 'border-box' }}>
+        <PostTile doc={doc} onTap={() => openDetail(list, doc.id)} />
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: FEED_BG }}>
+      <Typography component="h2" sx={heading}>
+        Top Download
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="top-download">
+        {topDownload.state === 'none' ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress thickness={4} sx={{ color: '#fff' }} />
+          </Box>
+        ) : topDownload.list.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <Typography sx={{ color: 'grey.500' }}>No data</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', px: '3px' }}>
+            {topDownload.list.map((_, index) => topDownloadlistItem({ list: topDownload.list, index }))}
+          </Box>
+        )}
+      </Box>
+      <Typography component="h2" sx={heading}>
+        All Images
+      </Typography>
+      <Box sx={{ flex: 3, minHeight: 0 }}>
+        <FeedGrid
+          onAppend={(_answer, postData) => console.log('postData<><><><>' + feedText(postData))}
+          empty={<NoDataFound fontSize={18} />}
+          onOpen={openDetail}
+        />
+      </Box>
+    </Box>
+  );
 }
+
+/** Text form of the grid's entries for the log: ids, and null for a slot. */
+function feedText(postData: (QueryDocumentSnapshot | null)[]): string {
+  return '[' + postData.map((e) => (e === null ? 'null' : e.id)).join(', ') + ']';
+}
+
 export default MainActivity;

@@ -1,0 +1,62 @@
+// The posts of one category or one language, read once.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { QueryDocumentSnapshot } from '../platform/documents';
+import { FEED_BG } from '../components/feedStyle';
+import { useNavigator } from '../platform/navigation';
+import { Repository } from '../Firebase/repository';
+import { useScreenBootstrap } from '../components/useScreenBootstrap';
+import { BottomBanner } from '../components/BottomBanner';
+import { ScreenAppBar } from '../components/ScreenAppBar';
+import { PostListGrid } from '../components/PostListGrid';
+import { ViewImageDetailActivity } from './ViewImageDetainActivity';
+
+export interface CatImageDetailActivityProps {
+  /** Document id of a category, or of a language. */
+  id: string;
+  /** The name as stored, shown as it is. */
+  title: string;
+  isCategory: boolean;
+}
+
+export function CatImageDetailActivity({ id, title, isCategory }: CatImageDetailActivityProps) {
+  const nav = useNavigator();
+  const [repository] = useState(() => new Repository());
+  const [posts, setPosts] = useState<QueryDocumentSnapshot[] | null>(null);
+  const alive = useRef(true);
+  useScreenBootstrap({ log: false, label: 'CatImageDetailActivity' });
+
+  useEffect(() => {
+    alive.current = true;
+    const apply = (read: Promise<QueryDocumentSnapshot[]>) =>
+      read.then(
+        (list) => alive.current && setPosts(list),
+        // A failed read keeps the spinner; the error reaches the log only.
+        (err: unknown) => console.log(err),
+      );
+    const fetcatimg = (catId: string) => apply(repository.fetchCatagoryFeed(catId));
+    const fetLangimg = (langId: string) => apply(repository.fetchLanguageFeed(langId));
+    void (isCategory ? fetcatimg(id) : fetLangimg(id));
+    return () => {
+      alive.current = false;
+    };
+    // Read once per opening.
+  }, []);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
+      <ScreenAppBar title={title} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PostListGrid
+          posts={posts}
+          placeholder="spinner"
+          noDataSize={18}
+          onOpen={(list, postId) => void nav.push(<ViewImageDetailActivity posts={list} id={postId} />)}
+        />
+      </Box>
+      <BottomBanner />
+    </Box>
+  );
+}
+
+export default CatImageDetailActivity;

@@ -1,0 +1,56 @@
+import { type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { QueryDocumentSnapshot } from '../platform/documents';
+import { postsOf, type FeedEntry } from './adSlots';
+import { StaggeredGrid } from './StaggeredGrid';
+import { PostTile } from './PostTile';
+import { NativeAdSlot, useNativeAdController } from './NativeAdSlot';
+import { usePostPages } from './usePostPages';
+
+/**
+ * The paged grid of the newest posts (home feed, search page): three columns,
+ * an ad slot by the slot rule, the next page at the end of the grid.
+ */
+export function FeedGrid({
+  onAppend,
+  empty,
+  onOpen,
+}: {
+  onAppend?: (answer: QueryDocumentSnapshot[], postData: FeedEntry<QueryDocumentSnapshot>[]) => void;
+  empty: ReactNode;
+  onOpen: (posts: QueryDocumentSnapshot[], id: string) => void;
+}) {
+  const { postData, _postscrollListener } = usePostPages(onAppend);
+  const ads = useNativeAdController();
+
+  if (postData.length === 0) return <>{empty}</>;
+
+  const listItem = ({ list, index }: { list: FeedEntry<QueryDocumentSnapshot>[]; index: number }) => {
+    const entry = list[index];
+    if (entry === null) return <NativeAdSlot controller={ads} />;
+    return (
+      <PostTile
+        doc={entry}
+        onTap={() => {
+          // Built at the tap: pages appended later do not reach the detail.
+          const posts = postsOf(list);
+          console.log('psotLenth ' + posts.length);
+          onOpen(posts, entry.id);
+        }}
+      />
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', px: '3px' }}>
+      <StaggeredGrid
+        testId="post-grid"
+        entries={postData}
+        keyOf={(d) => d.id}
+        renderPost={(_d, index) => listItem({ list: postData, index })}
+        renderSlot={(index) => listItem({ list: postData, index })}
+        onEndReached={_postscrollListener}
+      />
+    </Box>
+  );
+}

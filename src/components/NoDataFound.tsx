@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+const ICON = 'assets/images/ic_nodata_found.png';
+
+/** The placeholder of an empty grid or list. */
+export function NoDataFound({ fontSize = 18 }: { fontSize?: number }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      {/* The icon is tinted light grey through a mask, whatever its own colours. */}
+      <Box
+        aria-hidden
+        sx={{
+          width: 120,
+          height: 120,
+          bgcolor: 'grey.400',
+          maskImage: `url(${ICON})`,
+          maskSize: 'contain',
+          maskRepeat: 'no-repeat',
+          maskPosition: 'center',
+        }}
+      />
+      <Typography sx={{ color: 'grey.500', fontSize }}>No Data Found</Typography>
+    </Box>
+  );
+}

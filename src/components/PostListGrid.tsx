@@ -1,0 +1,47 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { QueryDocumentSnapshot } from '../platform/documents';
+import { NoDataFound } from './NoDataFound';
+import { PostTile } from './PostTile';
+import { StaggeredGrid } from './StaggeredGrid';
+
+/**
+ * The grid of a finished read (one category or language, a tag search):
+ * three columns without gaps, cells 0.56 as wide as high; a white spinner
+ * until the read has answered.
+ */
+export function PostListGrid({
+  posts,
+  placeholder,
+  noDataSize,
+  onOpen,
+}: {
+  posts: QueryDocumentSnapshot[] | null;
+  placeholder: 'spinner' | 'shimmer';
+  noDataSize: number;
+  onOpen: (posts: QueryDocumentSnapshot[], id: string) => void;
+}) {
+  if (posts === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress sx={{ color: '#fff' }} />
+      </Box>
+    );
+  }
+  if (posts.length === 0) return <NoDataFound fontSize={noDataSize} />;
+  const listItem = ({ list, index }: { list: QueryDocumentSnapshot[]; index: number }) => (
+    <Box sx={{ width: '100%', height: '100%', p: '2px', boxSizing: 'border-box' }}>
+      <PostTile doc={list[index]} fit="height" placeholder={placeholder} onTap={() => onOpen(list, list[index].id)} />
+    </Box>
+  );
+  return (
+    <StaggeredGrid
+      testId="post-grid"
+      entries={posts}
+      keyOf={(d) => d.id}
+      gap={0}
+      aspect={1 / 0.56}
+      renderPost={(_d, index) => listItem({ list: posts, index })}
+    />
+  );
+}

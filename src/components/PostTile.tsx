@@ -1,0 +1,37 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import type { QueryDocumentSnapshot } from '../platform/documents';
+import { NetworkImage, type NetworkImageProps } from './NetworkImage';
+
+export const imgUrlOf = (doc: QueryDocumentSnapshot): string | null => {
+  const v = doc.get('imgUrl');
+  return typeof v === 'string' ? v : null;
+};
+
+const titleOf = (doc: QueryDocumentSnapshot): string => {
+  const v = doc.get('imageTitle');
+  return typeof v === 'string' ? v : '';
+};
+
+/** A card showing one post's image; the tap opens the post. */
+export function PostTile({
+  doc,
+  onTap,
+  fit = 'cover',
+  placeholder = 'shimmer',
+  radius = 4,
+}: {
+  doc: QueryDocumentSnapshot;
+  onTap: () => void;
+  fit?: NetworkImageProps['fit'];
+  placeholder?: NetworkImageProps['placeholder'];
+  radius?: number;
+}) {
+  return (
+    <Paper elevation={1} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: `${radius}px`, bgcolor: 'grey.300' }}>
+      <ButtonBase onClick={onTap} aria-label={titleOf(doc) || 'Post'} data-post-id={doc.id} sx={{ position: 'absolute', inset: 0 }}>
+        <NetworkImage src={imgUrlOf(doc)} alt={titleOf(doc)} fit={fit} placeholder={placeholder} />
+      </ButtonBase>
+    </Paper>
+  );
+}

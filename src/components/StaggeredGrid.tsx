@@ -1,0 +1,136 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { FeedEntry } from './adSlots';
+
+/** How close to the end (px) counts as the end: fractional scroll offsets never hit it exactly. */
+export const END_SLACK_PX = 4;
+
+export interface Placed {
+  index: number;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Places the entries of a grid: a post is one cell (`aspect` = height / width),
+ * a slot spans every column and two cells in height and starts below the
+ * tallest column.
+ */
+export function layoutStaggered(
+  kinds: readonly ('post' | 'slot')[],
+  width: number,
+  columns: number,
+  gap: number,
+  aspect = 1,
+): { items: Placed[]; height: number } {
+  const cellWidth = (width - gap * (columns - 1)) / columns;
+  const cell = cellWidth * aspect;
+  const items: Placed[] = [];
+  let top = 0;
+  let col = 0;
+  kinds.forEach((kind, index) => {
+    if (kind === 'slot') {
+      if (col > 0) {
+        top += cell + gap;
+        col = 0;
+      }
+      const height = cell * 2 + gap;
+      items.push({ index, top, left: 0, width, height });
+      top += height + gap;
+      return;
+    }
+    items.push({ index, top, left: col * (cellWidth + gap), width: cellWidth, height: cell });
+    col += 1;
+    if (col === columns) {
+      col = 0;
+      top += cell + gap;
+    }
+  });
+  const height = col > 0 ? top + cell : Math.max(0, top - gap);
+  return { items, height };
+}
+
+export interface StaggeredGridProps<T> {
+  entries: readonly FeedEntry<T>[];
+  keyOf: (post: T) => string;
+  renderPost: (post: T, index: number) => ReactNode;
+  renderSlot?: (index: number) => ReactNode;
+  /** Called on every scroll that reaches the end of the grid. */
+  onEndReached?: () => void;
+  columns?: number;
+  gap?: number;
+  /** A post cell's height over its width. */
+  aspect?: number;
+  testId?: string;
+}
+
+/**
+ * A scrolling grid that mounts only the tiles near the view, so images of
+ * tiles far out of view are released while the list keeps growing.
+ */
+export function StaggeredGrid<T>({
+  entries,
+  keyOf,
+  renderPost,
+  renderSlot,
+  onEndReached,
+  columns = 3,
+  gap = 3,
+  aspect = 1,
+  testId,
+}: StaggeredGridProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const kinds = useMemo(() => entries.map((e) => (e === null ? 'slot' : 'post') as 'post' | 'slot'), [entries]);
+  const layout = useMemo(() => layoutStaggered(kinds, box.width, columns, gap, aspect), [kinds, box.width, columns, gap, aspect]);
+
+  const onScroll = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    setScrollTop(el.scrollTop);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK_PX) onEndReached?.();
+  }, [onEndReached]);
+
+  // One view height of margin on each side keeps fast flings from showing holes.
+  const margin = Math.max(box.height, 400);
+  const from = scrollTop - margin;
+  const to = scrollTop + box.height + margin;
+  const visible = box.width > 0 ? layout.items.filter((p) => p.top + p.height >= from && p.top <= to) : [];
+
+  return (
+    <Box
+      ref={ref}
+      onScroll={onScroll}
+      data-testid={testId}
+      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
+    >
+      <Box sx={{ position: 'relative', height: layout.height }}>
+        {visible.map((p) => {
+          const entry = entries[p.index];
+          return (
+            <Box
+              key={entry === null ? `slot-${p.index}` : keyOf(entry)}
+              sx={{ position: 'absolute', top: p.top, left: p.left, width: p.width, height: p.height }}
+            >
+              {entry === null ? renderSlot?.(p.index) : renderPost(entry, p.index)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  collection,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  type QueryDocumentSnapshot,
+} from '../platform/documents';
+import { flags } from '../flags';
+import { appendWithAdSlots, type FeedEntry } from './adSlots';
+
+export const PAGE_SIZE = 18;
+
+export interface PostPages {
+  /** The grid's entries: post documents, `null` for an ad slot. */
+  postData: FeedEntry<QueryDocumentSnapshot>[];
+  /** The scroll listener: asks for the next page unless one is on its way. */
+  _postscrollListener: () => void;
+}
+
+/**
+ * The newest posts, a page at a time after the last document received, as the
+ * home feed and the search page show them. `onAppend` gets each non-empty
+ * answer once it is in the list (the pages log differently).
+ */
+export function usePostPages(onAppend?: (answer: QueryDocumentSnapshot[], postData: FeedEntry<QueryDocumentSnapshot>[]) => void): PostPages {
+  const [postData, setPostData] = useState<FeedEntry<QueryDocumentSnapshot>[]>([]);
+  const entries = useRef<FeedEntry<QueryDocumentSnapshot>[]>([]);
+  const slots = useRef({ firstPost: false });
+  const lastDoc = useRef<QueryDocumentSnapshot | null>(null);
+  const loading = useRef(true);
+  // Bumped on close: an answer for an older generation is dropped.
+  const generation = useRef(0);
+  const appendRef = useRef(onAppend);
+  appendRef.current = onAppend;
+
+  const _getPost = useCallback(async () => {
+    const mine = generation.current;
+    const last = lastDoc.current;
+    const q = last
+      ? query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE), startAfter(last))
+      : query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE));
+    try {
+      const snap = await getDocs(q);
+      if (mine !== generation.current) return;
+      console.log('length!' + snap.docs.length);
+      if (snap.empty) {
+        loading.current = false;
+        console.log('No more posts!');
+        return;
+      }
+      lastDoc.current = snap.docs[snap.docs.length - 1];
+      const next = appendWithAdSlots(entries.current, snap.docs, slots.current, flags.isAdshow);
+      entries.current = next.entries;
+      slots.current = next.state;
+      loading.current = false;
+      setPostData(next.entries);
+      appendRef.current?.(snap.docs, next.entries);
+    } catch (err) {
+      if (mine !== generation.current) return;
+      // The next arrival at the end asks again instead of waiting for ever.
+      loading.current = false;
+      console.log(err);
+    }
+  }, []);
+
+  useEffect(() => {
+    loading.current = true;
+    void _getPost();
+    return () => {
+      generation.current += 1;
+    };
+  }, [_getPost]);
+
+  const _postscrollListener = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
+    void _getPost();
+  }, [_getPost]);
+
+  return { postData, _postscrollListener };
+}

@@ -1,0 +1,83 @@
+// Reads, queries and writes on behalf of a caller, with the access rules
+// applied. Shared by the HTTP routes and the live-query socket.
+import type { Rules } from '../rules.ts';
+import type { Identity } from '../identity.ts';
+import { invalid } from './errors.ts';
+import { newId, parseCollectionPath, parseDocPath } from './paths.ts';
+import type { DocStore, QuerySpec, Write } from './store.ts';
+import type { Data, Ts } from './values.ts';
+
+export interface DocOut {
+  id: string;
+  path: string;
+  data: Data;
+}
+export type GetOut = { exists: true; id: string; path: string; data: Data } | { exists: false; id: string; path: string };
+
+export interface Access {
+  store: DocStore;
+  rules: Rules;
+}
+
+export function readDoc({ store, rules }: Access, who: Identity | null, path: unknown): GetOut {
+  const doc = parseDocPath(path);
+  const found = store.get(doc.path);
+  rules.read(who, doc, found?.data ?? null);
+  return found ? { exists: true, id: doc.id, path: doc.path, data: rules.redact(found.data) } : { exists: false, id: doc.id, path: doc.path };
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The query as sent by a client, checked for shape before any rule looks at it. */
+export function parseQuery(raw: unknown): QuerySpec {
+  if (!isObj(raw)) throw invalid('A query must be an object');
+  const { collection, where, orderBy, limit, startAfter } = raw;
+  parseCollectionPath(collection);
+  const list = (v: unknown, what: string): Record<string, unknown>[] => {
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v) || !v.every(isObj)) throw invalid(`${what} must be a list of clauses`);
+    return v;
+  };
+  const q: QuerySpec = {
+    collection: collection as string,
+    where: list(where, 'where').map((w) => {
+      if (typeof w.field !== 'string') throw invalid('A where clause needs a field');
+      if (w.op !== '==') throw invalid('Only equality (==) filters are supported');
+      if (!('value' in w)) throw invalid(`The filter on "${w.field}" has no value`);
+      return { field: w.field, value: w.value as never };
+    }),
+    orderBy: list(orderBy, 'orderBy').map((o) => {
+      if (typeof o.field !== 'string') throw invalid('An orderBy clause needs a field');
+      return { field: o.field, direction: (o.direction ?? 'asc') as 'asc' | 'desc' };
+    }),
+  };
+  if (limit !== undefined && limit !== null) q.limit = limit as number;
+  if (startAfter !== undefined && startAfter !== null) {
+    if (!isObj(startAfter)) throw invalid('Malformed startAfter cursor');
+    q.startAfter = startAfter as QuerySpec['startAfter'];
+  }
+  return q;
+}
+
+export function runQuery({ store, rules }: Access, who: Identity | null, raw: unknown): DocOut[] {
+  const q = parseQuery(raw);
+  rules.query(who, q);
+  return store.runQuery(q).map((d) => {
+    // Rules are not filters: one unreadable result refuses the whole query.
+    rules.read(who, parseDocPath(d.path), d.data);
+    return { id: d.id, path: d.path, data: rules.redact(d.data) };
+  });
+}
+
+export function commitAs({ store, rules }: Access, who: Identity | null, writes: unknown): { commitTime: Ts } {
+  if (!Array.isArray(writes)) throw invalid('writes must be a list');
+  return store.commit(writes as Write[], { check: (w) => rules.write(who, w) });
+}
+
+export function addAs(access: Access, who: Identity | null, collection: unknown, data: unknown): { id: string; path: string } {
+  const coll = parseCollectionPath(collection);
+  const id = newId();
+  const path = `${coll.path}/${id}`;
+  commitAs(access, who, [{ op: 'set', path, data: data as Record<string, unknown> }]);
+  return { id, path };
+}

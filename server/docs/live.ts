@@ -1,0 +1,185 @@
+// Live queries over one WebSocket per client at /api/live. A client subscribes
+// to a document or a query; it gets the result at once and again after every
+// commit that changes it, until it unsubscribes or the socket closes.
+//
+// client -> server: {type:"subscribe", id, doc: path} | {type:"subscribe", id, query}
+//                   {type:"unsubscribe", id}
+// server -> client: {type:"doc", id, doc:{exists,id,path,data?}} | {type:"query", id, docs:[{id,path,data}]}
+//                   {type:"error", id, code, message} (the subscription is over)
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { IdentifyFn } from '../identity.ts';
+import { parseQuery, readDoc, runQuery, type Access } from './access.ts';
+import { DocError } from './errors.ts';
+import { parseDocPath } from './paths.ts';
+
+const MAX_SUBSCRIPTIONS = 500;
+const PING_MS = 30_000;
+
+interface Sub {
+  id: number;
+  conn: Conn;
+  /** Collection whose commits may change the result. */
+  coll: string;
+  docPath: string | null;
+  query: unknown;
+  last: string | null;
+}
+
+interface Conn {
+  ws: WebSocket;
+  req: IncomingMessage;
+  subs: Map<number, Sub>;
+  alive: boolean;
+}
+
+export function attachLive(app: FastifyInstance, opts: Access & { identify: IdentifyFn }): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const byColl = new Map<string, Set<Sub>>();
+  const dirty = new Set<Sub>();
+  let flushing = false;
+
+  const index = (s: Sub) => {
+    let set = byColl.get(s.coll);
+    if (!set) byColl.set(s.coll, (set = new Set()));
+    set.add(s);
+  };
+  const unindex = (s: Sub) => {
+    const set = byColl.get(s.coll);
+    set?.delete(s);
+    if (set && set.size === 0) byColl.delete(s.coll);
+    dirty.delete(s);
+  };
+  const send = (c: Conn, msg: unknown) => {
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(msg));
+  };
+  const fail = (s: Sub, err: unknown) => {
+    const e = err instanceof DocError ? err : new DocError('internal', 'Internal server error');
+    if (!(err instanceof DocError)) app.log.error(err);
+    send(s.conn, { type: 'error', id: s.id, code: e.code, message: e.message });
+    s.conn.subs.delete(s.id);
+    unindex(s);
+  };
+
+  // Identity is looked up again on every run, so a sign-out or a changed
+  // administrator role applies to subscriptions already open.
+  const evaluate = (s: Sub) => {
+    try {
+      const who = opts.identify(s.conn.req);
+      const msg = s.docPath
+        ? { type: 'doc', id: s.id, doc: readDoc(opts, who, s.docPath) }
+        : { type: 'query', id: s.id, docs: runQuery(opts, who, s.query) };
+      const text = JSON.stringify(msg);
+      if (text === s.last) return;
+      s.last = text;
+      if (s.conn.ws.readyState === s.conn.ws.OPEN) s.conn.ws.send(text);
+    } catch (err) {
+      fail(s, err);
+    }
+  };
+
+  const stopCommitListener = opts.store.onCommit((changes) => {
+    for (const ch of changes) {
+      for (const s of byColl.get(ch.doc.coll) ?? []) if (!s.docPath || s.docPath === ch.doc.path) dirty.add(s);
+    }
+    if (dirty.size && !flushing) {
+      flushing = true;
+      // Coalesce the commits of one tick; each subscription runs once.
+      setImmediate(() => {
+        flushing = false;
+        const batch = [...dirty];
+        dirty.clear();
+        for (const s of batch) if (s.conn.subs.get(s.id) === s) evaluate(s);
+      });
+    }
+  });
+
+  const onMessage = (c: Conn, raw: string) => {
+    let msg: Record<string, unknown>;
+    try {
+      msg = JSON.parse(raw);
+      if (typeof msg !== 'object' || msg === null) throw new Error();
+    } catch {
+      return send(c, { type: 'error', id: null, code: 'invalid-argument', message: 'Messages must be JSON objects' });
+    }
+    const id = msg.id;
+    if (!Number.isSafeInteger(id)) return send(c, { type: 'error', id: null, code: 'invalid-argument', message: 'A message needs a numeric id' });
+    const sid = id as number;
+    if (msg.type === 'unsubscribe') {
+      const s = c.subs.get(sid);
+      if (s) {
+        c.subs.delete(sid);
+        unindex(s);
+      }
+      return;
+    }
+    if (msg.type !== 'subscribe') return send(c, { type: 'error', id: sid, code: 'invalid-argument', message: 'Unknown message type' });
+    if (c.subs.has(sid)) return send(c, { type: 'error', id: sid, code: 'invalid-argument', message: 'Subscription id already in use' });
+    if (c.subs.size >= MAX_SUBSCRIPTIONS) {
+      return send(c, { type: 'error', id: sid, code: 'invalid-argument', message: `At most ${MAX_SUBSCRIPTIONS} live queries per connection` });
+    }
+    try {
+      let s: Sub;
+      if (msg.doc !== undefined) {
+        const p = parseDocPath(msg.doc);
+        s = { id: sid, conn: c, coll: p.coll, docPath: p.path, query: null, last: null };
+      } else {
+        const q = parseQuery(msg.query);
+        s = { id: sid, conn: c, coll: q.collection, docPath: null, query: q, last: null };
+      }
+      c.subs.set(sid, s);
+      index(s);
+      evaluate(s);
+    } catch (err) {
+      const e = err instanceof DocError ? err : new DocError('invalid-argument', 'Malformed subscription');
+      send(c, { type: 'error', id: sid, code: e.code, message: e.message });
+    }
+  };
+
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const c: Conn = { ws, req, subs: new Map(), alive: true };
+    conns.add(c);
+    ws.on('pong', () => (c.alive = true));
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return send(c, { type: 'error', id: null, code: 'invalid-argument', message: 'Messages must be text' });
+      onMessage(c, data.toString());
+    });
+    ws.on('close', () => {
+      conns.delete(c);
+      for (const s of c.subs.values()) unindex(s);
+      c.subs.clear();
+    });
+    ws.on('error', () => ws.terminate());
+  });
+
+  const conns = new Set<Conn>();
+  // A peer that missed a whole ping interval is gone: free its subscriptions.
+  const ping = setInterval(() => {
+    for (const c of conns) {
+      if (!c.alive) c.ws.terminate();
+      else {
+        c.alive = false;
+        c.ws.ping();
+      }
+    }
+  }, PING_MS);
+  ping.unref();
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== '/api/live') {
+      // Nobody else takes upgrades on this server: refuse instead of leaving the socket hanging.
+      if (app.server.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  app.addHook('onClose', async () => {
+    clearInterval(ping);
+    stopCommitListener();
+    for (const ws of wss.clients) ws.terminate();
+    await new Promise<void>((r) => wss.close(() => r()));
+  });
+}

@@ -1,0 +1,249 @@
+// Access rules for documents, checked on every read, query, live query and
+// write. The same rules are stated for the hosted database in
+// deploy/firebase/firestore.rules. Default: refused.
+import { DocError } from './docs/errors.ts';
+import type { DocPath } from './docs/paths.ts';
+import type { QuerySpec, WriteCheck } from './docs/store.ts';
+import { isTimestamp, sameValue, type Data, type Value } from './docs/values.ts';
+import type { Identity } from './identity.ts';
+
+export interface Rules {
+  /** Throws permission-denied unless `who` may read the document (data null: missing). */
+  read(who: Identity | null, doc: DocPath, data: Data | null): void;
+  /** Throws permission-denied unless `who` may run the query at all. */
+  query(who: Identity | null, q: QuerySpec): void;
+  /** Throws permission-denied unless the write is allowed. */
+  write(who: Identity | null, w: WriteCheck): void;
+  /** The document as a client may see it: secret fields removed. */
+  redact(data: Data): Data;
+}
+
+const deny = (message: string): never => {
+  throw new DocError('permission-denied', message);
+};
+
+// Passwords live only in the auth store; a field that looks like one is never
+// stored through the API and never handed out.
+export function isSecretField(name: string): boolean {
+  return /pass(wd)?$|password|^pwd$|secret/i.test(name);
+}
+
+function secretPath(v: Value, at: string): string | null {
+  if (!v || typeof v !== 'object' || isTimestamp(v)) return null;
+  if (Array.isArray(v)) {
+    for (const e of v) {
+      const p = secretPath(e, at);
+      if (p) return p;
+    }
+    return null;
+  }
+  for (const [k, x] of Object.entries(v)) {
+    const here = at ? `${at}.${k}` : k;
+    if (k.split('.').some(isSecretField)) return here;
+    const p = secretPath(x, here);
+    if (p) return p;
+  }
+  return null;
+}
+
+function stripSecrets(v: Value): Value {
+  if (!v || typeof v !== 'object' || isTimestamp(v)) return v;
+  if (Array.isArray(v)) return v.map(stripSecrets);
+  const out: Data = {};
+  for (const [k, x] of Object.entries(v)) if (!isSecretField(k)) out[k] = stripSecrets(x);
+  return out;
+}
+
+const isAdmin = (who: Identity | null): boolean => who?.role === 'admin' || who?.role === 'mainAdmin';
+const verifiedEmail = (who: Identity | null): string | null =>
+  who && who.emailVerified && who.email ? who.email.trim().toLowerCase() : null;
+
+/** "users/abc/followers" -> "users/*\/followers": the shape a rule matches on. */
+function shapeOf(segments: string[]): string {
+  return segments.map((s, i) => (i % 2 === 0 ? s : '*')).join('/');
+}
+
+const PUBLIC_READ = new Set([
+  'users',
+  'users/*/followers',
+  'users/*/following',
+  'post',
+  'post/*/likes',
+  'post/*/comments',
+  'catagory',
+  'language',
+  'display_names',
+]);
+
+function changedFields(before: Data, after: Data): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !sameValue(before[k], after[k]));
+}
+
+const USER_STATUSES = ['Active', 'Deactive', 'Block'];
+
+function writeUser(who: Identity | null, w: WriteCheck, uid: string): void {
+  const { before, after } = w;
+  if (!after) {
+    if (who?.role !== 'mainAdmin') deny('Only a main administrator can delete a user');
+    return;
+  }
+  if (!before) {
+    if (who?.uid !== uid) deny('Only the signed-in user can write their own record');
+    if (after.uid !== uid) deny("A user record's uid must be its document id");
+    if (after.userStatus !== 'Active') deny('A new user record must have userStatus "Active"');
+    return;
+  }
+  const changed = changedFields(before, after);
+  if (who?.uid === uid) {
+    if (changed.includes('uid')) deny("A user record's uid cannot be changed");
+    if (!changed.includes('userStatus')) return;
+    if (!isAdmin(who)) deny('Only an administrator can change userStatus');
+  }
+  if (!isAdmin(who)) deny('Only the signed-in user can write their own record');
+  if (who?.uid !== uid && changed.some((f) => f !== 'userStatus')) deny("Administrators can change only a user's userStatus");
+  if (changed.includes('userStatus') && !USER_STATUSES.includes(after.userStatus as string)) {
+    deny('userStatus must be "Active", "Deactive" or "Block"');
+  }
+}
+
+function writeFollow(who: Identity | null, w: WriteCheck, writer: string, other: string, what: string): void {
+  if (who?.uid !== writer) deny(`Only the follower can write their ${what} record`);
+  if (w.after && w.after.uid !== other) deny(`A ${what} record's uid must be the ${what === 'following' ? 'followed user' : 'follower'}'s id`);
+}
+
+function isDownloadCount(before: Data, after: Data): boolean {
+  const changed = changedFields(before, after);
+  const old = before.PDownload ?? 0;
+  return (
+    changed.length === 1 &&
+    changed[0] === 'PDownload' &&
+    typeof old === 'number' &&
+    typeof after.PDownload === 'number' &&
+    after.PDownload === old + 1
+  );
+}
+
+function writePost(who: Identity | null, w: WriteCheck): void {
+  const { before, after } = w;
+  if (!before) {
+    if (!after) return; // nothing to delete
+    if (!who) deny('Sign in to post');
+    if (after.uid !== who!.uid) deny("A post's uid must be the signed-in user's id");
+    if (after.PDownload !== 0) deny('A new post must have PDownload 0');
+    if (!sameValue(after.time, w.commitTime)) deny("A new post's time must be the server timestamp");
+    return;
+  }
+  const isAuthor = !!who && before.uid === who.uid;
+  if (!after) {
+    if (!isAuthor && !isAdmin(who)) deny('Only the author or an administrator can delete a post');
+    return;
+  }
+  // Anyone who downloads a post counts the download, one at a time.
+  if (isDownloadCount(before, after)) return;
+  if (isAdmin(who)) return;
+  if (!isAuthor) deny('Only the author or an administrator can change a post');
+  const changed = changedFields(before, after);
+  if (changed.includes('uid')) deny('The author of a post cannot be changed');
+  if (changed.includes('time')) deny("A post's time cannot be changed");
+  if (changed.includes('PDownload') && !(typeof before.PDownload === 'number' && after.PDownload === before.PDownload + 1)) {
+    deny('PDownload can only be counted up by one');
+  }
+}
+
+function writeComment(who: Identity | null, w: WriteCheck): void {
+  const { before, after } = w;
+  if (!after) {
+    if (before && !isAdmin(who) && before.ownerUid !== who?.uid) deny("Only the comment's author or an administrator can delete it");
+    return;
+  }
+  if (before) deny('Comments cannot be edited');
+  if (!who) deny('Sign in to comment');
+  if (after.ownerUid !== who!.uid) deny("A comment's ownerUid must be the signed-in user's id");
+}
+
+export const rules: Rules = {
+  read(who, doc, data) {
+    const shape = shapeOf(doc.segments.slice(0, -1));
+    if (PUBLIC_READ.has(shape)) return;
+    if (shape === 'Admin') {
+      if (isAdmin(who)) return;
+      const email = verifiedEmail(who);
+      const own = email !== null && (doc.id === email || (typeof data?.adminEmail === 'string' && data.adminEmail.trim().toLowerCase() === email));
+      if (!own) deny('Only administrators can read administrator records other than their own');
+      return;
+    }
+    if (shape === 'contactUs') {
+      if (!isAdmin(who)) deny('Only administrators can read contact messages');
+      return;
+    }
+    deny(`No client may read "${doc.path}"`);
+  },
+
+  query(who, q) {
+    for (const c of [...(q.where ?? []), ...(q.orderBy ?? [])]) {
+      if (isSecretField(c.field)) deny(`Queries on "${c.field}" are not allowed`);
+    }
+    const segments = q.collection.split('/');
+    const shape = shapeOf(segments);
+    if (PUBLIC_READ.has(shape)) return;
+    if (shape === 'Admin') {
+      if (isAdmin(who)) return;
+      const email = verifiedEmail(who);
+      const own = (q.where ?? []).some(
+        (w) => w.field === 'adminEmail' && typeof w.value === 'string' && email !== null && w.value.trim().toLowerCase() === email,
+      );
+      if (!own) deny("Only administrators can list administrator records; others must filter on their own verified adminEmail");
+      return;
+    }
+    if (shape === 'contactUs') {
+      if (!isAdmin(who)) deny('Only administrators can read contact messages');
+      return;
+    }
+    deny(`No client may read "${q.collection}"`);
+  },
+
+  write(who, w) {
+    const secret = (w.data && secretPath(w.data, '')) || (w.after && secretPath(w.after, ''));
+    if (secret) deny(`Secret fields such as "${secret}" cannot be stored in documents`);
+    const s = w.doc.segments;
+    switch (shapeOf(s)) {
+      case 'users/*':
+        return writeUser(who, w, s[1]);
+      case 'users/*/following/*':
+        return writeFollow(who, w, s[1], s[3], 'following');
+      case 'users/*/followers/*':
+        return writeFollow(who, w, s[3], s[3], 'followers');
+      case 'post/*':
+        return writePost(who, w);
+      case 'post/*/likes/*':
+        if (who?.uid !== s[3]) deny('Only the signed-in user can like or unlike as themselves');
+        if (w.after && w.after.uid !== s[3]) deny("A like's uid must be the liking user's id");
+        return;
+      case 'post/*/comments/*':
+        return writeComment(who, w);
+      case 'catagory/*':
+        if (!isAdmin(who)) deny('Only an administrator can change categories');
+        return;
+      case 'language/*':
+        if (!isAdmin(who)) deny('Only an administrator can change languages');
+        return;
+      case 'contactUs/*':
+        if (w.before || !w.after) deny('Contact messages can only be created');
+        return;
+      case 'display_names/*':
+        if (!w.after) deny('Display names cannot be deleted');
+        if (!who) deny('Sign in to register a display name');
+        if (w.after!.displayName !== s[1]) deny('displayName must equal the document id');
+        return;
+      case 'Admin/*':
+        return deny('Administrator records cannot be written by clients');
+      default:
+        return deny(`No client may write "${w.doc.path}"`);
+    }
+  },
+
+  redact(data) {
+    return stripSecrets(data) as Data;
+  },
+};

@@ -27,7 +27,7 @@ export function FeedGrid({
 
   const listItem = ({ list, index }: { list: FeedEntry<QueryDocumentSnapshot>[]; index: number }) => {
     const entry = list[index];
-    if (entry === null) return <NativeAdSlot controller={ads} />;
+    if (entry === null) return <NativeAdSlot ads={ads} />;
     return (
       <PostTile
         doc={entry}

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { countdownText } from '../Utils/text';
+import { DEACTIVE_SECONDS, StatusCountdown, type AccountStatus, type StatusBackend } from './statusCountdown';
+
+function memoryTimer(initial = 0) {
+  let v = initial;
+  return { SaveUserStatusTimer: (s: number) => void (v = s), getUserStatusTimer: () => v };
+}
+
+describe('countdown text', () => {
+  it.each([
+    [0, '0 s'],
+    [-5, '0 s'],
+    [1, '1 s'],
+    [60, '1 m'],
+    [3661, '1 h : 1 m : 1 s'],
+    [86_400 + 5, '1 d : 5 s'],
+    [DEACTIVE_SECONDS, '1 w'],
+    [DEACTIVE_SECONDS - 1, '6 d : 23 h : 59 m : 59 s'],
+    [2 * DEACTIVE_SECONDS + 3600, '2 w : 1 h'],
+  ])('%i seconds', (s, text) => expect(countdownText(s)).toBe(text));
+});
+
+describe('StatusCountdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const backend = (status: AccountStatus, after: AccountStatus = { userStatus: 'Active', remainingSeconds: null }) => {
+    const b = { status: vi.fn(async () => status), reactivate: vi.fn(async () => after) } satisfies StatusBackend;
+    return b;
+  };
+
+  it("shows the backend's time left, not the phone's stored count, and lifts the status at the end", async () => {
+    const b = backend({ userStatus: 'Deactive', remainingSeconds: 3 });
+    const c = new StatusCountdown(b, () => {});
+    const prefs = memoryTimer(500_000);
+    await c.start('dee', prefs);
+    expect(c.getText()).toBe('3 s');
+    expect(prefs.getUserStatusTimer()).toBe(3);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.getText()).toBe('0 s');
+    expect(b.reactivate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(b.reactivate).toHaveBeenCalledExactlyOnceWith('dee');
+    expect(c.getStatus()).toBe('Active');
+    expect(c.runningFor()).toBeNull();
+  });
+
+  it('runs one countdown at a time, for the account it was last started for', async () => {
+    const b = backend({ userStatus: 'Deactive', remainingSeconds: 100 });
+    const c = new StatusCountdown(b, () => {});
+    const prefs = memoryTimer();
+    await c.start('dee', prefs);
+    await vi.advanceTimersByTimeAsync(2000);
+    await c.start('dee', prefs);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Two timers would have counted twice.
+    expect(prefs.getUserStatusTimer()).toBe(99);
+    c.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(prefs.getUserStatusTimer()).toBe(99);
+  });
+
+  it('goes on with the time the backend still counts when it refuses the end', async () => {
+    const b = backend({ userStatus: 'Deactive', remainingSeconds: 1 }, { userStatus: 'Deactive', remainingSeconds: 5 });
+    const c = new StatusCountdown(b, () => {});
+    await c.start('dee', memoryTimer());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.runningFor()).toBe('dee');
+    expect(c.getText()).toBe('5 s');
+  });
+
+  it("falls back to the phone's count when the backend does not know", async () => {
+    const b = backend({ userStatus: 'Deactive', remainingSeconds: null });
+    const c = new StatusCountdown(b, () => {});
+    const fresh = memoryTimer(0);
+    await c.start('dee', fresh);
+    expect(fresh.getUserStatusTimer()).toBe(DEACTIVE_SECONDS);
+    const resumed = memoryTimer(5000);
+    await c.start('dee', resumed);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(resumed.getUserStatusTimer()).toBe(4999);
+    c.stop();
+  });
+});

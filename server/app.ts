@@ -1,0 +1,186 @@
+// The embedded backend: one Fastify instance serving the API, the live-query
+// socket, stored files, sign-in pages and the built app.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { AuthStore } from './auth/store.ts';
+import { registerAuthRoutes } from './auth/routes.ts';
+import { ROOT_DIR, originFor } from './config.ts';
+import { DocStore } from './docs/store.ts';
+import { FileStore, downloadPath } from './files/store.ts';
+import { registerFileRoutes } from './files/routes.ts';
+import { createIdentify, type AdminTypeOf, type IdentifyFn } from './identity.ts';
+import { drawAvatar } from './seed/draw.ts';
+import { seedIfEmpty, ensureAdminAccounts, type SeedReport } from './seed/seed.ts';
+import { registerStatusRoutes } from './status.ts';
+
+export interface BuildOptions {
+  dataDir: string;
+  /** Put the demo data into an empty data folder. */
+  seed?: boolean;
+  port?: number;
+  host?: string;
+  distDir?: string;
+  /** Origin for seeded download URLs; defaults to http://host:port. */
+  publicUrl?: string | null;
+  /** Settings: CHORTLY_MAIN_ADMIN_PASSWORD, CHORTLY_ADMIN_PASSWORD, CHORTLY_APP_ORIGINS... */
+  env?: Record<string, string | undefined>;
+  mainAdminPassword?: string | null;
+  adminPassword?: string | null;
+  appOrigins?: string[];
+  sessionDays?: number;
+  maxUploadBytes?: number;
+  logLevel?: string;
+}
+
+export interface ServerContext {
+  db: Database.Database;
+  store: DocStore;
+  auth: AuthStore;
+  files: FileStore;
+  identify: IdentifyFn;
+  adminTypeOf: AdminTypeOf;
+  /** What the first seed did (generated passwords are printed by main.ts, once). */
+  seedReport: SeedReport | null;
+  /** Seeds now (used when the origin is known only after listening on port 0). */
+  seed(origin: string): SeedReport | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chortly: ServerContext;
+  }
+}
+
+const API_PREFIXES = ['/api/', '/files/', '/auth/', '/v2.12/'];
+// Vite's content-hashed build output (dist/assets/name-HASH.ext), safe to cache forever.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
+};
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const env = opts.env ?? {};
+  const list = (v: string | undefined) => (v ?? '').split(',').map((s) => s.trim().replace(/\/$/, '')).filter(Boolean);
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? 0;
+  const publicUrl = opts.publicUrl ?? env.CHORTLY_PUBLIC_URL ?? null;
+  const appOrigins = [...(opts.appOrigins ?? list(env.CHORTLY_APP_ORIGINS)), ...(publicUrl ? [publicUrl] : [])];
+  const distDir = opts.distDir ?? path.join(ROOT_DIR, 'dist');
+
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const db = new Database(path.join(opts.dataDir, 'chortly.sqlite'));
+  const store = new DocStore(db);
+  const auth = new AuthStore(db, (opts.sessionDays ?? 30) * 24 * 3600 * 1000);
+  const files = new FileStore(db, opts.dataDir);
+  const adminTypeOf: AdminTypeOf = (id) => {
+    const doc = store.get(`Admin/${id}`);
+    if (!doc) return null;
+    const t = doc.data.adminType;
+    return typeof t === 'string' ? t : '';
+  };
+  const identify = createIdentify(auth, adminTypeOf);
+
+  const app = Fastify({
+    logger: { level: opts.logLevel ?? 'warn' },
+    bodyLimit: 2 * 1024 * 1024,
+    // Behind nothing by default; the session token, not the address, identifies a caller.
+    trustProxy: false,
+  });
+
+  const passwords = {
+    main: opts.mainAdminPassword ?? env.CHORTLY_MAIN_ADMIN_PASSWORD ?? null,
+    admin: opts.adminPassword ?? env.CHORTLY_ADMIN_PASSWORD ?? null,
+  };
+  const ctx: ServerContext = {
+    db,
+    store,
+    auth,
+    files,
+    identify,
+    adminTypeOf,
+    seedReport: null,
+    seed(origin) {
+      const report = seedIfEmpty({ db, store, auth, files, origin, passwords });
+      if (report) ctx.seedReport = report;
+      return report;
+    },
+  };
+  app.decorate('chortly', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err: FastifyError & { code?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error(err);
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal server error' });
+    }
+    const body: Record<string, unknown> = { statusCode: status, error: REASONS[status] ?? 'Error', message: err.message };
+    if (err.code && !err.code.startsWith('FST_')) body.code = err.code;
+    return reply.code(status).send(body);
+  });
+
+  await registerAuthRoutes(app, {
+    auth,
+    adminTypeOf,
+    allowedOrigins: appOrigins,
+    avatarFor: (uid, name, backendOrigin) => {
+      const stored = files.put(`User/${Date.now()}${uid.slice(0, 6)}`, drawAvatar(uid + name), 'image/png', uid);
+      return (publicUrl ?? backendOrigin) + downloadPath(stored);
+    },
+  });
+  await registerFileRoutes(app, { files, identify, maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
+  await registerDocuments(app, store, identify);
+  registerStatusRoutes(app, { db, store, identify });
+
+  const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      index: false,
+      setHeaders(res, filePath) {
+        const rel = '/' + path.relative(distDir, filePath).split(path.sep).join('/');
+        res.setHeader('cache-control', HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isApi = API_PREFIXES.some((p) => url.startsWith(p)) || url === '/api';
+    if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(url)) {
+      if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build');
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No route for ${req.method} ${url}` });
+  });
+
+  if (opts.seed && (publicUrl || port > 0)) ctx.seed(publicUrl ?? originFor(host, port));
+  ensureAdminAccounts(auth, passwords);
+  return app;
+}
+
+async function registerDocuments(app: FastifyInstance, store: DocStore, identify: IdentifyFn): Promise<void> {
+  // The document routes and access rules are loaded when present.
+  const routesModule = './docs/routes.ts';
+  const rulesModule = './rules.ts';
+  let routes: { registerDocumentRoutes: (app: FastifyInstance, o: unknown) => unknown } | null = null;
+  let rules: Record<string, unknown> | null = null;
+  try {
+    routes = await import(routesModule);
+    rules = await import(rulesModule);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ERR_MODULE_NOT_FOUND') throw err;
+  }
+  if (routes && rules) await routes.registerDocumentRoutes(app, { store, identify, rules: rules.rules ?? rules.default ?? rules });
+}

@@ -1,0 +1,235 @@
+// Sign-in routes: e-mail/password for administrators, the account chooser for
+// Google and Facebook, sessions, and the stand-in for the Facebook profile request.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, roleFor, type AdminTypeOf } from '../identity.ts';
+import { renderAddAccount, renderChooser, renderError, renderOutcome, type ChooserContext, type ChooserMessage, type ChooserProvider } from './chooser.ts';
+import { field, httpError } from './http.ts';
+import type { AuthAccount, AuthStore } from './store.ts';
+
+export interface AuthRouteOptions {
+  auth: AuthStore;
+  adminTypeOf: AdminTypeOf;
+  /** Origins, besides the backend's own, that may receive a chooser's code. */
+  allowedOrigins: string[];
+  /** A picture URL for an account added in the chooser. */
+  avatarFor?: (uid: string, name: string, backendOrigin: string) => string | null;
+}
+
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function publicUser(a: AuthAccount) {
+  return {
+    uid: a.uid,
+    email: a.email,
+    emailVerified: a.emailVerified,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+    provider: a.provider,
+  };
+}
+
+/** Failed password attempts per e-mail, forgotten after the window. */
+class Throttle {
+  private failures = new Map<string, number[]>();
+  blocked(key: string, now: number): boolean {
+    const recent = (this.failures.get(key) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
+    if (recent.length) this.failures.set(key, recent);
+    else this.failures.delete(key);
+    return recent.length >= MAX_FAILURES;
+  }
+  fail(key: string, now: number): void {
+    this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
+  }
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+function graphError(reply: FastifyReply, status: number, code: number, message: string) {
+  return reply.code(status).send({
+    error: { message, type: 'OAuthException', code, fbtrace_id: randomBytes(8).toString('base64url') },
+  });
+}
+
+/** The picture size asked for in a Graph fields list, e.g. picture.width(400).height(400). */
+function pictureSize(fields: string): { width: number; height: number } | null {
+  const m = /(?:^|,)\s*picture((?:\.\w+\(\d+\))*)/.exec(fields);
+  if (!m) return null;
+  const dim = (k: string) => Number(new RegExp(`\\.${k}\\((\\d+)\\)`).exec(m[1])?.[1] ?? 50);
+  return { width: dim('width'), height: dim('height') };
+}
+
+function formBody(req: FastifyRequest): Record<string, string> {
+  return (req.body ?? {}) as Record<string, string>;
+}
+
+export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions): Promise<void> {
+  const { auth, adminTypeOf } = opts;
+  const throttle = new Throttle();
+  const session = (a: AuthAccount) => ({ token: auth.createSession(a.uid), user: publicUser(a), role: roleFor(a, adminTypeOf) });
+
+  app.get('/api/ping', async () => ({ ok: true }));
+
+  app.post('/api/auth/password', async (req, reply) => {
+    const email = field(req.body, 'email', 254).trim().toLowerCase();
+    const password = field(req.body, 'password', 1024);
+    const now = Date.now();
+    if (throttle.blocked(email, now)) return reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message: 'Too many attempts, try again later' });
+    const account = await auth.checkPassword(email, password);
+    if (!account) {
+      throttle.fail(email, now);
+      throw httpError(401, 'invalid e-mail or password');
+    }
+    throttle.clear(email);
+    return session(account);
+  });
+
+  app.get('/api/auth/me', async (req) => {
+    const token = bearerToken(req);
+    const account = token ? auth.sessionAccount(token) : null;
+    if (!account) throw httpError(401, 'Not signed in');
+    return { ...publicUser(account), role: roleFor(account, adminTypeOf) };
+  });
+
+  app.post('/api/auth/signout', async (req) => {
+    const token = bearerToken(req);
+    if (token) auth.deleteSession(token);
+    return { ok: true };
+  });
+
+  app.post('/api/auth/google', async (req) => {
+    const account = auth.redeemCode(field(req.body, 'code'), 'google');
+    if (!account) throw httpError(401, 'The sign-in code is invalid or was already used');
+    return session(account);
+  });
+
+  app.post('/api/auth/facebook/code', async (req) => {
+    const account = auth.redeemCode(field(req.body, 'code'), 'facebook');
+    if (!account) throw httpError(401, 'The sign-in code is invalid or was already used');
+    return { accessToken: auth.issueFacebookToken(account.uid), userID: account.uid };
+  });
+
+  app.post('/api/auth/facebook', async (req) => {
+    const account = auth.facebookAccount(field(req.body, 'accessToken'));
+    if (!account) throw httpError(401, 'The Facebook access token is invalid or has expired');
+    return session(account);
+  });
+
+  app.post('/api/auth/facebook/logout', async (req) => {
+    auth.revokeFacebookToken(field(req.body, 'accessToken'));
+    return { ok: true };
+  });
+
+  app.get('/v2.12/me', async (req, reply) => {
+    const q = req.query as Record<string, string | undefined>;
+    const token = q.access_token;
+    if (!token) return graphError(reply, 400, 2500, 'An active access token must be used to query information about the current user.');
+    const account = auth.facebookAccount(token);
+    if (!account) return graphError(reply, 401, 190, 'Invalid OAuth access token - Cannot parse access token');
+    const fields = q.fields ?? 'name';
+    const wanted = new Set(fields.split(',').map((f) => f.trim().split('.')[0]));
+    const body: Record<string, unknown> = {};
+    if (wanted.has('name')) body.name = account.displayName ?? '';
+    if (wanted.has('email') && account.email) body.email = account.email;
+    body.id = account.uid;
+    const size = pictureSize(fields);
+    if (size) {
+      body.picture = { data: { height: size.height, is_silhouette: !account.photoURL, url: account.photoURL ?? '', width: size.width } };
+    }
+    return body;
+  });
+
+  // The chooser lives in its own scope so that form bodies are parsed only here.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+
+    const html = (reply: FastifyReply, body: string, scriptNonce?: string) =>
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .header('x-frame-options', 'DENY')
+        .header(
+          'content-security-policy',
+          `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'${scriptNonce ? `; script-src 'nonce-${scriptNonce}'` : ''}`,
+        )
+        .send(body);
+
+    /** The chooser's context, refused unless the code would go back to an origin we serve. */
+    function context(req: FastifyRequest, src: Record<string, string | undefined>): ChooserContext {
+      const provider = src.provider;
+      if (provider !== 'google' && provider !== 'facebook') throw httpError(400, 'provider must be google or facebook');
+      const nonce = src.nonce ?? '';
+      if (!/^[A-Za-z0-9_-]{8,128}$/.test(nonce)) throw httpError(400, 'nonce is missing or malformed');
+      const own = `${req.protocol}://${req.host}`;
+      const origin = (src.origin ?? own).replace(/\/$/, '');
+      if (origin !== own && !opts.allowedOrigins.includes(origin)) throw httpError(400, 'This app origin may not use the sign-in chooser');
+      return { provider: provider as ChooserProvider, nonce, origin };
+    }
+
+    const guarded = (fn: (req: FastifyRequest, reply: FastifyReply) => unknown) => async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return await fn(req, reply);
+      } catch (err) {
+        if (err instanceof Error && 'statusCode' in err) {
+          const provider = (req.query as Record<string, string>)?.provider === 'facebook' ? 'facebook' : 'google';
+          reply.code((err as { statusCode: number }).statusCode);
+          return html(reply, renderError(provider, err.message));
+        }
+        throw err;
+      }
+    };
+
+    scope.get(
+      '/auth/chooser',
+      guarded((req, reply) => {
+        const ctx = context(req, req.query as Record<string, string>);
+        return html(reply, renderChooser(ctx, auth.accountsOf(ctx.provider)));
+      }),
+    );
+
+    scope.post(
+      '/auth/chooser',
+      guarded((req, reply) => {
+        const body = formBody(req);
+        const ctx = context(req, body);
+        const scriptNonce = randomBytes(16).toString('base64url');
+        const outcome = (m: ChooserMessage) => html(reply, renderOutcome(ctx, m, scriptNonce), scriptNonce);
+        const base = { source: 'chortly-chooser' as const, nonce: ctx.nonce };
+        const choose = (a: AuthAccount) => outcome({ ...base, result: 'code', code: auth.issueCode(a.uid, ctx.provider) });
+
+        if (body.choose) {
+          const account = auth.account(body.choose);
+          if (!account || account.provider !== ctx.provider) throw httpError(400, 'Unknown account');
+          return choose(account);
+        }
+        switch (body.action) {
+          case 'cancel':
+            return outcome({ ...base, result: 'cancel' });
+          case 'fail':
+            return outcome({ ...base, result: 'fail', message: 'Sign-in failed' });
+          case 'add':
+            return html(reply, renderAddAccount(ctx));
+          case 'create': {
+            const name = (body.name ?? '').trim();
+            const email = (body.email ?? '').trim();
+            const error = !name || name.length > 60 ? 'Enter a name (up to 60 characters)' : !EMAIL_RE.test(email) || email.length > 254 ? 'Enter a valid e-mail address' : null;
+            if (error) return html(reply.code(400), renderAddAccount(ctx, { name, email }, error));
+            // An added address is not verified: it must not grant an administrator role.
+            let account = auth.createAccount({ provider: ctx.provider, email, emailVerified: false, displayName: name, photoURL: null, demo: false });
+            const photo = opts.avatarFor?.(account.uid, name, `${req.protocol}://${req.host}`) ?? null;
+            if (photo) account = auth.setPhoto(account.uid, photo);
+            return choose(account);
+          }
+          default:
+            throw httpError(400, 'Unknown chooser action');
+        }
+      }),
+    );
+  });
+}

@@ -1,0 +1,78 @@
+// File routes: upload raw image bytes to a path, serve by download URL,
+// existence check, delete by download URL.
+import fs from 'node:fs';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IdentifyFn } from '../identity.ts';
+import { httpError } from '../auth/http.ts';
+import { checkPath, downloadPath, parseDownloadUrl, type FileStore } from './store.ts';
+
+export interface FileRouteOptions {
+  files: FileStore;
+  identify: IdentifyFn;
+  maxUploadBytes: number;
+  /** Origin for the absolute URL in upload replies; the request's own when null. */
+  publicUrl: string | null;
+}
+
+const UPLOAD_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/octet-stream'];
+
+function sameSecret(a: string, b: string): boolean {
+  const h = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(h(a), h(b));
+}
+
+export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOptions): Promise<void> {
+  const { files, identify } = opts;
+  const origin = (req: FastifyRequest) => opts.publicUrl ?? `${req.protocol}://${req.host}`;
+
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
+
+    scope.post('/api/files', async (req, reply) => {
+      const who = identify(req);
+      if (!who) throw httpError(401, 'Sign in to upload files');
+      const target = checkPath((req.query as Record<string, unknown>).path);
+      if (target.folder === 'Category' && !who.role) throw httpError(403, 'Only administrators may upload category pictures');
+      if (!Buffer.isBuffer(req.body)) throw httpError(415, 'Send the image bytes with an image content type');
+      const declared = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() || null;
+      const stored = files.put(target.path, req.body, declared, who.uid);
+      const rel = downloadPath(stored);
+      return reply.code(201).send({ path: stored.path, url: origin(req) + rel, downloadPath: rel, contentType: stored.contentType, size: stored.size });
+    });
+  });
+
+  app.get('/api/files/exists', async (req) => {
+    const { path } = checkPath((req.query as Record<string, unknown>).path);
+    return { exists: files.exists(path) };
+  });
+
+  app.delete('/api/files', async (req) => {
+    const who = identify(req);
+    if (!who) throw httpError(401, 'Sign in to delete files');
+    const url = (req.query as Record<string, unknown>).url;
+    const ref = typeof url === 'string' ? parseDownloadUrl(url) : null;
+    if (!ref) throw httpError(400, 'url must be a download URL of a stored file');
+    const file = files.get(ref.path);
+    if (!file || !sameSecret(file.token, ref.token)) throw httpError(404, 'No file exists at this URL');
+    if (file.uploaderUid !== who.uid && !who.role) throw httpError(403, 'Only the uploader or an administrator may delete this file');
+    files.delete(file.path);
+    return { ok: true };
+  });
+
+  app.get('/files/:folder/:name', async (req, reply) => {
+    const { folder, name } = req.params as { folder: string; name: string };
+    const target = checkPath(`${folder}/${name}`);
+    const file = files.get(target.path);
+    const token = (req.query as Record<string, unknown>).token;
+    if (!file || typeof token !== 'string' || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
+    // A path is never overwritten (uploads to a taken path are refused) and a new
+    // upload gets a new token, so a URL's bytes never change.
+    return reply
+      .header('content-type', file.contentType)
+      .header('content-length', file.size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(file.diskPath));
+  });
+}

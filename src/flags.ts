@@ -2,7 +2,7 @@
 // is stored: each value starts again from its initial value at the next launch.
 import { Capacitor } from '@capacitor/core';
 import { config, type AdTargeting, type AdUnitIds } from './platform/config';
-import { loadInterstitial, type Interstitial } from './platform/ads';
+import { createInterstitial, type Interstitial } from './platform/ads';
 
 export const flags = {
   /** Ads on: banners, interstitial pacing and native slots. A build setting. */
@@ -39,23 +39,20 @@ export function targetingInfo(): AdTargeting {
 
 export type InterstitialEvent = 'loaded' | 'failedToLoad' | 'closed' | 'opened';
 
-/** An interstitial that is made first and loaded or shown on request. */
-export interface MyInterstitial {
-  load(): Promise<boolean>;
-  show(): Promise<void>;
-}
+export type MyInterstitial = Interstitial;
 
 // Retries of a failing interstitial: bounded, with a growing delay.
 export const INTERSTITIAL_RETRY = { attempts: 3, firstDelayMs: 2000 };
 
-let slot: MyInterstitial | null = null;
+let slot: Interstitial | null = null;
 let slotRetries = 0;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** The ad the shared listener keeps for reloading (tests read it). */
-export const interstitialSlot = (): MyInterstitial | null => slot;
+/** The ad the shared listener keeps for reloading. */
+export const interstitialSlot = (): Interstitial | null => slot;
 
-function interstitialListener(event: InterstitialEvent): void {
+/** The listener every interstitial made by `myInterstitial` shares. */
+export function interstitialListener(event: InterstitialEvent): void {
   switch (event) {
     case 'failedToLoad': {
       console.log('InterstitialAd FailedToLoad');
@@ -87,31 +84,21 @@ function interstitialListener(event: InterstitialEvent): void {
 }
 
 /** A new interstitial with the shared unit, targeting and listener; neither loaded nor shown. */
-export function myInterstitial(): MyInterstitial {
-  const adUnitId = getInterstitialAdUnitId();
-  let loaded: Promise<Interstitial | null> | null = null;
-  const ad: MyInterstitial = {
-    load() {
-      loaded = loadInterstitial(adUnitId, targetingInfo()).then(
-        (i) => {
-          interstitialListener('loaded');
-          return i;
-        },
-        () => {
-          interstitialListener('failedToLoad');
-          return null;
-        },
-      );
-      return loaded.then((i) => i !== null);
-    },
-    async show() {
-      const i = await (loaded ?? Promise.resolve(null));
-      if (!i) return;
-      await i.show();
-      interstitialListener('closed');
-    },
-  };
-  return ad;
+export function myInterstitial(): Interstitial {
+  return createInterstitial(getInterstitialAdUnitId(), targetingInfo(), {
+    onLoaded: () => interstitialListener('loaded'),
+    onFailed: () => interstitialListener('failedToLoad'),
+    onOpened: () => interstitialListener('opened'),
+    onClosed: () => interstitialListener('closed'),
+  });
+}
+
+/** Test hook: forget the slot and any pending retry. */
+export function resetInterstitialSlot(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  slot = null;
+  slotRetries = 0;
 }
 
 export type BannerEvent = 'loaded' | 'opened' | 'closed' | 'failedToLoad' | 'clicked' | 'impression' | 'leftApplication';

@@ -1,3 +1,407 @@
+// The hub: app bar by page, three pages that open as they come into view, the
+// bottom bar, the drawer and menu, the start-up reads and logout.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import CategoryRounded from '@mui/icons-material/CategoryRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { useNavigator, type NavigatorApi } from '../platform/navigation';
+import { auth, device } from '../platform/index';
+import { config } from '../platform/config';
+import type { DeviceInfo, PackageInfo } from '../platform/device';
+import { Repository } from '../Firebase/repository';
+import type { PreferenceHelper } from '../Helper/PreferenceHelper';
+import type { Search } from '../Model/Search';
+import { flags } from '../flags';
+import { useScreenBootstrap, type BackContext } from '../components/useScreenBootstrap';
+import { openPreferenceHelper } from '../components/preferenceStore';
+import { MainActivity } from './MainActivity';
+import { CategoryTab } from './CategoryTab';
+import { SearchFeedActivity } from './SearchFeedActivity';
+import { CaptionSearch } from './CaptionSearch';
+import { LoginActivity } from './LoginActivity';
+import { ProfileActivity } from './ProfileActivity';
+import { ContactUsActivity } from './ContactUsActivity';
+import { MyProfileActivity } from './MyProfileActivity';
+import { openUploadGated } from './accountStatusGate';
+import { DashBoardState } from './dashboard/state';
+import { DashDrawer, type SocialLink } from './dashboard/DashDrawer';
+import {
+  DrawerItem,
+  ROW_ABOUT,
+  ROW_CONTACT,
+  ROW_PRIVACY,
+  ROW_REPORT,
+  logoutRows,
+  selectRow,
+  signedInRows,
+  signedOutRows,
+} from './dashboard/drawerItems';
+import { hashtagRows, matchUidByEmail, titleRows, userRows } from './dashboard/searchRows';
+import { shareTextFor, supportMailBody, supportMailLink } from './dashboard/outreach';
+import { PageView } from './dashboard/PageView';
+import { ExitDialog } from './dashboard/ExitDialog';
+import { LogoutDialog } from './dashboard/LogoutDialog';
+
+export { DashBoardState };
+
+/** App-bar flags and title per page; other indexes leave them as they are. */
+export const PAGE_ACTIONS: Record<number, { showUploadIcon: boolean; showMenu: boolean; showSearchIcon: boolean }> = {
+  0: { showUploadIcon: true, showMenu: true, showSearchIcon: false },
+  1: { showUploadIcon: false, showMenu: false, showSearchIcon: false },
+  2: { showUploadIcon: false, showMenu: false, showSearchIcon: true },
+};
+
+export function changeTitle(index: number, title: string): string {
+  return ['Dashboard', 'Categories', 'Search'][index] ?? title;
+}
+
+const SOCIAL: SocialLink[] = [
+  { icon: 'assets/images/ic_tarnwick.png', label: 'Web site', url: config.links.webSite },
+  { icon: 'assets/images/ic_facebook.png', label: 'Facebook', url: config.links.facebook },
+  { icon: 'assets/images/ic_twitter.png', label: 'Twitter', url: config.links.twitter },
+  { icon: 'assets/images/ic_whatsapp.png', label: 'WhatsApp', url: config.links.whatsapp },
+  { icon: 'assets/images/ic_linkedin.png', label: 'LinkedIn', url: config.links.linkedin },
+  { icon: 'assets/images/ic_youtube.png', label: 'YouTube', url: config.links.youtube },
+];
+
+const PAGES = [() => <MainActivity />, () => <CategoryTab />, () => <SearchFeedActivity />];
+
+async function _launchPolicyUrl(url: string): Promise<void> {
+  if (await device().canOpenUrl(url)) await device().openUrl(url);
+  else throw new Error('Could not launch ' + url);
+}
+
 export function DashBoard() {
-  return <div>Dashboard</div>;
+  const nav = useNavigator();
+  const [repository] = useState(() => new Repository());
+  const alive = useRef(true);
+
+  const [title, setTitle] = useState('Dashboard');
+  const [actions, setActions] = useState({ showUploadIcon: false, showMenu: true, showSearchIcon: false });
+  const [page, setPage] = useState(0);
+  const [barIndex, setBarIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [drawerItems, setDrawerItems] = useState<DrawerItem[]>([]);
+  const [isLoggedIn, setIsLoggedIn] = useState(DashBoardState.isLoggedIn);
+  const [userName, setUserName] = useState('');
+  const [imgUrl, setImgUrl] = useState('');
+  const email = useRef('');
+  const packageInfo = useRef<PackageInfo | null>(null);
+  const androidInfo = useRef<DeviceInfo | null>(null);
+  const prefs = useRef<PreferenceHelper | null>(null);
+  // Handed to the type-ahead screen by reference: rows that arrive later are found too.
+  const searchList = useRef<Search[]>([]);
+  const [, setSearchVersion] = useState(0);
+  // Each row read runs once per dashboard; a failed one may run again at the next probe.
+  const reads = useRef({ captions: false, titles: false });
+
+  const addRows = useCallback((rows: Search[]) => {
+    searchList.current.push(...rows);
+    setSearchVersion((v) => v + 1);
+  }, []);
+
+  const installRows = useCallback((helper: PreferenceHelper, list: (v: string) => DrawerItem[]) => {
+    setDrawerItems(list(helper.getCurrentAppVersion()));
+  }, []);
+
+  const fetchUserRows = useCallback(
+    (helper: PreferenceHelper) => {
+      repository.fetchUser().then(
+        (users) => {
+          if (!alive.current) return;
+          addRows(userRows(users, helper.getUserData().email));
+        },
+        (err: unknown) => console.log('fetchUser failed: ' + String(err)),
+      );
+    },
+    [repository, addRows],
+  );
+
+  const getSharedPreferenceObject = useCallback(
+    async (helper: PreferenceHelper) => {
+      // B: hashtags.
+      if (!reads.current.captions) {
+        reads.current.captions = true;
+        repository.fetchFeedCaptionTag().then(
+          (tags) => {
+            if (alive.current) addRows(hashtagRows(tags));
+          },
+          (err: unknown) => {
+            reads.current.captions = false;
+            console.log('fetchFeedCaptionTag failed: ' + String(err));
+          },
+        );
+      }
+      // C: titles, then users while signed in.
+      if (!reads.current.titles) {
+        reads.current.titles = true;
+        repository.fetchPostTitle().then(
+          (titles) => {
+            if (!alive.current) return;
+            addRows(titleRows(titles));
+            if (helper.getIsUserLoggedIn()) fetchUserRows(helper);
+          },
+          (err: unknown) => {
+            reads.current.titles = false;
+            console.log('fetchPostTitle failed: ' + String(err));
+          },
+        );
+      }
+      // A: the preference step.
+      prefs.current = helper;
+      const info = await device().packageInfo();
+      if (!alive.current) return;
+      packageInfo.current = info;
+      setActions((a) => ({ ...a, showUploadIcon: true }));
+      const loggedIn = helper.getIsUserLoggedIn();
+      DashBoardState.isLoggedIn = loggedIn;
+      setIsLoggedIn(loggedIn);
+      if (loggedIn) {
+        const user = helper.getUserData();
+        setUserName(user.name ?? '');
+        setImgUrl(user.profile ?? '');
+        email.current = user.email ?? '';
+      }
+      repository.fetchUser().then(
+        (users) => {
+          if (!alive.current) return;
+          const uid = matchUidByEmail(users, email.current);
+          if (uid !== null) {
+            helper.saveFirebaseUserId(uid);
+            helper.saveCurrentUserId(uid);
+          }
+        },
+        (err: unknown) => console.log('fetchUser failed: ' + String(err)),
+      );
+      installRows(helper, loggedIn ? signedInRows : signedOutRows);
+    },
+    [repository, addRows, fetchUserRows, installRows],
+  );
+
+  const boot = useScreenBootstrap({
+    count: false,
+    label: 'DashBoard',
+    onOnline: getSharedPreferenceObject,
+    back: (ctx: BackContext) => {
+      if (ctx.online !== true) void ctx.probe();
+      else void nav.showDialog(<ExitDialog />, { bare: true, barrierDismissible: true });
+    },
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    searchList.current = [];
+    const fetchDeviceInfo = async () => {
+      const info = await device().deviceInfo();
+      if (alive.current) androidInfo.current = info;
+    };
+    fetchDeviceInfo().catch((err: unknown) => console.log('Device information failed: ' + String(err)));
+    flags.isViewAdminuserPost = false;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const bottomTapped = useCallback((index: number) => {
+    const a = PAGE_ACTIONS[index];
+    if (a) setActions(a);
+    setPage(index);
+  }, []);
+
+  const pageChanged = useCallback((index: number) => setTitle((t) => changeTitle(index, t)), []);
+
+  // Values only the start-up load provides are read on demand when it has not run.
+  const helper = useCallback(async () => prefs.current ?? (await openPreferenceHelper()), []);
+  const pkg = useCallback(async () => (packageInfo.current ??= await device().packageInfo()), []);
+
+  /** Selects one row; with `close`, closes what is on top: the given dialog, else the drawer. */
+  const _onSelectItem = useCallback((index: number, close: boolean, closeDialog?: () => void) => {
+    setDrawerItems((items) => selectRow(items, index));
+    if (close) (closeDialog ?? (() => setDrawerOpen(false)))();
+  }, []);
+
+  const onClickLogout = useCallback(async (closeDialog: () => void) => {
+    const h = await helper();
+    const user = h.getUserData();
+    try {
+      if (user.loginType === 'Facebook') {
+        auth()
+          .facebookLogout()
+          .catch((err: unknown) => console.log('Facebook log-out failed: ' + String(err)));
+      }
+      // Ends the backend session too, an administrator's included.
+      await auth().signOut();
+    } catch (err) {
+      console.log('Sign-out failed: ' + String(err));
+    }
+    h.clearAll();
+    h.saveIsUserLoggedIn(false);
+    h.saveIsAdminLogin(false);
+    DashBoardState.isLoggedIn = h.getIsUserLoggedIn();
+    if (alive.current) {
+      setIsLoggedIn(DashBoardState.isLoggedIn);
+      installRows(h, logoutRows);
+    }
+    _onSelectItem(0, true, closeDialog);
+  }, [helper, installRows, _onSelectItem]);
+
+  const shareApp = useCallback(async () => {
+    const p = await pkg();
+    await device().shareText(shareTextFor(config.links.storeWeb, p.packageName));
+  }, [pkg]);
+
+  const rateApp = useCallback(async () => {
+    const p = await pkg();
+    console.log('TAG packagename = ' + p.packageName);
+    await device().openStoreReview();
+  }, [pkg]);
+
+  const _createEmail = useCallback(async () => {
+    const p = await pkg();
+    const link = supportMailLink(config.links.supportEmail, supportMailBody(p, androidInfo.current));
+    if (await device().canOpenUrl(link)) await device().openMail(link);
+    else throw new Error('Could not Email');
+  }, [pkg]);
+
+  const logFailure = (p: Promise<void>) => p.catch((err: unknown) => console.log(err instanceof Error ? err.message : String(err)));
+
+  const onRow = (index: number) => {
+    const row = drawerItems[index]?.title ?? '';
+    if (row === ROW_CONTACT) void nav.push(<ContactUsActivity />);
+    else if (row === ROW_REPORT) {
+      setDrawerOpen(false);
+      void logFailure(_createEmail());
+    } else if (row === ROW_PRIVACY) void logFailure(_launchPolicyUrl(config.links.privacyPolicy));
+    else if (row === ROW_ABOUT) void logFailure(_launchPolicyUrl(config.links.webSite));
+    else setDrawerOpen(false);
+  };
+
+  const openProfileIfSignedIn = async (nav: NavigatorApi, orLogin: boolean) => {
+    const h = await helper();
+    if (h.getIsUserLoggedIn()) void nav.push(<MyProfileActivity />);
+    else if (orLogin) void nav.push(<LoginActivity />);
+  };
+
+  const choiceAction = (choice: string) => {
+    setMenuAnchor(null);
+    if (choice === 'Upload Image') {
+      console.log('UploadImage');
+      void openUploadGated(nav);
+    } else if (choice === 'My Profile') {
+      console.log('My Profile');
+      void openProfileIfSignedIn(nav, true);
+    } else if (choice === 'Settings') {
+      console.log('Settings');
+      void nav.push(<ProfileActivity />);
+    }
+  };
+
+  const onAccountButton = () => {
+    if (DashBoardState.isLoggedIn) void nav.showDialog(<LogoutDialog onClickLogout={onClickLogout} />, { bare: true, barrierDismissible: false });
+    else void nav.showDialog(<LoginActivity asDialog />, { bare: true, barrierDismissible: false });
+  };
+
+  const pages = useMemo(() => PAGES, []);
+  void boot;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ position: 'relative', px: 1 }}>
+          <IconButton color="inherit" aria-label="Open drawer" onClick={() => setDrawerOpen(true)}>
+            <Box component="img" src="assets/images/menu.png" alt="" sx={{ width: 24, height: 24 }} />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{
+              position: 'absolute',
+              left: 64,
+              right: 64,
+              textAlign: 'center',
+              fontWeight: 600,
+              fontSize: 20,
+              pointerEvents: 'none',
+            }}
+            noWrap
+          >
+            {title}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          {actions.showUploadIcon && (
+            <IconButton color="inherit" aria-label="Upload" onClick={() => choiceAction('Upload Image')}>
+              <Box component="img" src="assets/images/ic_upload1.png" alt="" sx={{ width: 26, height: 26 }} />
+            </IconButton>
+          )}
+          {actions.showMenu ? (
+            <IconButton color="inherit" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+              <MoreVert />
+            </IconButton>
+          ) : actions.showSearchIcon ? (
+            <IconButton
+              color="inherit"
+              aria-label="Open search"
+              onClick={() => void nav.push(<CaptionSearch searchList={searchList.current} />)}
+            >
+              <SearchRounded />
+            </IconButton>
+          ) : null}
+        </Toolbar>
+      </AppBar>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {['Upload Image', 'My Profile', 'Settings'].map((c) => (
+          <MenuItem key={c} onClick={() => choiceAction(c)} sx={{ minWidth: 170 }}>
+            {c}
+          </MenuItem>
+        ))}
+      </Menu>
+      <PageView pages={pages} target={page} onPageChanged={pageChanged} />
+      <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)', zIndex: 1 }}>
+        <BottomNavigation
+          showLabels
+          value={barIndex}
+          onChange={(_e, v: number) => {
+            setBarIndex(v);
+            bottomTapped(v);
+          }}
+        >
+          <BottomNavigationAction label="Home" icon={<HomeRounded />} />
+          <BottomNavigationAction label="Categories" icon={<CategoryRounded />} />
+          <BottomNavigationAction label="Search" icon={<SearchRounded />} />
+        </BottomNavigation>
+      </Paper>
+      <DashDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        isLoggedIn={isLoggedIn}
+        imgUrl={imgUrl}
+        userName={userName}
+        items={drawerItems}
+        links={SOCIAL}
+        onAvatar={() => void openProfileIfSignedIn(nav, false)}
+        onAccountButton={onAccountButton}
+        onRow={onRow}
+        onRate={() => void logFailure(rateApp())}
+        onShare={() => void logFailure(shareApp())}
+        onLink={(url) => void logFailure(_launchPolicyUrl(url))}
+      />
+    </Box>
+  );
 }

@@ -13,6 +13,8 @@ export function BottomBanner() {
         listener={{
           onLoaded: () => handleEvent('loaded', {}, 'Banner'),
           onFailed: () => handleEvent('failedToLoad', {}, 'Banner'),
+          onOpened: () => handleEvent('opened', {}, 'Banner'),
+          onClosed: () => handleEvent('closed', {}, 'Banner'),
         }}
       />
     </Box>

@@ -24,8 +24,6 @@ export interface ConfirmationCardProps {
 export function ConfirmationCard({ title, message, actions, busy = false }: ConfirmationCardProps) {
   return (
     <Box
-      role="dialog"
-      aria-modal="true"
       sx={{
         position: 'relative',
         width: 'calc(100vw - 32px)',

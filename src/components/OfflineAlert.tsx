@@ -8,8 +8,6 @@ export function OfflineAlert({ onDismiss }: { onDismiss: () => void }) {
   const route = useRoute();
   return (
     <Box
-      role="alertdialog"
-      aria-labelledby="offline-alert-title"
       sx={{
         width: 270,
         maxWidth: 'calc(100vw - 48px)',

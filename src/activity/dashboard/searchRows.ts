@@ -1,0 +1,40 @@
+// Rows of the type-ahead list and the stored-id re-derivation.
+import { Search } from '../../Model/Search';
+import type { User } from '../../Model/user';
+
+export const HASHTAG_IMAGE = 'assets/images/hashtag.png';
+export const TITLE_IMAGE = 'assets/images/images_placeholder.png';
+
+function distinct(values: readonly string[]): string[] {
+  return [...new Set(values)];
+}
+
+export function hashtagRows(tags: readonly string[]): Search[] {
+  return distinct(tags).map((t) => new Search({ type: 'caption', name: t, uid: t, imgUrl: HASHTAG_IMAGE }));
+}
+
+export function titleRows(titles: readonly string[]): Search[] {
+  return distinct(titles).map((t) => new Search({ type: 'title', name: t, uid: t, imgUrl: TITLE_IMAGE }));
+}
+
+/** A row per user, leaving out the records that carry the signed-in e-mail. */
+export function userRows(users: readonly User[], signedInEmail: string | null): Search[] {
+  return users
+    .filter((u) => !signedInEmail || u.email !== signedInEmail)
+    .map((u) => new Search({ type: 'user', name: u.displayName ?? '', uid: u.uid ?? '', imgUrl: u.photoUrl ?? '' }));
+}
+
+/** The id of the last record, in read order, whose e-mail is `email`; null when none. */
+export function matchUidByEmail(users: readonly User[], email: string, log: (line: string) => void = console.log): string | null {
+  let uid: string | null = null;
+  for (const u of users) {
+    log('email ' + (u.email ?? ''));
+    if (email !== '' && u.email != null && u.email === email) {
+      log('match ' + u.email);
+      uid = u.uid ?? uid;
+    } else {
+      log('not match==?>' + (u.email ?? ''));
+    }
+  }
+  return uid;
+}

@@ -3,7 +3,9 @@ import { registerDocumentsPort, type DocumentsPort } from './documents';
 import type { AuthPort } from './auth';
 import type { StoragePort } from './storage';
 import { config, type AppConfig } from './config';
-import { Preferences } from './preferences';
+import { Preferences, memoryPreferenceBackend } from './preferences';
+
+export { memoryPreferenceBackend };
 import { createConnectivity, type Connectivity } from './connectivity';
 import { createDevice, type Device } from './device';
 import * as adsModule from './ads';
@@ -125,26 +127,4 @@ export function setPlatformForTests(ports: Partial<Platform>): void {
 export function resetPlatformForTests(): void {
   current = {};
   initializing = null;
-}
-
-/** A preference store kept in memory only (tests). */
-export function memoryPreferenceBackend(initial: Record<string, string> = {}) {
-  const m = new Map(Object.entries(initial));
-  return {
-    async keys() {
-      return { keys: [...m.keys()] };
-    },
-    async get({ key }: { key: string }) {
-      return { value: m.get(key) ?? null };
-    },
-    async set({ key, value }: { key: string; value: string }) {
-      m.set(key, value);
-    },
-    async remove({ key }: { key: string }) {
-      m.delete(key);
-    },
-    async clear() {
-      m.clear();
-    },
-  };
 }

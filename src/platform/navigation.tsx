@@ -309,15 +309,21 @@ export function NavigatorProvider({ initial, observer, initialName = '/' }: Navi
         void handle.then((h) => h.remove());
       };
     }
-    const state = { hasGuard: Boolean((window.history.state as Record<string, unknown> | null)?.[GUARD]), ignorePops: 0 };
+    const isGuard = (st: unknown) => Boolean((st as Record<string, unknown> | null)?.[GUARD]);
+    // A reload on our extra entry: make it the page's own, rather than racing a back().
+    if (isGuard(window.history.state)) window.history.replaceState(null, '');
+    const state = { hasGuard: false, ignorePops: 0 };
     historyState = state;
     exiting = false;
     const onPop = (e: PopStateEvent) => {
       if (state.ignorePops > 0) {
+        // Our own step back; settle on where it landed.
         state.ignorePops--;
+        state.hasGuard = isGuard(e.state);
+        syncHistory(core);
         return;
       }
-      if ((e.state as Record<string, unknown> | null)?.[GUARD]) {
+      if (isGuard(e.state)) {
         // Forward onto our own entry: nothing to do.
         state.hasGuard = true;
         return;

@@ -80,3 +80,25 @@ export class Preferences {
     });
   }
 }
+
+/** A preference store kept in memory only (tests). */
+export function memoryPreferenceBackend(initial: Record<string, string> = {}): PreferenceBackend {
+  const m = new Map(Object.entries(initial));
+  return {
+    async keys() {
+      return { keys: [...m.keys()] };
+    },
+    async get({ key }: { key: string }) {
+      return { value: m.get(key) ?? null };
+    },
+    async set({ key, value }: { key: string; value: string }) {
+      m.set(key, value);
+    },
+    async remove({ key }: { key: string }) {
+      m.delete(key);
+    },
+    async clear() {
+      m.clear();
+    },
+  };
+}

@@ -1,10 +1,140 @@
+// The account-status gate in front of uploading, the status dialogs and the
+// countdown of a deactivated account.
+import { useEffect, useSyncExternalStore } from 'react';
+import { auth, localBaseUrl } from '../platform/index';
+import { config } from '../platform/config';
 import type { NavigatorApi } from '../platform/navigation';
-import { auth } from '../platform/index';
+import { ConfirmationCard } from '../components/ConfirmationCard';
+import { openPreferenceHelper } from '../components/preferenceStore';
+import { Repository } from '../Firebase/repository';
+import type { PreferenceHelper } from '../Helper/PreferenceHelper';
+import type { User } from '../Model/user';
+import { PostData } from '../Model/postData';
+import { DashBoard } from './DashBoard';
 import { ImageUploadActivity } from './ImageUploadActivity';
 import { LoginActivity } from './LoginActivity';
+import { DEACTIVE_SECONDS, StatusCountdown, type AccountStatus, type StatusBackend } from './statusCountdown';
 
-/** Opens the upload screen for a signed-in user in good standing, else the sign-in screen. */
-export async function openUploadGated(nav: NavigatorApi): Promise<void> {
-  if (auth().currentUser()) await nav.push(<ImageUploadActivity />);
-  else await nav.push(<LoginActivity />);
+export const ACTIVE = 'Active';
+export const DEACTIVE = 'Deactive';
+export const BLOCK = 'Block';
+
+const DEACTIVE_TEXT =
+  "Your accont is Deactive for some days because of meaning less contents getting us from your account. You can't upload image for some days";
+const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
+
+/** The local backend counts the period and alone may end it. */
+function localStatusBackend(): StatusBackend {
+  const call = async (method: 'GET' | 'POST', path: string): Promise<AccountStatus> => {
+    const token = (auth() as { token?: () => string | null }).token?.() ?? null;
+    const res = await fetch(`${localBaseUrl()}/api/status/${encodeURIComponent(path)}`, {
+      method,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    // 409: not ended (yet); the body says what the backend counts.
+    if (!res.ok && res.status !== 409) throw new Error(`Account status request failed (${res.status})`);
+    return (await res.json()) as AccountStatus;
+  };
+  return {
+    status: (uid) => call('GET', uid),
+    reactivate: (uid) => call('POST', `${uid}/reactivate`),
+  };
+}
+
+/** The hosted database has no server clock of its own here: the rules decide whether the end is written. */
+function hostedStatusBackend(): StatusBackend {
+  const repo = new Repository();
+  return {
+    status: async (uid) => ({ userStatus: (await repo.fetchUserDetailsById(uid)).userStatus, remainingSeconds: null }),
+    reactivate: async (uid) => {
+      await repo.updateUserStatus(uid, ACTIVE);
+      return { userStatus: ACTIVE, remainingSeconds: null };
+    },
+  };
+}
+
+let countdown: StatusCountdown | null = null;
+function statusCountdown(): StatusCountdown {
+  countdown ??= new StatusCountdown(config.backend === 'local' ? localStatusBackend() : hostedStatusBackend());
+  return countdown;
+}
+
+let hosts = 0;
+/** Called by each open dashboard: the countdown stops when the last one closes. */
+export function useStatusCountdownHost(): void {
+  useEffect(() => {
+    hosts += 1;
+    return () => {
+      hosts -= 1;
+      if (hosts === 0) countdown?.stop();
+    };
+  }, []);
+}
+
+/** The account-status step of a dashboard opening, with the signed-in user's record. */
+export function accountStatusStep(user: User, prefs: PreferenceHelper): void {
+  if (user.userStatus === DEACTIVE && user.uid) {
+    void statusCountdown().start(prefs.getFirebaseUserId() || user.uid, prefs);
+  } else {
+    prefs.SaveUserStatusTimer(DEACTIVE_SECONDS);
+  }
+}
+
+function CountdownHeader() {
+  const c = statusCountdown();
+  return <>{useSyncExternalStore(c.subscribe, c.getText)}</>;
+}
+
+/** `userStatusDialog`: the card for a deactivated or blocked account, with one "Ok". */
+function UserStatusDialog({ status, nav, onOk }: { status: string; nav: NavigatorApi; onOk?: (index: number) => void }) {
+  const s = status.toLowerCase();
+  const deactive = s === DEACTIVE.toLowerCase();
+  const ok = () => {
+    onOk?.(0);
+    void nav.push(<DashBoard />);
+  };
+  return (
+    <ConfirmationCard
+      title={deactive ? <CountdownHeader /> : BLOCK}
+      message={
+        deactive ? DEACTIVE_TEXT : s === BLOCK.toLowerCase() ? BLOCK_TEXT : <span style={{ fontWeight: 400 }}>{BLOCK_TEXT}</span>
+      }
+      actions={[{ label: 'Ok', onClick: ok }]}
+    />
+  );
+}
+
+export interface GateOptions {
+  /** The dashboard's bottom-tab selection, run by the dialog's "Ok" with 0. */
+  bottomTapped?: (index: number) => void;
+  repo?: Repository;
+}
+
+/** The gate behind the upload icon and "Upload Image". */
+export async function openUploadGated(nav: NavigatorApi, opts: GateOptions = {}): Promise<void> {
+  const prefs = await openPreferenceHelper();
+  if (!prefs.getIsUserLoggedIn()) {
+    await nav.push(<LoginActivity />);
+    return;
+  }
+  const uid = prefs.getFirebaseUserId();
+  let user: User;
+  try {
+    user = await (opts.repo ?? new Repository()).fetchUserDetailsById(uid);
+  } catch (e) {
+    console.log('User record read failed: ' + String(e));
+    return;
+  }
+  const status = user.userStatus;
+  if (status === null) return;
+  const s = status.toLowerCase();
+  if (s === ACTIVE.toLowerCase()) {
+    await nav.push(<ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
+    return;
+  }
+  if (s === DEACTIVE.toLowerCase()) await statusCountdown().start(uid, prefs);
+  await nav.showDialog(<UserStatusDialog status={status} nav={nav} onOk={opts.bottomTapped} />, {
+    bare: true,
+    barrierDismissible: false,
+  });
 }

@@ -1,0 +1,35 @@
+// File storage on the embedded backend. Download URLs are absolute, on the backend's origin.
+import type { StoragePort } from '../storage';
+
+export interface LocalStorageOptions {
+  baseUrl: string;
+  token: () => string | null;
+}
+
+export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
+  const origin = new URL(opts.baseUrl, typeof location !== 'undefined' ? location.href : undefined).origin;
+
+  async function call(method: string, path: string, init: { body?: Blob; contentType?: string } = {}): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = {};
+    const token = opts.token();
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (init.contentType) headers['content-type'] = init.contentType;
+    const res = await fetch(origin + path, { method, headers, body: init.body });
+    const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!res.ok) throw new Error(typeof data.message === 'string' ? data.message : `Storage request failed (${res.status})`);
+    return data;
+  }
+
+  return {
+    async upload(path, data, contentType) {
+      const r = await call('POST', `/api/files?path=${encodeURIComponent(path)}`, { body: data, contentType: contentType || data.type || 'application/octet-stream' });
+      return new URL(String(r.downloadPath), origin).href;
+    },
+    async deleteByUrl(url) {
+      await call('DELETE', `/api/files?url=${encodeURIComponent(url)}`);
+    },
+    async exists(path) {
+      return (await call('GET', `/api/files/exists?path=${encodeURIComponent(path)}`)).exists === true;
+    },
+  };
+}

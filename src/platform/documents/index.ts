@@ -54,11 +54,11 @@ export function onSnapshot(target: DocumentReference, onNext: (s: DocumentSnapsh
 export function onSnapshot(target: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
-  onNext: ((s: DocumentSnapshot) => void) & ((s: QuerySnapshot) => void),
+  onNext: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
   onError?: (e: Error) => void,
 ): Unsubscribe {
   const port = portOf(target);
   return target.type === 'document'
-    ? port.onSnapshot(target, onNext, onError)
-    : port.onSnapshot(target, onNext, onError);
+    ? port.onSnapshot(target, onNext as (s: DocumentSnapshot) => void, onError)
+    : port.onSnapshot(target, onNext as (s: QuerySnapshot) => void, onError);
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { User } from '../../Model/user';
+import { shareTextFor, supportMailBody, supportMailLink } from './outreach';
+import { hashtagRows, matchUidByEmail, titleRows, userRows } from './searchRows';
+import { logoutRows, selectRow, signedInRows, signedOutRows } from './drawerItems';
+
+const pkg = { packageName: 'app.chortly.memes', version: '1.2.3' };
+
+describe('support mail', () => {
+  it('body reads line by line as the mail program shows it', () => {
+    const body = supportMailBody(pkg, { model: 'Pixel 7', systemRelease: '14' });
+    expect(body.split('\n')).toEqual([
+      ' Dear Chortly support Explain your issue here App Chortly ',
+      '   version :- 1.2.3 ',
+      ' ',
+      ' PackageName:- app.chortly.memes ',
+      ' model:- Pixel 7 ',
+      ' System:- 14',
+    ]);
+  });
+
+  it('leaves model and system empty without device information', () => {
+    expect(supportMailBody(pkg, null)).toMatch(/model:- {2}\n System:- $/);
+  });
+
+  it('link keeps blanks and line breaks through percent-encoding', () => {
+    const body = supportMailBody(pkg, { model: 'A&B?', systemRelease: '1' });
+    const link = supportMailLink('help@example.com', body);
+    const url = new URL(link);
+    expect(url.protocol + url.pathname).toBe('mailto:help@example.com');
+    expect(url.searchParams.get('subject')).toBe('Chortly ');
+    expect(decodeURIComponent(link.split('&body=')[1])).toBe(body);
+    expect(link).not.toMatch(/ |\n/);
+  });
+});
+
+describe('share text', () => {
+  it.each([
+    ['https://play.google.com', 'Check out My Application at https://play.google.com/store/apps/details?id=app.chortly.memes'],
+    ['https://store.example/', 'Check out My Application at https://store.example/store/apps/details?id=app.chortly.memes'],
+  ])('with store %s', (store, text) => {
+    expect(shareTextFor(store, pkg.packageName)).toBe(text);
+  });
+});
+
+describe('type-ahead rows', () => {
+  const users = [
+    new User({ uid: 'u1', email: 'me@x.org', displayName: 'Me' }),
+    new User({ uid: 'u2', email: null, displayName: 'No Mail' }),
+    new User({ uid: 'u3', email: 'me@x.org', displayName: 'Me Again' }),
+    new User({ uid: 'u4', email: 'o@x.org', displayName: null }),
+  ];
+
+  it('keeps one row per hashtag and per title, a title equal to a hashtag in both', () => {
+    const rows = [...hashtagRows(['#fun', '#fun', '#cat']), ...titleRows(['#cat', 'Dogs', 'Dogs', ''])];
+    expect(rows.map((r) => [r.type, r.name])).toEqual([
+      ['caption', '#fun'],
+      ['caption', '#cat'],
+      ['title', '#cat'],
+      ['title', 'Dogs'],
+      ['title', ''],
+    ]);
+  });
+
+  it('leaves out the signed-in e-mail only, and nobody when the summary has none', () => {
+    expect(userRows(users, 'me@x.org').map((r) => r.uid)).toEqual(['u2', 'u4']);
+    expect(userRows(users, null).map((r) => r.uid)).toEqual(['u1', 'u2', 'u3', 'u4']);
+    expect(userRows(users, 'me@x.org').every((r) => typeof r.name === 'string')).toBe(true);
+  });
+
+  it('re-derives the id from the last record with the e-mail; an empty e-mail matches nothing', () => {
+    const log = vi.fn();
+    expect(matchUidByEmail(users, 'me@x.org', log)).toBe('u3');
+    expect(log).toHaveBeenCalledWith('match me@x.org');
+    expect(log).toHaveBeenCalledWith('not match==?>o@x.org');
+    expect(matchUidByEmail([new User({ uid: 'e', email: '' }), ...users], '', () => {})).toBeNull();
+  });
+});
+
+describe('drawer rows', () => {
+  it.each([
+    [signedInRows, ['App Version 2.0', 'Contact Us', 'Report & Bug', 'Privacy Policy ']],
+    [signedOutRows, ['App Version 2.0', 'Report & Bug', 'Privacy Policy ']],
+    [logoutRows, ['App Version 2.0', 'Contact Us', 'About Us', 'Report & Bug']],
+  ])('%# lists its rows with the first selected', (make, titles) => {
+    const rows = make('2.0');
+    expect(rows.map((r) => r.title)).toEqual(titles);
+    expect(rows.map((r) => r.isSelected)).toEqual(titles.map((_, i) => i === 0));
+  });
+
+  it('selecting a row deselects the others', () => {
+    expect(selectRow(signedInRows(''), 2).map((r) => r.isSelected)).toEqual([false, false, true, false]);
+  });
+});

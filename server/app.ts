@@ -8,9 +8,11 @@ import fastifyStatic from '@fastify/static';
 import { AuthStore } from './auth/store.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { ROOT_DIR, originFor } from './config.ts';
+import { registerDocumentRoutes } from './docs/routes.ts';
 import { DocStore } from './docs/store.ts';
 import { FileStore, downloadPath } from './files/store.ts';
 import { registerFileRoutes } from './files/routes.ts';
+import { rules } from './rules.ts';
 import { createIdentify, type AdminTypeOf, type IdentifyFn } from './identity.ts';
 import { drawAvatar } from './seed/draw.ts';
 import { seedIfEmpty, ensureAdminAccounts, type SeedReport } from './seed/seed.ts';
@@ -140,7 +142,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   });
   await registerFileRoutes(app, { files, identify, maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
-  await registerDocuments(app, store, identify);
+  await registerDocumentRoutes(app, { store, identify, rules });
   registerStatusRoutes(app, { db, store, identify });
 
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
@@ -168,19 +170,4 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.seed && (publicUrl || port > 0)) ctx.seed(publicUrl ?? originFor(host, port));
   ensureAdminAccounts(auth, passwords);
   return app;
-}
-
-async function registerDocuments(app: FastifyInstance, store: DocStore, identify: IdentifyFn): Promise<void> {
-  // The document routes and access rules are loaded when present.
-  const routesModule = './docs/routes.ts';
-  const rulesModule = './rules.ts';
-  let routes: { registerDocumentRoutes: (app: FastifyInstance, o: unknown) => unknown } | null = null;
-  let rules: Record<string, unknown> | null = null;
-  try {
-    routes = await import(routesModule);
-    rules = await import(rulesModule);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ERR_MODULE_NOT_FOUND') throw err;
-  }
-  if (routes && rules) await routes.registerDocumentRoutes(app, { store, identify, rules: rules.rules ?? rules.default ?? rules });
 }

@@ -1,3 +1,130 @@
+// The contact form: one `contactUs` document per message, sent by anyone.
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRoute } from '../platform/navigation';
+import { useScreenBootstrap } from '../components/useScreenBootstrap';
+import { BottomBanner } from '../components/BottomBanner';
+import { PillButton } from '../components/PillButton';
+import { showToast } from '../components/Toast';
+import { FieldValidator } from '../Utils/validator';
+import { Repository } from '../Firebase/repository';
+import { ContactUs } from '../Model/ContactUs';
+import { TitleBar } from './TitleBar';
+
+type Field = 'email' | 'name' | 'message';
+
+const FAILED_TEXT = 'Your message could not be sent. Please try again.';
+
 export function ContactUsActivity() {
-  return <div>Contact Us</div>;
+  const route = useRoute();
+  const repo = useRef<Repository | null>(null);
+  repo.current ??= new Repository();
+  const [values, setValues] = useState<Record<Field, string>>({ email: '', name: '', message: '' });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useScreenBootstrap({ log: false, label: 'ContactUsActivity' });
+
+  const set = (f: Field) => (e: { target: { value: string } }) => setValues((v) => ({ ...v, [f]: e.target.value }));
+
+  // The form closes only once the backend has the message; a failure keeps the texts.
+  const addContactUs = async () => {
+    const { email, name, message } = values;
+    console.log('Inside send ContactUs');
+    console.log(email + ' ' + name + ' ' + message);
+    console.log('ContactUs : ' + message);
+    console.log('ContactUs : ' + JSON.stringify(new ContactUs({ contactEmail: email, contactName: name, contactMessage: message }).toMap()));
+    await repo.current!.addContactToDb(email, name, message);
+    showToast('Send Message Successfully !', { success: true });
+    console.log('ContactUs added to db');
+  };
+
+  const onTap = async () => {
+    setSending(true);
+    setFailed(false);
+    try {
+      await addContactUs();
+    } catch (e) {
+      console.log('ContactUs failed: ' + String(e));
+      setSending(false);
+      setFailed(true);
+      return;
+    }
+    setValues({ email: '', name: '', message: '' });
+    route.pop();
+  };
+
+  const send = () => {
+    if (sending) return;
+    const next: Partial<Record<Field, string>> = {
+      email: FieldValidator.validateEmail(values.email),
+      name: values.name === '' ? 'Enter Name' : undefined,
+      message: values.message === '' ? 'Enter Message' : undefined,
+    };
+    setErrors(next);
+    if (next.email || next.name || next.message) return;
+    void onTap();
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <TitleBar title="Contact Us" onBack={() => route.pop()} />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 3, py: 3 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
+          <img src="assets/images/ic_contact_us.png" alt="" width={140} height={140} style={{ objectFit: 'contain' }} />
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            send();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}
+        >
+          <TextField
+            label="Email"
+            placeholder="Enter Email"
+            value={values.email}
+            onChange={set('email')}
+            error={!!errors.email}
+            helperText={errors.email}
+            slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
+          />
+          <TextField
+            label="Name"
+            placeholder="Enter Name"
+            value={values.name}
+            onChange={set('name')}
+            error={!!errors.name}
+            helperText={errors.name}
+            slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          />
+          <TextField
+            label="Message"
+            placeholder="Type here..."
+            multiline
+            maxRows={4}
+            value={values.message}
+            onChange={set('message')}
+            error={!!errors.message}
+            helperText={errors.message}
+            slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          />
+          {failed && (
+            <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center', fontSize: 14 }}>
+              {FAILED_TEXT}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <PillButton label="Send Message" widthDivisor={2} fontSize={20} fontWeight={500} onClick={send} disabled={sending} />
+          </Box>
+        </Box>
+      </Box>
+      <BottomBanner />
+    </Box>
+  );
 }

@@ -1,3 +1,153 @@
+// User settings: the administrator switch (for administrators the backend
+// knows), the privacy policy, the contact form and the version.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import ContactPhone from '@mui/icons-material/ContactPhone';
+import { auth, device } from '../platform/index';
+import { config } from '../platform/config';
+import type { AdminRole } from '../platform/auth';
+import { useNavigator } from '../platform/navigation';
+import { useScreenBootstrap } from '../components/useScreenBootstrap';
+import { BottomBanner } from '../components/BottomBanner';
+import { flags } from '../flags';
+import type { PreferenceHelper } from '../Helper/PreferenceHelper';
+import { AdminDashboardActivity } from '../Admin/AdminDashboardActivity';
+import { ContactUsActivity } from './ContactUsActivity';
+import { DashBoard } from './DashBoard';
+import { TitleBar } from './TitleBar';
+
 export function ProfileActivity() {
-  return <div>Settings</div>;
+  const nav = useNavigator();
+  const alive = useRef(true);
+  const [switchOn, setSwitchOn] = useState(false);
+  // Hidden until the backend has said this identity is an administrator.
+  const [adminCard, setAdminCard] = useState(false);
+  const [version, setVersion] = useState('');
+  const loads = useRef(0);
+
+  const checkAppVersion = async () => {
+    const info = await device().packageInfo();
+    console.log('app version<><<><><' + info.version);
+    if (alive.current) setVersion(info.version);
+  };
+
+  const getSharedPreferenceObject = async (prefs: PreferenceHelper) => {
+    const load = ++loads.current;
+    const isAdminLoggedIn = prefs.getIsAdminLogin();
+    if (isAdminLoggedIn) console.log('admin<><><>' + isAdminLoggedIn);
+    flags.isAdminShow = false;
+    console.log('isAdminShow' + false);
+    void checkAppVersion().catch((e: unknown) => console.log('Version read failed: ' + String(e)));
+    let role: AdminRole | null = null;
+    try {
+      role = await auth().getAdminRole();
+    } catch (e) {
+      console.log('Admin role read failed: ' + String(e));
+    }
+    // A later load has cleared the flags since: its own answer decides.
+    if (load !== loads.current) return;
+    const isLoggedIn = prefs.getIsUserLoggedIn();
+    if (isLoggedIn) console.log('user email=' + (prefs.getUserData().email ?? ''));
+    const mainAdmin = isLoggedIn && role === 'mainAdmin';
+    if (mainAdmin) {
+      console.log('adminid=' + (prefs.getUserData().email ?? ''));
+      flags.isAdminShow = true;
+      flags.isAdminEdit = true;
+    }
+    if (alive.current) setAdminCard(mainAdmin || (isAdminLoggedIn && role !== null));
+  };
+
+  const boot = useScreenBootstrap({
+    onOnline: getSharedPreferenceObject,
+    label: 'ProfileActivity',
+    back: ({ online, probe }) => {
+      console.log('hi');
+      if (online) nav.pop();
+      else void probe();
+    },
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    // Also once at opening, online or not.
+    void boot.getSharedPreferenceObject().catch((e: unknown) => console.log('Preference step failed: ' + String(e)));
+    return () => {
+      alive.current = false;
+    };
+    // Runs once per opening.
+  }, []);
+
+  const onSwitch = (on: boolean) => {
+    setSwitchOn(on);
+    console.log(String(on));
+    if (on) void nav.push(<AdminDashboardActivity />);
+    else void nav.push(<DashBoard />);
+  };
+
+  const _launchPolicyUrl = async () => {
+    const url = config.links.privacyPolicy;
+    if (await device().canOpenUrl(url)) await device().openUrl(url);
+    else throw new Error('Could not launch ' + url);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <TitleBar title="Settings" onBack={() => void nav.maybePop()} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {adminCard && (
+          <SettingsCard heading="App Settings">
+            <Box component="label" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+              <Typography sx={{ flex: 1, fontSize: 16 }}>Switch to Admin Mode</Typography>
+              <Switch checked={switchOn} onChange={(_e, on) => onSwitch(on)} />
+            </Box>
+          </SettingsCard>
+        )}
+        <SettingsCard heading="Information">
+          <Row
+            icon={<img src="assets/images/policy.png" alt="" width={24} height={24} />}
+            label="Privacy Policy"
+            onClick={() => void _launchPolicyUrl().catch((e: unknown) => console.log(String(e)))}
+          />
+          <Row icon={<ContactPhone sx={{ color: 'primary.main' }} />} label="Contact us" onClick={() => void nav.push(<ContactUsActivity />)} />
+          <Row icon={<img src="assets/images/version.png" alt="" width={24} height={24} />} label="Version" end={version} />
+        </SettingsCard>
+      </Box>
+      <BottomBanner />
+    </Box>
+  );
+}
+
+function SettingsCard({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <Card elevation={1} sx={{ borderRadius: 3 }}>
+      <Typography component="h2" sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 17, fontWeight: 700, color: 'primary.dark' }}>
+        {heading}
+      </Typography>
+      <Divider />
+      {children}
+    </Card>
+  );
+}
+
+function Row({ icon, label, end, onClick }: { icon: ReactNode; label: string; end?: string; onClick?: () => void }) {
+  const inner = (
+    <>
+      <Box sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+      <Typography sx={{ flex: 1, fontSize: 16, textAlign: 'left' }}>{label}</Typography>
+      {end !== undefined && <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{end}</Typography>}
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: 2, width: '100%', px: 2, py: 1.75, minHeight: 52 };
+  return onClick ? (
+    <ButtonBase onClick={onClick} sx={{ ...sx, fontFamily: 'inherit' }}>
+      {inner}
+    </ButtonBase>
+  ) : (
+    <Box sx={sx}>{inner}</Box>
+  );
 }

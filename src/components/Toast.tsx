@@ -6,6 +6,8 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 export interface ToastOptions {
   /** Red, for refused input. */
   error?: boolean;
+  /** Green, for a confirmed action. */
+  success?: boolean;
   durationMs?: number;
 }
 
@@ -19,7 +21,7 @@ const listeners = new Set<Listener>();
 let nextId = 1;
 
 export function showToast(text: string, opts: ToastOptions = {}): void {
-  const m: ToastMessage = { id: nextId++, text, error: opts.error ?? false, durationMs: opts.durationMs ?? 2500 };
+  const m: ToastMessage = { id: nextId++, text, error: opts.error ?? false, success: opts.success ?? false, durationMs: opts.durationMs ?? 2500 };
   for (const l of listeners) l(m);
 }
 
@@ -58,7 +60,7 @@ export function ToastHost() {
           px: 2.5,
           py: 0.25,
           fontSize: 15,
-          bgcolor: msg?.error ? '#d32f2f' : 'rgba(50,50,50,0.92)',
+          bgcolor: msg?.error ? '#d32f2f' : msg?.success ? '#2e7d32' : 'rgba(50,50,50,0.92)',
           color: '#fff',
           boxShadow: 3,
         }}

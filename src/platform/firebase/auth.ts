@@ -1,0 +1,86 @@
+// Sign-in over Firebase Authentication: Google and Facebook by popup,
+// administrators by e-mail and password; roles from the Admin documents.
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  onAuthStateChanged as sdkOnAuthStateChanged,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut as sdkSignOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { doc, getDoc, type Firestore } from 'firebase/firestore';
+import { SignInCancelled, type AdminRole, type AuthPort, type AuthUser } from '../auth';
+
+const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const isCancel = (err: unknown) => CANCEL_CODES.has((err as { code?: string })?.code ?? '');
+
+function toUser(u: User): AuthUser {
+  const ids = u.providerData.map((p) => p.providerId);
+  const provider = ids.includes('google.com') ? 'google' : ids.includes('facebook.com') ? 'facebook' : 'password';
+  return {
+    uid: u.uid,
+    email: u.email,
+    emailVerified: u.emailVerified,
+    displayName: u.displayName,
+    photoURL: u.photoURL,
+    provider,
+  };
+}
+
+export function createFirebaseAuth(auth: Auth, db: Firestore): AuthPort {
+  async function roleOf(u: User | null): Promise<AdminRole | null> {
+    if (!u?.email || !u.emailVerified) return null;
+    try {
+      const snap = await getDoc(doc(db, 'Admin', u.email.toLowerCase()));
+      if (!snap.exists()) return null;
+      return snap.get('adminType') === 'mainAdmin' ? 'mainAdmin' : 'admin';
+    } catch (err) {
+      // Not readable means not an administrator.
+      console.log(`Admin role unavailable: ${String(err)}`);
+      return null;
+    }
+  }
+
+  return {
+    currentUser: () => (auth.currentUser ? toUser(auth.currentUser) : null),
+    onAuthStateChanged: (cb) => sdkOnAuthStateChanged(auth, (u) => cb(u ? toUser(u) : null)),
+    async signInWithGoogle() {
+      try {
+        const res = await signInWithPopup(auth, new GoogleAuthProvider());
+        return toUser(res.user);
+      } catch (err) {
+        if (isCancel(err)) throw new SignInCancelled();
+        throw err;
+      }
+    },
+    async facebookLogin() {
+      const provider = new FacebookAuthProvider();
+      provider.addScope('email');
+      try {
+        const res = await signInWithPopup(auth, provider);
+        const token = FacebookAuthProvider.credentialFromResult(res)?.accessToken ?? null;
+        return token ? { status: 'loggedIn', accessToken: token } : { status: 'error', accessToken: null, message: 'No access token' };
+      } catch (err) {
+        if (isCancel(err)) return { status: 'cancelled', accessToken: null };
+        return { status: 'error', accessToken: null, message: String((err as Error)?.message ?? err) };
+      }
+    },
+    async signInWithFacebookToken(accessToken) {
+      const res = await signInWithCredential(auth, FacebookAuthProvider.credential(accessToken));
+      return toUser(res.user);
+    },
+    async facebookLogout() {
+      // The web flow keeps no Facebook session of its own.
+    },
+    facebookGraphBase: 'https://graph.facebook.com',
+    async signInWithEmail(email, password) {
+      const res = await signInWithEmailAndPassword(auth, email, password);
+      return { user: toUser(res.user), role: await roleOf(res.user) };
+    },
+    getAdminRole: () => roleOf(auth.currentUser),
+    signOut: () => sdkSignOut(auth),
+  };
+}

@@ -80,8 +80,9 @@ function nextUploadName(folder: string): number {
 }
 
 function isConflict(err: unknown): boolean {
-  const e = err as { status?: unknown; code?: unknown } | null;
-  return e?.status === 409 || e?.code === 409 || e?.code === 'already-exists';
+  const e = err as { status?: unknown; code?: unknown; message?: unknown } | null;
+  if (e?.status === 409 || e?.code === 409 || e?.code === 'already-exists') return true;
+  return typeof e?.message === 'string' && /already exists/i.test(e.message);
 }
 
 export class FirebaseProvider {

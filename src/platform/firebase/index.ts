@@ -55,10 +55,11 @@ function createMessaging(app: FirebaseApp, vapidKey: string): Messaging {
 export async function createFirebasePlatform(cfg: AppConfig): Promise<Partial<Platform>> {
   const app = defaultApp(cfg);
   const db = getFirestore(app);
+  const sdkAuth = getAuth(app);
   return {
     documents: createFirebaseDocuments(db),
-    storage: createFirebaseStorage(getStorage(app)),
-    auth: createFirebaseAuth(getAuth(app), db),
+    storage: createFirebaseStorage(getStorage(app), () => sdkAuth.currentUser?.uid ?? null),
+    auth: createFirebaseAuth(sdkAuth, db),
     connectivity: createConnectivity({
       lookupUrl: 'https://firestore.googleapis.com/',
       method: 'HEAD',

@@ -2,11 +2,14 @@
 import { deleteObject, getDownloadURL, getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import type { StoragePort } from '../storage';
 
-export function createFirebaseStorage(storage: FirebaseStorage): StoragePort {
+// The uploader is recorded as "owner": the storage rules let only them (or an
+// administrator) replace or delete the file.
+export function createFirebaseStorage(storage: FirebaseStorage, currentUid: () => string | null): StoragePort {
   return {
     async upload(path, data, contentType) {
       const r = ref(storage, path);
-      await uploadBytes(r, data, { contentType });
+      const owner = currentUid();
+      await uploadBytes(r, data, { contentType, customMetadata: owner ? { owner } : undefined });
       return getDownloadURL(r);
     },
     async deleteByUrl(url) {

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirebaseProvider } from '../src/Firebase/firebase_provider';
+import { startBackend, set, ts, type Backend } from './provider-backend';
+
+const post = (o: Record<string, unknown>) => ({
+  imgUrl: 'http://img',
+  CategoryId: 'c1',
+  LangId: 'l1',
+  PUserName: 'Ann',
+  PUserImage: 'http://ann',
+  PDownload: 0,
+  ...o,
+});
+
+let be: Backend;
+let fp: FirebaseProvider;
+const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+
+beforeAll(async () => {
+  be = await startBackend();
+  fp = new FirebaseProvider();
+  be.seed([
+    set('post/a', post({ uid: 'u1', imageTitle: 'Black cat', caption: '#fun #ab #a #abc', PDownload: 5, time: ts(1000) })),
+    set('post/b', post({ uid: 'u2', imageTitle: 'Cat', caption: '#Fun #fun x#tag _#tag ##tag', PDownload: 12, time: ts(2000), LangId: 'l2' })),
+    set('post/c', post({ uid: 'u1', imageTitle: 'Monday', caption: '#catlover (#fun) #ab#cd #café', PDownload: 0, time: ts(3000) })),
+    set('post/d', post({ uid: 'u1', imageTitle: 'Monday', caption: 'no tags', PDownload: 7, time: ts(500), CategoryId: 'c2' })),
+  ]);
+});
+afterAll(() => be.stop());
+
+describe('post reads', () => {
+  it('reads every post in ascending id order, and filters by category and language', async () => {
+    expect(ids(await fp.fetchFeed())).toEqual(['a', 'b', 'c', 'd']);
+    expect(ids(await fp.fetchCatagoryFeed('c1'))).toEqual(['a', 'b', 'c']);
+    expect(ids(await fp.fetchLanguageFeed('l2'))).toEqual(['b']);
+    expect(await fp.fetchCatagoryFeed('nobody')).toEqual([]);
+  });
+
+  it('orders the top downloads by count', async () => {
+    expect(ids(await fp.fetchTopDownloadFeed())).toEqual(['b', 'd', 'a', 'c']);
+  });
+
+  it.each([
+    ['cat', ['a', 'c']],
+    ['Cat', ['b']],
+    ['fun', ['a', 'b', 'c']],
+    ['Monday', ['c', 'd']],
+    ['', ['a', 'b', 'c', 'd']],
+    ['zzz', []],
+  ])('tag and title search for %j', async (text, expected) => {
+    expect(ids(await fp.fetchFeedTag(text))).toEqual(expected);
+  });
+
+  it('extracts distinct hashtags in order of first appearance', async () => {
+    expect(await fp.fetchFeedCaptionTag()).toEqual(['#fun', '#ab', '#abc', '#Fun', '#tag', '#catlover', '#caf']);
+  });
+
+  it('lists one title per post, repeats kept', async () => {
+    expect(await fp.fetchPostTitle()).toEqual(['Black cat', 'Cat', 'Monday', 'Monday']);
+  });
+
+  it("gives one author's posts: newest first from retrieveUserPosts, read order elsewhere", async () => {
+    expect(ids(await fp.retrieveUserPosts('u1'))).toEqual(['c', 'a', 'd']);
+    expect(ids(await fp.userPostsCount('u1'))).toEqual(['a', 'c', 'd']);
+    expect(ids(await fp.fetchPostStats({ uid: 'u1', label: 'post' }))).toEqual(['a', 'c', 'd']);
+    expect(ids(await fp.retrieveUserPostsAndChangeUname('u1'))).toEqual(['a', 'c', 'd']);
+    expect(await fp.retrieveUserPostsAndChangeUname('nobody')).toEqual([]);
+  });
+
+  it('converts posts to records without their time', async () => {
+    const posts = await fp.fetchPost();
+    expect(posts.map((p) => [p.postId, p.pDownload, p.time])).toEqual([
+      ['a', 5, null],
+      ['b', 12, null],
+      ['c', 0, null],
+      ['d', 7, null],
+    ]);
+  });
+});
+
+describe('post reads over other data', () => {
+  it('fails the whole record read when one post holds a count as text; a missing count is empty', async () => {
+    be.seed([set('post/e', post({ uid: 'u3', imageTitle: 't', caption: '', PDownload: '3' }))]);
+    await expect(fp.fetchPost()).rejects.toThrow(TypeError);
+    be.seed([set('post/e', { uid: 'u3', imageTitle: 't', caption: '' })]);
+    expect((await fp.fetchPost()).find((p) => p.postId === 'e')?.pDownload).toBeNull();
+    be.seed([{ op: 'delete', path: 'post/e' }]);
+  });
+
+  it('limits the top downloads to ten', async () => {
+    be.seed(Array.from({ length: 21 }, (_, i) => set(`post/x${String(i).padStart(2, '0')}`, post({ uid: 'u9', PDownload: 100 + i }))));
+    const top = await fp.fetchTopDownloadFeed();
+    expect(top).toHaveLength(10);
+    expect(top.map((d) => d.get('PDownload'))).toEqual([120, 119, 118, 117, 116, 115, 114, 113, 112, 111]);
+  });
+});

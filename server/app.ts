@@ -150,7 +150,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
-      index: false,
+      index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, filePath) {
         const rel = '/' + path.relative(distDir, filePath).split(path.sep).join('/');
         res.setHeader('cache-control', HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -160,7 +161,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     const isApi = API_PREFIXES.some((p) => url.startsWith(p)) || url === '/api';
-    if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(url)) {
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isApi && !/\.[a-z0-9]+$/i.test(url)) {
       if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build');
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

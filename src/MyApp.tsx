@@ -9,6 +9,7 @@ import { config } from './platform/config';
 import { theme } from './theme';
 import { ToastHost } from './components/Toast';
 import { SplashActivity2 } from './activity/SplashActivity2';
+import { errorText } from './components/safeLog';
 
 export const appName = 'chortly';
 
@@ -35,7 +36,7 @@ async function _configure(): Promise<void> {
 export function MyApp() {
   useEffect(() => {
     // Nothing waits for the configuration; a failure reaches only the log.
-    _configure().catch((err: unknown) => console.log('Configure failed: ' + String(err)));
+    _configure().catch((err: unknown) => console.log('Configure failed: ' + errorText(err)));
     void analytics().setAnalyticsCollectionEnabled(true);
   }, []);
   return (

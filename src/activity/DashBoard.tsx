@@ -33,7 +33,7 @@ import { LoginActivity } from './LoginActivity';
 import { ProfileActivity } from './ProfileActivity';
 import { ContactUsActivity } from './ContactUsActivity';
 import { MyProfileActivity } from './MyProfileActivity';
-import { openUploadGated } from './accountStatusGate';
+import { accountStatusStep, openUploadGated, useStatusCountdownHost } from './accountStatusGate';
 import { DashBoardState } from './dashboard/state';
 import { DashDrawer, type SocialLink } from './dashboard/DashDrawer';
 import {
@@ -52,6 +52,8 @@ import { shareTextFor, supportMailBody, supportMailLink } from './dashboard/outr
 import { PageView } from './dashboard/PageView';
 import { ExitDialog } from './dashboard/ExitDialog';
 import { LogoutDialog } from './dashboard/LogoutDialog';
+import { logout } from './dashboard/logout';
+import { errorText } from '../components/safeLog';
 
 export { DashBoardState };
 
@@ -123,7 +125,7 @@ export function DashBoard() {
           if (!alive.current) return;
           addRows(userRows(users, helper.getUserData().email));
         },
-        (err: unknown) => console.log('fetchUser failed: ' + String(err)),
+        (err: unknown) => console.log('fetchUser failed: ' + errorText(err)),
       );
     },
     [repository, addRows],
@@ -140,7 +142,7 @@ export function DashBoard() {
           },
           (err: unknown) => {
             reads.current.captions = false;
-            console.log('fetchFeedCaptionTag failed: ' + String(err));
+            console.log('fetchFeedCaptionTag failed: ' + errorText(err));
           },
         );
       }
@@ -155,7 +157,7 @@ export function DashBoard() {
           },
           (err: unknown) => {
             reads.current.titles = false;
-            console.log('fetchPostTitle failed: ' + String(err));
+            console.log('fetchPostTitle failed: ' + errorText(err));
           },
         );
       }
@@ -183,14 +185,23 @@ export function DashBoard() {
             helper.saveCurrentUserId(uid);
           }
         },
-        (err: unknown) => console.log('fetchUser failed: ' + String(err)),
+        (err: unknown) => console.log('fetchUser failed: ' + errorText(err)),
       );
       installRows(helper, loggedIn ? signedInRows : signedOutRows);
+      if (loggedIn) {
+        repository.fetchUserDetailsById(helper.getFirebaseUserId()).then(
+          (user) => {
+            if (alive.current) accountStatusStep(user, helper);
+          },
+          (err: unknown) => console.log('fetchUserDetailsById failed: ' + errorText(err)),
+        );
+      }
     },
     [repository, addRows, fetchUserRows, installRows],
   );
 
-  const boot = useScreenBootstrap({
+  useStatusCountdownHost();
+  useScreenBootstrap({
     count: false,
     label: 'DashBoard',
     onOnline: getSharedPreferenceObject,
@@ -207,7 +218,7 @@ export function DashBoard() {
       const info = await device().deviceInfo();
       if (alive.current) androidInfo.current = info;
     };
-    fetchDeviceInfo().catch((err: unknown) => console.log('Device information failed: ' + String(err)));
+    fetchDeviceInfo().catch((err: unknown) => console.log('Device information failed: ' + errorText(err)));
     flags.isViewAdminuserPost = false;
     return () => {
       alive.current = false;
@@ -234,21 +245,7 @@ export function DashBoard() {
 
   const onClickLogout = useCallback(async (closeDialog: () => void) => {
     const h = await helper();
-    const user = h.getUserData();
-    try {
-      if (user.loginType === 'Facebook') {
-        auth()
-          .facebookLogout()
-          .catch((err: unknown) => console.log('Facebook log-out failed: ' + String(err)));
-      }
-      // Ends the backend session too, an administrator's included.
-      await auth().signOut();
-    } catch (err) {
-      console.log('Sign-out failed: ' + String(err));
-    }
-    h.clearAll();
-    h.saveIsUserLoggedIn(false);
-    h.saveIsAdminLogin(false);
+    await logout(h, auth());
     DashBoardState.isLoggedIn = h.getIsUserLoggedIn();
     if (alive.current) {
       setIsLoggedIn(DashBoardState.isLoggedIn);
@@ -275,7 +272,7 @@ export function DashBoard() {
     else throw new Error('Could not Email');
   }, [pkg]);
 
-  const logFailure = (p: Promise<void>) => p.catch((err: unknown) => console.log(err instanceof Error ? err.message : String(err)));
+  const logFailure = (p: Promise<void>) => p.catch((err: unknown) => console.log(errorText(err)));
 
   const onRow = (index: number) => {
     const row = drawerItems[index]?.title ?? '';
@@ -298,7 +295,7 @@ export function DashBoard() {
     setMenuAnchor(null);
     if (choice === 'Upload Image') {
       console.log('UploadImage');
-      void openUploadGated(nav);
+      void openUploadGated(nav, { bottomTapped, repo: repository });
     } else if (choice === 'My Profile') {
       console.log('My Profile');
       void openProfileIfSignedIn(nav, true);
@@ -314,7 +311,6 @@ export function DashBoard() {
   };
 
   const pages = useMemo(() => PAGES, []);
-  void boot;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -7,6 +7,7 @@ import { device } from '../platform/index';
 import { openPreferenceHelper } from '../components/preferenceStore';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { DashBoard } from './DashBoard';
+import { errorText } from '../components/safeLog';
 
 export const SPLASH_HANDOVER_MS = 3000;
 export const LOGO_ANIMATION_MS = 2000;
@@ -50,9 +51,9 @@ export function SplashActivity2() {
       opening.then(
         (helper) => {
           prefs.current = helper;
-          checkAppVersion().catch((err: unknown) => console.log('Package information failed: ' + String(err)));
+          checkAppVersion().catch((err: unknown) => console.log('Package information failed: ' + errorText(err)));
         },
-        (err: unknown) => console.log('Preferences failed: ' + String(err)),
+        (err: unknown) => console.log('Preferences failed: ' + errorText(err)),
       );
     };
     getSharedPreferenceObject();

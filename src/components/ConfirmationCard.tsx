@@ -48,7 +48,7 @@ export function ConfirmationCard({ title, message, actions, busy = false }: Conf
             <ButtonBase
               onClick={a.onClick}
               disabled={busy}
-              sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: 'primary.main' }}
+              sx={{ flex: 1, fontFamily: 'inherit', fontSize: 16, fontWeight: 600, color: 'primary.main' }}
             >
               {a.label}
             </ButtonBase>

@@ -36,6 +36,7 @@ export function OfflineAlert({ onDismiss }: { onDismiss: () => void }) {
           height: 44,
           borderTop: '1px solid rgba(60,60,67,0.29)',
           color: '#007aff',
+          fontFamily: 'inherit',
           fontSize: 17,
           fontWeight: 600,
         }}

@@ -9,6 +9,7 @@ import type { MyInterstitial } from '../flags';
 import { countOpening } from './pacing';
 import { openPreferenceHelper } from './preferenceStore';
 import { OfflineAlert } from './OfflineAlert';
+import { errorText } from './safeLog';
 
 export interface BackContext {
   /** Result of the last probe; null before the first one answered. */
@@ -79,7 +80,7 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
       if (label) console.log(label + ': No Internet Connection');
       _showDialog();
     } else {
-      void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + String(err)));
+      void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + errorText(err)));
     }
     return online;
   }, [_showDialog, getSharedPreferenceObject]);
@@ -88,7 +89,7 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
   useEffect(() => {
     alive.current = true;
     if (optionsRef.current.probe ?? true) void _checkInternetConnection();
-    else void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + String(err)));
+    else void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + errorText(err)));
     return () => {
       alive.current = false;
     };

@@ -126,7 +126,7 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
         s = { id: sid, conn: c, coll: p.coll, docPath: p.path, query: null, last: null };
       } else {
         const q = parseQuery(msg.query);
-        s = { id: sid, conn: c, coll: q.collection, docPath: null, query: q, last: null };
+        s = { id: sid, conn: c, coll: q.collection, docPath: null, query: msg.query, last: null };
       }
       c.subs.set(sid, s);
       index(s);

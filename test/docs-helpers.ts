@@ -1,0 +1,84 @@
+// A document server for tests: the real store, routes, rules and live socket
+// on a temporary SQLite file, with identities looked up from a token table.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import WebSocket from 'ws';
+import { DocStore } from '../server/docs/store.ts';
+import { registerDocumentRoutes } from '../server/docs/routes.ts';
+import { rules } from '../server/rules.ts';
+import { bearerToken, type Identity } from '../server/identity.ts';
+import { createLocalDocuments } from '../src/platform/local/documents.ts';
+import { registerDocumentsPort, type DocumentsPort } from '../src/platform/documents/index.ts';
+
+export const IDENTITIES: Record<string, Identity> = {
+  alice: { uid: 'alice', email: 'alice@example.com', emailVerified: true, provider: 'google', role: null },
+  bob: { uid: 'bob', email: 'bob@example.com', emailVerified: true, provider: 'facebook', role: null },
+  admin: { uid: 'adm', email: 'admin@example.com', emailVerified: true, provider: 'password', role: 'admin' },
+  main: { uid: 'main', email: 'main@example.com', emailVerified: true, provider: 'password', role: 'mainAdmin' },
+};
+
+export type Who = keyof typeof IDENTITIES | 'anon';
+
+export interface DocServer {
+  url: string;
+  store: DocStore;
+  dataDir: string;
+  /** An adapter signed in as `who` (tokens are the identity names). */
+  client(who: Who, opts?: { WebSocketImpl?: typeof globalThis.WebSocket }): DocumentsPort;
+  close(): Promise<void>;
+}
+
+export async function startDocServer(): Promise<DocServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-docs-'));
+  const db = new Database(path.join(dataDir, 'docs.sqlite'));
+  const store = new DocStore(db);
+  const app = Fastify({ logger: false });
+  await registerDocumentRoutes(app, {
+    store,
+    rules,
+    identify: (req) => IDENTITIES[bearerToken(req) ?? ''] ?? null,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const clients: DocumentsPort[] = [];
+  return {
+    url,
+    store,
+    dataDir,
+    client(who, opts = {}) {
+      const port = createLocalDocuments({
+        baseUrl: url,
+        token: () => (who === 'anon' ? null : who),
+        WebSocketImpl: opts.WebSocketImpl ?? (WebSocket as unknown as typeof globalThis.WebSocket),
+      });
+      registerDocumentsPort(port, false);
+      clients.push(port);
+      return port;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** 'ok', or the error code a promise rejected with. */
+export async function outcome(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    return (e as { code?: string }).code ?? String(e);
+  }
+}
+
+export const waitFor = async (cond: () => boolean, ms = 3000): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};

@@ -1,0 +1,132 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthStore } from '../server/auth/store.ts';
+import {
+  ACTIVE_USER,
+  ADMIN_EMAIL,
+  MAIN_ADMIN_EMAIL,
+  TEST_ADMIN_PASSWORDS,
+  chooseAccount,
+  launchBrowser,
+  newPhone,
+  startServer,
+  type TestServer,
+} from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem('CapacitorStorage.' + k);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+
+/** The user documents as the backend holds them. */
+function userDocIds(): string[] {
+  const db = new Database(path.join(server.dataDir, 'chortly.sqlite'), { readonly: true });
+  try {
+    return (db.prepare("SELECT id FROM docs WHERE coll = 'users'").all() as { id: string }[]).map((r) => r.id);
+  } finally {
+    db.close();
+  }
+}
+
+async function openSignInFromDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await page.getByText('Login / Register').click();
+  await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+}
+
+async function drawerName(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  const header = page.getByRole('button', { name: 'My profile picture' });
+  await header.waitFor();
+  const text = await page.locator('.MuiDrawer-paper:visible').innerText();
+  await page.keyboard.press('Escape');
+  return text;
+}
+
+describe('sign-in', () => {
+  it('Google: a demo account lands on a fresh dashboard that shows the user', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await openSignInFromDrawer(page);
+    await page.screenshot({ path: '/tmp/h5/login-dialog.png', animations: 'disabled' });
+    await chooseAccount(page, () => page.getByRole('button', { name: 'Continue with Google' }).click(), ACTIVE_USER.name);
+    await expect.poll(() => pref(page, 'uid')).toBe(ACTIVE_USER.id);
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor({ state: 'detached' });
+    expect(await drawerName(page)).toContain(ACTIVE_USER.name);
+    expect(await pref(page, 'isLoggedIn')).toBe(true);
+    expect(await pref(page, 'isAdminLoggedIn')).toBe(false);
+    expect(JSON.parse((await pref(page, 'userData')) as string)).toMatchObject({ user_id: ACTIVE_USER.id, login_type: 'Google' });
+    await context.close();
+  });
+
+  it('Facebook with the same verified e-mail joins the existing record; cancel stays on the screen', async () => {
+    // A Facebook account of the same person, its e-mail verified by the provider.
+    const db = new Database(path.join(server.dataDir, 'chortly.sqlite'));
+    const fb = new AuthStore(db, 3600_000).createAccount({
+      provider: 'facebook',
+      email: ACTIVE_USER.email,
+      emailVerified: true,
+      displayName: 'Ava T. (Facebook)',
+      photoURL: null,
+      demo: true,
+    });
+    db.close();
+
+    const { context, page } = await newPhone(browser, server.url);
+    await openSignInFromDrawer(page);
+    const facebook = page.getByRole('button', { name: 'Continue with Facebook' });
+    await chooseAccount(page, () => facebook.click(), 'cancel');
+    await page.getByText('Facebook login was cancelled.').waitFor();
+    expect(await facebook.isVisible()).toBe(true);
+    expect(await pref(page, 'isLoggedIn')).toBeNull();
+
+    await chooseAccount(page, () => facebook.click(), 'Ava T. (Facebook)');
+    await expect.poll(() => pref(page, 'uid')).toBe(ACTIVE_USER.id);
+    await facebook.waitFor({ state: 'detached' });
+    expect(await drawerName(page)).toContain(ACTIVE_USER.name);
+    expect(JSON.parse((await pref(page, 'userData')) as string)).toMatchObject({ user_id: ACTIVE_USER.id, login_type: 'Facebook' });
+    expect(userDocIds()).not.toContain(fb.uid);
+    await context.close();
+  });
+
+  it('administrator e-mail sign-in: a wrong password shows the invalid card, the right one opens the dashboard', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await openSignInFromDrawer(page);
+    await page.getByRole('button', { name: 'Only for Premium User' }).click();
+    await page.getByText('Email Login').waitFor();
+
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Email is Required').waitFor();
+    await page.getByText('Enter Password').first().waitFor();
+
+    await page.getByLabel('Email').fill(ADMIN_EMAIL.toUpperCase());
+    await page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.mainAdmin);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const invalid = page.getByText('Your Admin EmailId and Password is Invalid Please try to login with Facebook & Google');
+    await invalid.waitFor();
+    await page.screenshot({ path: '/tmp/h5/admin-invalid.png', animations: 'disabled' });
+    await page.keyboard.press('Escape');
+    await invalid.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Email').inputValue()).toBe(ADMIN_EMAIL.toUpperCase());
+
+    await page.getByLabel('Email').fill(MAIN_ADMIN_EMAIL);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Email Login').waitFor({ state: 'detached' });
+    await expect.poll(() => pref(page, 'isAdminLoggedIn')).toBe(true);
+    expect(await pref(page, 'isLoggedIn')).toBeNull();
+    await context.close();
+  });
+});

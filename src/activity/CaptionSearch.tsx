@@ -101,7 +101,7 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
             <Typography sx={{ color: '#fff' }}>No Data Found</Typography>
           </Box>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          <Box component="ul" aria-label="results" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {result.map((row, i) => (
               <li key={i}>
                 <ButtonBase

@@ -1,0 +1,182 @@
+// Categories and languages, their post grids, the type-ahead and the tag search, on the demo seed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, TEST_ADMIN_PASSWORDS, launchBrowser, newPhone, startServer } from './harness';
+import { openHome, queryDocs, readGrid, type PostDoc } from './feed-helpers';
+import { MAIN_ADMIN_EMAIL } from '../server/seed/demo';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+let all: PostDoc[];
+/** A post whose caption was given "#Funny" (capital F) for the case test. */
+let capital: PostDoc;
+
+async function adminCommit(url: string, writes: unknown[]): Promise<void> {
+  const signIn = await fetch(`${url}/api/auth/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: MAIN_ADMIN_EMAIL, password: TEST_ADMIN_PASSWORDS.mainAdmin }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const res = await fetch(`${url}/api/docs/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ writes }),
+  });
+  if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  const seeded = await queryDocs(server.url, { collection: 'post' });
+  capital = seeded.find((d) => !String(d.data.imageTitle).includes('#'))!;
+  await adminCommit(server.url, [
+    { op: 'update', path: `post/${capital.id}`, data: { caption: '#Funny #work' } },
+    { op: 'set', path: 'catagory/zzFunnyMemes', data: { catagoryName: 'funny_memes', catagoryImage: '' } },
+  ]);
+  all = await queryDocs(server.url, { collection: 'post' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const ids = (docs: PostDoc[]) => docs.map((d) => d.id);
+const text = (d: PostDoc, key: string) => String(d.data[key] ?? 'null');
+
+async function openCategories(page: Page) {
+  await openHome(page, server.url);
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await page.getByText('Language', { exact: true }).waitFor();
+}
+
+describe('categories page', () => {
+  it('shows chips and tiles in sentence case and opens the posts of each', async () => {
+    const { page } = await newPhone(browser, server.url, { goto: false });
+    await openCategories(page);
+    // Tiles in the backend's order, names in sentence case.
+    const tile = page.getByRole('button', { name: 'Funny memes', exact: true });
+    await tile.waitFor();
+    await page.screenshot({ path: '/tmp/feed-categories.png', animations: 'disabled' });
+
+    // A tile opens its category's posts, titled with the name as stored.
+    const animals = DEMO_CATEGORIES.find((c) => c.name === 'Animals')!;
+    await page.getByRole('button', { name: 'Animals', exact: true }).click();
+    await page.getByRole('heading', { name: 'Animals' }).waitFor();
+    const inAnimals = all.filter((d) => d.data.CategoryId === animals.id);
+    await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : 'slot')))).toEqual(ids(inAnimals));
+    await page.screenshot({ path: '/tmp/feed-category-posts.png', animations: 'disabled' });
+
+    // Tapping the third cell opens the detail there, over all the category's posts.
+    await page.locator(`[data-post-id="${inAnimals[2].id}"]:visible`).click();
+    await expect.poll(() => page.getByTestId('detail-position').textContent()).toBe(`3 / ${inAnimals.length}`);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+
+    // An empty category shows the placeholder; its app bar keeps the stored name.
+    await page.getByRole('button', { name: 'Funny memes', exact: true }).click();
+    await page.getByRole('heading', { name: 'funny_memes' }).waitFor();
+    await page.getByText('No Data Found').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+
+    // A chip opens its language's posts.
+    const hindi = DEMO_LANGUAGES.find((l) => l.name === 'Hindi')!;
+    await page.getByRole('button', { name: 'Hindi', exact: true }).click();
+    await page.getByRole('heading', { name: 'Hindi' }).waitFor();
+    const inHindi = all.filter((d) => d.data.LangId === hindi.id);
+    await expect.poll(() => readGrid(page).then((g) => g.length)).toBe(inHindi.length);
+    await page.context().close();
+  });
+
+  it('colours the chips by position, the palette repeating every six', async () => {
+    const { page } = await newPhone(browser, server.url, { goto: false });
+    await openCategories(page);
+    const chips = DEMO_LANGUAGES.map((l) => page.getByRole('button', { name: l.name, exact: true }));
+    await chips[0].waitFor();
+    const colours = await Promise.all(chips.map((c) => c.evaluate((e) => getComputedStyle(e).backgroundColor)));
+    expect(new Set(colours).size).toBe(DEMO_LANGUAGES.length);
+    await page.context().close();
+  });
+});
+
+/** A signed-in phone: the type-ahead lists users only for a signed-in user. */
+async function signedInPhone(who = DEMO.ben) {
+  const { context, page } = await newPhone(browser, server.url, { goto: false });
+  await context.addInitScript((u) => {
+    localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
+    localStorage.setItem('CapacitorStorage.uid', u.id);
+    localStorage.setItem(
+      'CapacitorStorage.userData',
+      JSON.stringify({ user_id: u.id, name: u.name, email: u.email, profile: null, login_type: 'Facebook' }),
+    );
+  }, who);
+  return page;
+}
+
+const rows = (page: Page) => page.getByRole('list', { name: 'results' }).getByRole('listitem').allTextContents();
+
+describe('type-ahead and tag search', () => {
+  it('finds hashtags, titles and users ignoring case, and opens the right screen', async () => {
+    const page = await signedInPhone();
+    await openHome(page, server.url);
+    await page.getByRole('button', { name: 'Open search' }).click();
+    const field = page.getByRole('textbox', { name: 'search' });
+    await field.waitFor();
+    // Nothing typed yet: nothing listed.
+    await page.getByText('No Data Found').waitFor();
+
+    await field.pressSequentially('FUN');
+    await expect.poll(() => rows(page)).toEqual(expect.arrayContaining(['#funny', '#Funny']));
+    for (const r of await rows(page)) expect(r.toLowerCase()).toContain('fun');
+
+    await field.fill('');
+    await field.pressSequentially('aVa');
+    await expect.poll(() => rows(page)).toEqual([DEMO.ava.name]);
+    await page.getByRole('button', { name: DEMO.ava.name }).click();
+    await expect.poll(() => page.getByTestId('profile-uid').textContent()).toBe(DEMO.ava.id);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    // Coming back keeps the text and rows.
+    await expect.poll(() => field.inputValue()).toBe('aVa');
+    expect(await rows(page)).toEqual([DEMO.ava.name]);
+
+    // The close icon empties the field but leaves the rows.
+    await page.getByRole('button', { name: 'Clear' }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await rows(page)).toEqual([DEMO.ava.name]);
+
+    // A title row opens the tag search with the title.
+    await field.pressSequentially('cat logic');
+    await page.getByRole('button', { name: 'Cat logic' }).first().click();
+    await page.getByRole('heading', { name: 'Cat logic' }).waitFor();
+    const byTitle = all.filter((d) => text(d, 'imageTitle').includes('Cat logic') || text(d, 'caption').includes('Cat logic'));
+    await expect.poll(() => readGrid(page).then((g) => g.length)).toBe(byTitle.length);
+    await page.context().close();
+  });
+
+  it('tag search matches title or caption, respecting case, each post once', async () => {
+    const page = await signedInPhone();
+    await openHome(page, server.url);
+    await page.getByRole('button', { name: 'Open search' }).click();
+    const field = page.getByRole('textbox', { name: 'search' });
+    await field.pressSequentially('#fun');
+
+    const matching = (needle: string) =>
+      all.filter((d) => text(d, 'imageTitle').includes(needle) || text(d, 'caption').includes(needle));
+
+    await page.getByRole('button', { name: '#Funny', exact: true }).click();
+    await page.getByRole('heading', { name: '#Funny' }).waitFor();
+    await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : '')))).toEqual(ids(matching('#Funny')));
+    expect(ids(matching('#Funny'))).toEqual([capital.id]);
+    await page.screenshot({ path: '/tmp/feed-tag.png', animations: 'disabled' });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+
+    await page.getByRole('button', { name: '#funny', exact: true }).click();
+    await page.getByRole('heading', { name: '#funny' }).waitFor();
+    const lower = matching('#funny');
+    expect(lower.map((d) => d.id)).not.toContain(capital.id);
+    await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : '')))).toEqual(ids(lower));
+    await page.context().close();
+  });
+});

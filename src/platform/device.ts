@@ -82,6 +82,28 @@ function clickLink(href: string, download?: string): void {
   a.remove();
 }
 
+/** One image through a file input (what the gallery is in a browser); null on cancel. */
+function pickFileOnWeb(): Promise<Blob | null> {
+  document.getElementById(PICKER_ID)?.remove();
+  const input = document.createElement('input');
+  input.id = PICKER_ID;
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.hidden = true;
+  document.body.appendChild(input);
+  return new Promise((resolve) => {
+    const done = (file: Blob | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    input.click();
+  });
+}
+
+const PICKER_ID = 'chortly-image-picker';
+
 const safeFileName = (name: string) => name.replace(/[^\w.-]+/g, '_').slice(0, 100) || 'image';
 
 export function createDevice(config: AppConfig): Device {
@@ -177,6 +199,7 @@ export function createDevice(config: AppConfig): Device {
     },
 
     async pickImage() {
+      if (!native()) return pickFileOnWeb();
       try {
         const photo = await Camera.getPhoto({
           source: CameraSource.Photos,
@@ -185,10 +208,7 @@ export function createDevice(config: AppConfig): Device {
           quality: 100,
         });
         if (!photo.webPath) return null;
-        const res = await fetch(photo.webPath);
-        const blob = await res.blob();
-        if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
-        return blob;
+        return await (await fetch(photo.webPath)).blob();
       } catch (err) {
         if (isCancel(err)) return null;
         throw err;

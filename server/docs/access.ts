@@ -7,6 +7,8 @@ import { newId, parseCollectionPath, parseDocPath } from './paths.ts';
 import type { DocStore, QuerySpec, Write } from './store.ts';
 import type { Data, Ts } from './values.ts';
 
+const MAX_CLIENT_WRITES = 500;
+
 export interface DocOut {
   id: string;
   path: string;
@@ -71,6 +73,8 @@ export function runQuery({ store, rules }: Access, who: Identity | null, raw: un
 
 export function commitAs({ store, rules }: Access, who: Identity | null, writes: unknown): { commitTime: Ts } {
   if (!Array.isArray(writes)) throw invalid('writes must be a list');
+  // Trusted code (seed, bench) may commit more in one go; clients may not.
+  if (writes.length > MAX_CLIENT_WRITES) throw invalid(`A commit may hold at most ${MAX_CLIENT_WRITES} writes`);
   return store.commit(writes as Write[], { check: (w) => rules.write(who, w) });
 }
 

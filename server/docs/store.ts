@@ -47,7 +47,6 @@ export interface QuerySpec {
 }
 
 const MAX_DOC_BYTES = 1024 * 1024;
-const MAX_WRITES = 500;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, utime INTEGER NOT NULL,
   PRIMARY KEY (coll, id)) WITHOUT ROWID;
@@ -190,7 +189,6 @@ export class DocStore {
    */
   commit(writes: Write[], opts: { check?: (w: WriteCheck) => void } = {}): { commitTime: Ts } {
     if (!Array.isArray(writes) || writes.length === 0) throw invalid('A commit needs at least one write');
-    if (writes.length > MAX_WRITES) throw invalid(`A commit may hold at most ${MAX_WRITES} writes`);
     const parsed = writes.map((w, i) => {
       if (!w || typeof w !== 'object') throw invalid(`Write ${i} is not an object`);
       if (w.op !== 'set' && w.op !== 'update' && w.op !== 'delete') throw invalid(`Write ${i} has an unknown op`);

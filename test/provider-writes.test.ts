@@ -48,6 +48,13 @@ describe('post writes', () => {
     expect(be.stored('post/missing')).toBeNull();
   });
 
+  it('never lets an id reach another document', async () => {
+    const me = be.signIn();
+    be.seed([set('post/mine', { uid: me.uid, PDownload: 0 }), set(`post/mine/likes/${me.uid}`, { uid: me.uid })]);
+    await expect(fp.deletePost(`mine/likes/${me.uid}`)).rejects.toThrow('Invalid document id');
+    expect(be.stored(`post/mine/likes/${me.uid}`)).not.toBeNull();
+  });
+
   it('counts every one of many downloads made at once', async () => {
     be.seed([set('post/dl', { uid: 'author', PDownload: 3 })]);
     be.signIn();

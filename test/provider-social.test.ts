@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FirebaseProvider } from '../src/Firebase/firebase_provider';
+import { Repository } from '../src/Firebase/repository';
+import { User } from '../src/Model/user';
+import { doc, getFirestore, Timestamp } from '../src/platform/documents';
+import { set, startBackend, ts, type Backend } from './provider-backend';
+
+let be: Backend;
+let fp: FirebaseProvider;
+const user = (uid: string, displayName: string) => set(`users/${uid}`, { uid, displayName, photoUrl: `http://${uid}` });
+const postRef = (id: string) => doc(getFirestore(), 'post', id);
+
+beforeAll(async () => {
+  be = await startBackend();
+  fp = new FirebaseProvider();
+  be.seed([
+    user('u1', 'Ann'),
+    user('u2', 'Bob'),
+    user('u3', 'Cy'),
+    set('post/p', { uid: 'u2' }),
+    set('post/p/likes/u3', { uid: 'u3', time: ts(10) }),
+    set('post/p/likes/u1', { uid: 'u1', time: ts(20) }),
+    set('post/p/likes/ghost', { uid: 'ghost', time: ts(30) }),
+    set('post/p/likes/u2', {}),
+    set('post/p/comments/k2', { comment: 'second id', timestamp: ts(5), ownerUid: 'u2' }),
+    set('post/p/comments/k1', { comment: 'first id', timestamp: ts(9), ownerUid: 'u1' }),
+    set('post/p/comments/k3', { comment: 'by a deleted user', timestamp: ts(1), ownerUid: 'ghost' }),
+    set('post/quiet', { uid: 'u1' }),
+    set('post/bad', { uid: 'u1' }),
+    set('post/bad/comments/x', { comment: 42, ownerUid: 'u1' }),
+  ]);
+});
+afterAll(() => be.stop());
+
+describe('likes and comments', () => {
+  it('answers the like check, and fails it for a user without a like', async () => {
+    expect(await fp.checkIsLike('u1', postRef('p'))).toBe(true);
+    expect(await fp.checkIsLike('u2', postRef('p'))).toBe(false);
+    await expect(fp.checkIsLike('u9', postRef('p'))).rejects.toThrow();
+  });
+
+  it('joins likes with their users in ascending liker id, leaving out likers without a record', async () => {
+    expect((await fp.fetchPostLike(postRef('p'))).map((d) => d.get('displayName'))).toEqual(['Ann', 'Cy']);
+    expect(await fp.fetchPostLike(postRef('quiet'))).toEqual([]);
+  });
+
+  it('counts every like and comment document, and logs the count', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await fp.fetchPostLikeCmtStats({ pid: 'p', label: 'likes' })).toHaveLength(4);
+    expect(await fp.fetchPostLikeCmtStats({ pid: 'quiet', label: 'comments' })).toHaveLength(0);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['4', '0']);
+    log.mockRestore();
+  });
+
+  it('joins comments with their authors in comment id order', async () => {
+    const details = await new Repository().fetchPostComments(postRef('p'));
+    expect(details.map((d) => [d.comment, d.displayName, d.photoUrl, d.ownerUid])).toEqual([
+      ['first id', 'Ann', 'http://u1', 'u1'],
+      ['second id', 'Bob', 'http://u2', 'u2'],
+    ]);
+    expect(details[0].timestamp).toEqual(new Timestamp(9, 0));
+    await expect(fp.fetchPostCommentDetails(postRef('bad'))).rejects.toThrow(TypeError);
+  });
+});
+
+describe('follows', () => {
+  it('writes both mirror documents once, lists them and answers the follow check', async () => {
+    be.signIn({ uid: 'u1' });
+    const repo = new Repository();
+    await repo.followUser({ currentUserId: 'u1', followingUserId: 'u2' });
+    await repo.followUser({ currentUserId: 'u1', followingUserId: 'u2' });
+    expect(be.stored('users/u1/following/u2')).toEqual({ uid: 'u2' });
+    expect(be.stored('users/u2/followers/u1')).toEqual({ uid: 'u1' });
+    expect(await fp.fetchFollowerUids(new User({ uid: 'u2' }))).toEqual(['u1']);
+    expect(await fp.fetchFollowingUids(new User({ uid: 'u1' }))).toEqual(['u2']);
+    expect((await fp.fetchStats({ uid: 'u2', label: 'followers' })).map((d) => d.id)).toEqual(['u1']);
+    expect(await fp.checkIsFollowing('Bob', 'u1')).toBe(true);
+    expect(await fp.checkIsFollowing('Cy', 'u1')).toBe(false);
+    expect(await fp.checkIsFollowing('Nobody', 'u1')).toBe(false);
+  });
+
+  it('unfollows both sides, also for a pair that does not follow', async () => {
+    be.signInAs('u1');
+    await fp.unFollowUser({ currentUserId: 'u1', followingUserId: 'u2' });
+    expect(be.stored('users/u1/following/u2')).toBeNull();
+    expect(be.stored('users/u2/followers/u1')).toBeNull();
+    await expect(fp.unFollowUser({ currentUserId: 'u1', followingUserId: 'u3' })).resolves.toBeUndefined();
+  });
+
+  it('writes neither side of a follow made for someone else', async () => {
+    be.signInAs('u1');
+    await expect(fp.followUser({ currentUserId: 'u3', followingUserId: 'u2' })).rejects.toThrow();
+    expect(be.stored('users/u3/following/u2')).toBeNull();
+    expect(be.stored('users/u2/followers/u3')).toBeNull();
+  });
+
+  it('lists followers by document id, not by their uid key', async () => {
+    be.seed([set('users/u3/followers/u1', { uid: 'not-u1' })]);
+    expect(await fp.fetchFollowerUids(new User({ uid: 'u3' }))).toEqual(['u1']);
+  });
+});

@@ -249,6 +249,7 @@ export function useBackHandler(handler: BackHandler): void {
 // top of the page's own; the browser's back consumes it and we ask the stack.
 let exiting = false;
 let historyState: { hasGuard: boolean; ignorePops: number } | null = null;
+let currentCore: NavigatorCore | null = null;
 const GUARD = 'chortlyNavGuard';
 
 function syncHistory(core: NavigatorCore): void {
@@ -271,11 +272,21 @@ export async function exitApp(): Promise<void> {
     await App.exitApp();
     return;
   }
+  const h = historyState;
   exiting = true;
-  const steps = historyState?.hasGuard ? 2 : 1;
-  if (historyState) historyState.ignorePops += steps;
+  const steps = h?.hasGuard ? 2 : 1;
+  if (h) h.ignorePops += steps;
   window.close();
   window.history.go(-steps);
+  // Nothing to go back to (a fresh tab): stay, with the history in step again.
+  setTimeout(() => {
+    exiting = false;
+    if (h && historyState === h) {
+      h.ignorePops = 0;
+      h.hasGuard = Boolean((window.history.state as Record<string, unknown> | null)?.[GUARD]);
+      if (currentCore) syncHistory(currentCore);
+    }
+  }, 1000);
 }
 
 export interface NavigatorProviderProps {
@@ -314,6 +325,7 @@ export function NavigatorProvider({ initial, observer, initialName = '/' }: Navi
     if (isGuard(window.history.state)) window.history.replaceState(null, '');
     const state = { hasGuard: false, ignorePops: 0 };
     historyState = state;
+    currentCore = core;
     exiting = false;
     const onPop = (e: PopStateEvent) => {
       if (state.ignorePops > 0) {
@@ -337,7 +349,10 @@ export function NavigatorProvider({ initial, observer, initialName = '/' }: Navi
     return () => {
       window.removeEventListener('popstate', onPop);
       unsub();
-      if (historyState === state) historyState = null;
+      if (historyState === state) {
+        historyState = null;
+        currentCore = null;
+      }
     };
   }, [core]);
 

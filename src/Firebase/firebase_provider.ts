@@ -97,10 +97,15 @@ export class FirebaseProvider {
     return storage();
   }
 
+  /** Every document of a collection, in the database's order (ascending id). */
+  private async readAll(path: string, ...segments: string[]): Promise<QueryDocumentSnapshot[]> {
+    return (await getDocs(collection(this.firestore, path, ...segments))).docs;
+  }
+
   // ---- post queries and search
 
   async fetchFeed(): Promise<PostDocument[]> {
-    return (await getDocs(collection(this.firestore, 'post'))).docs;
+    return this.readAll('post');
   }
 
   async fetchTopDownloadFeed(): Promise<PostDocument[]> {
@@ -116,23 +121,23 @@ export class FirebaseProvider {
   }
 
   async fetchPost(): Promise<Post[]> {
-    const snap = await getDocs(collection(this.firestore, 'post'));
-    return snap.docs.map((d) => Post.fromMapPost(d.id, d.data()));
+    const docs = await this.readAll('post');
+    return docs.map((d) => Post.fromMapPost(d.id, d.data()));
   }
 
   /** Posts whose title, else whose caption, contains the text (case-sensitive). */
   async fetchFeedTag(searchText: string): Promise<PostDocument[]> {
-    const snap = await getDocs(collection(this.firestore, 'post'));
-    return snap.docs.filter(
+    const docs = await this.readAll('post');
+    return docs.filter(
       (d) => textForm(d.get('imageTitle')).includes(searchText) || textForm(d.get('caption')).includes(searchText),
     );
   }
 
   /** Distinct hashtags of all captions, in order of first appearance. */
   async fetchFeedCaptionTag(): Promise<string[]> {
-    const snap = await getDocs(collection(this.firestore, 'post'));
+    const docs = await this.readAll('post');
     const tags = new Set<string>();
-    for (const d of snap.docs) {
+    for (const d of docs) {
       const caption = textForm(d.get('caption'));
       if (!caption.includes('#')) continue;
       for (const m of caption.matchAll(HASHTAG)) tags.add(m[0]);
@@ -141,8 +146,8 @@ export class FirebaseProvider {
   }
 
   async fetchPostTitle(): Promise<string[]> {
-    const snap = await getDocs(collection(this.firestore, 'post'));
-    return snap.docs.map((d) => textForm(d.get('imageTitle')));
+    const docs = await this.readAll('post');
+    return docs.map((d) => textForm(d.get('imageTitle')));
   }
 
   async retrieveUserPosts(uid: string): Promise<PostDocument[]> {
@@ -151,8 +156,8 @@ export class FirebaseProvider {
   }
 
   async userPostsCount(uid: string): Promise<PostDocument[]> {
-    const snap = await getDocs(collection(this.firestore, 'post'));
-    return snap.docs.filter((d) => d.get('uid') === uid);
+    const docs = await this.readAll('post');
+    return docs.filter((d) => d.get('uid') === uid);
   }
 
   async fetchPostStats({ uid = '', label = '' }: { uid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {
@@ -276,19 +281,19 @@ export class FirebaseProvider {
   async fetchPostLike(post: DocumentReference): Promise<QueryDocumentSnapshot[]> {
     const likes = await getDocs(collection(post, 'likes'));
     if (likes.empty) return [];
-    const users = await getDocs(collection(this.firestore, 'users'));
+    const users = await this.readAll('users');
     const result: QueryDocumentSnapshot[] = [];
     for (const like of likes.docs) {
       const likerId = like.get('uid');
       if (likerId === undefined || likerId === null) continue;
-      for (const u of users.docs) if (u.get('uid') === likerId) result.push(u);
+      for (const u of users) if (u.get('uid') === likerId) result.push(u);
     }
     return result;
   }
 
   /** The comments in the order read, each joined with its author; comments without an author are left out. */
   async fetchPostCommentDetails(post: DocumentReference): Promise<CommentDetail[]> {
-    const users = await getDocs(collection(this.firestore, 'users'));
+    const users = await this.readAll('users');
     const comments = await getDocs(collection(post, 'comments'));
     const result: CommentDetail[] = [];
     for (const c of comments.docs) {
@@ -299,7 +304,7 @@ export class FirebaseProvider {
         ownerUid: readText(data, 'ownerUid'),
       };
       if (base.ownerUid === null) continue;
-      for (const u of users.docs) {
+      for (const u of users) {
         if (u.get('uid') !== base.ownerUid) continue;
         const ud = u.data();
         result.push(new CommentDetail({ ...base, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') }));
@@ -309,9 +314,9 @@ export class FirebaseProvider {
   }
 
   async fetchPostLikeCmtStats({ pid = '', label = '' }: { pid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {
-    const snap = await getDocs(collection(this.firestore, 'post', segment(pid), segment(label)));
-    console.log(String(snap.size));
-    return snap.docs;
+    const docs = await this.readAll('post', segment(pid), segment(label));
+    console.log(String(docs.length));
+    return docs;
   }
 
   /** Writes both mirror documents in one batch, so the relation is never one-sided. */
@@ -331,22 +336,20 @@ export class FirebaseProvider {
 
   async checkIsFollowing(displayName: string, currentUserId: string): Promise<boolean> {
     const uid = await this.fetchUidBySearchedName(displayName);
-    const following = await getDocs(collection(this.firestore, 'users', segment(currentUserId), 'following'));
-    return uid !== null && following.docs.some((d) => d.id === uid);
+    const following = await this.readAll('users', segment(currentUserId), 'following');
+    return uid !== null && following.some((d) => d.id === uid);
   }
 
   async fetchFollowerUids(user: User): Promise<string[]> {
-    const snap = await getDocs(collection(this.firestore, 'users', segment(user.uid ?? ''), 'followers'));
-    return snap.docs.map((d) => d.id);
+    return (await this.readAll('users', segment(user.uid ?? ''), 'followers')).map((d) => d.id);
   }
 
   async fetchFollowingUids(user: User): Promise<string[]> {
-    const snap = await getDocs(collection(this.firestore, 'users', segment(user.uid ?? ''), 'following'));
-    return snap.docs.map((d) => d.id);
+    return (await this.readAll('users', segment(user.uid ?? ''), 'following')).map((d) => d.id);
   }
 
   async fetchStats({ uid = '', label = '' }: { uid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {
-    return (await getDocs(collection(this.firestore, 'users', segment(uid), segment(label)))).docs;
+    return this.readAll('users', segment(uid), segment(label));
   }
 
   // ---- users and administrators
@@ -383,8 +386,8 @@ export class FirebaseProvider {
   }
 
   async fetchUser(): Promise<User[]> {
-    const snap = await getDocs(collection(this.firestore, 'users'));
-    return snap.docs.map((d) => User.fromMap1(d.id, d.data()));
+    const docs = await this.readAll('users');
+    return docs.map((d) => User.fromMap1(d.id, d.data()));
   }
 
   async fetchUserDetailsById(uid: string): Promise<User> {
@@ -395,9 +398,9 @@ export class FirebaseProvider {
 
   /** The id of the last user in read order whose display name is exactly the given one. */
   async fetchUidBySearchedName(displayName: string): Promise<string | null> {
-    const snap = await getDocs(collection(this.firestore, 'users'));
+    const docs = await this.readAll('users');
     let found: string | null = null;
-    for (const d of snap.docs) if (d.get('displayName') === displayName) found = d.id;
+    for (const d of docs) if (d.get('displayName') === displayName) found = d.id;
     return found;
   }
 
@@ -447,14 +450,14 @@ export class FirebaseProvider {
   }
 
   async fetchCatagory(): Promise<Catagory[]> {
-    const snap = await getDocs(collection(this.firestore, 'catagory'));
-    return snap.docs.map((d) => Catagory.fromMap(d.id, d.data()));
+    const docs = await this.readAll('catagory');
+    return docs.map((d) => Catagory.fromMap(d.id, d.data()));
   }
 
   /** The stored names exactly as stored, one per document; an absent name is null. */
   async fetchCatTitle(): Promise<unknown[]> {
-    const snap = await getDocs(collection(this.firestore, 'catagory'));
-    return snap.docs.map((d) => d.get('catagoryName') ?? null);
+    const docs = await this.readAll('catagory');
+    return docs.map((d) => d.get('catagoryName') ?? null);
   }
 
   async addLanguageToDb(name: string): Promise<void> {
@@ -470,13 +473,13 @@ export class FirebaseProvider {
   }
 
   async fetchLanguage(): Promise<LanguageData[]> {
-    const snap = await getDocs(collection(this.firestore, 'language'));
-    return snap.docs.map((d) => LanguageData.fromMap(d.id, d.data()));
+    const docs = await this.readAll('language');
+    return docs.map((d) => LanguageData.fromMap(d.id, d.data()));
   }
 
   async fetchLangTitle(): Promise<unknown[]> {
-    const snap = await getDocs(collection(this.firestore, 'language'));
-    return snap.docs.map((d) => d.get('languageName') ?? null);
+    const docs = await this.readAll('language');
+    return docs.map((d) => d.get('languageName') ?? null);
   }
 
   async addContactToDb(email: string, name: string, message: string): Promise<void> {

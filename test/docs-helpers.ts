@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
+import { buildServer } from '../server/app.ts';
 import { DocStore } from '../server/docs/store.ts';
 import { registerDocumentRoutes } from '../server/docs/routes.ts';
 import { rules } from '../server/rules.ts';
@@ -26,31 +27,54 @@ export interface DocServer {
   url: string;
   store: DocStore;
   dataDir: string;
-  /** An adapter signed in as `who` (tokens are the identity names). */
+  /** The bearer token of an identity. */
+  tokens: Record<string, string>;
+  /** An adapter signed in as `who`. */
   client(who: Who, opts?: { WebSocketImpl?: typeof globalThis.WebSocket }): DocumentsPort;
   close(): Promise<void>;
 }
 
-export async function startDocServer(): Promise<DocServer> {
+/**
+ * 'routes': the document routes alone on a bare Fastify, identities from a
+ * token table. 'app': the whole backend (buildServer) with real accounts,
+ * sessions and roles from Admin documents.
+ */
+export async function startDocServer(mode: 'routes' | 'app' = 'routes'): Promise<DocServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-docs-'));
-  const db = new Database(path.join(dataDir, 'docs.sqlite'));
-  const store = new DocStore(db);
-  const app = Fastify({ logger: false });
-  await registerDocumentRoutes(app, {
-    store,
-    rules,
-    identify: (req) => IDENTITIES[bearerToken(req) ?? ''] ?? null,
-  });
+  let app: FastifyInstance;
+  let store: DocStore;
+  let db: Database.Database | null = null;
+  const tokens: Record<string, string> = {};
+  if (mode === 'app') {
+    app = await buildServer({ dataDir, seed: false, logLevel: 'silent' });
+    store = app.chortly.store;
+    for (const [name, id] of Object.entries(IDENTITIES)) {
+      app.chortly.auth.createAccount({ ...id, displayName: name, photoURL: null, demo: false });
+      if (id.role) store.commit([{ op: 'set', path: `Admin/${id.email}`, data: { adminEmail: id.email, adminType: id.role === 'mainAdmin' ? 'mainAdmin' : 'admin' } }]);
+      tokens[name] = app.chortly.auth.createSession(id.uid);
+    }
+  } else {
+    db = new Database(path.join(dataDir, 'docs.sqlite'));
+    store = new DocStore(db);
+    app = Fastify({ logger: false });
+    await registerDocumentRoutes(app, {
+      store,
+      rules,
+      identify: (req) => IDENTITIES[bearerToken(req) ?? ''] ?? null,
+    });
+    for (const name of Object.keys(IDENTITIES)) tokens[name] = name;
+  }
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const clients: DocumentsPort[] = [];
   return {
     url,
     store,
     dataDir,
+    tokens,
     client(who, opts = {}) {
       const port = createLocalDocuments({
         baseUrl: url,
-        token: () => (who === 'anon' ? null : who),
+        token: () => (who === 'anon' ? null : tokens[who]),
         WebSocketImpl: opts.WebSocketImpl ?? (WebSocket as unknown as typeof globalThis.WebSocket),
       });
       registerDocumentsPort(port, false);
@@ -59,7 +83,7 @@ export async function startDocServer(): Promise<DocServer> {
     },
     async close() {
       await app.close();
-      db.close();
+      db?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -28,7 +28,8 @@ export function bearerToken(req: RequestLike): string | null {
     const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
     return m ? m[1] : null;
   }
-  if (req.url && req.url.includes('token=')) {
+  // Browsers cannot set headers on a WebSocket, so only the upgrade may carry it in the URL.
+  if (req.url && req.headers.upgrade?.toLowerCase() === 'websocket') {
     const t = new URL(req.url, 'http://x').searchParams.get('token');
     return t || null;
   }

@@ -99,7 +99,9 @@ describe('sessions and roles', () => {
   it('a session works until sign-out; unknown or missing tokens are refused', async () => {
     const token = t.tokenFor(DEMO.ava.id);
     expect((await me(token)).json()).toMatchObject({ uid: DEMO.ava.id, email: DEMO.ava.email, emailVerified: true, role: null });
-    expect(identify({ headers: {}, url: `/api/live?token=${token}`, server: t.app } as never)?.uid).toBe(DEMO.ava.id);
+    const live = (headers: Record<string, string>) => identify({ headers, url: `/api/live?token=${token}`, server: t.app } as never)?.uid;
+    expect(live({ upgrade: 'websocket' })).toBe(DEMO.ava.id);
+    expect(live({})).toBeUndefined(); // a plain request must send the header
     expect((await t.app.inject({ method: 'POST', url: '/api/auth/signout', headers: bearer(token) })).statusCode).toBe(200);
     expect((await me(token)).statusCode).toBe(401);
     expect((await me('not-a-token')).statusCode).toBe(401);

@@ -143,12 +143,7 @@ function writePost(who: Identity | null, w: WriteCheck): void {
   if (isDownloadCount(before, after)) return;
   if (isAdmin(who)) return;
   if (!isAuthor) deny('Only the author or an administrator can change a post');
-  const changed = changedFields(before, after);
-  if (changed.includes('uid')) deny('The author of a post cannot be changed');
-  if (changed.includes('time')) deny("A post's time cannot be changed");
-  if (changed.includes('PDownload') && !(typeof before.PDownload === 'number' && after.PDownload === before.PDownload + 1)) {
-    deny('PDownload can only be counted up by one');
-  }
+  if (!sameValue(before.uid, after.uid)) deny('The author of a post cannot be changed');
 }
 
 function writeComment(who: Identity | null, w: WriteCheck): void {

@@ -106,10 +106,11 @@ async function signedInPhone(who = DEMO.ben) {
   const { context, page } = await newPhone(browser, server.url, { goto: false });
   await context.addInitScript((u) => {
     localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
-    localStorage.setItem('CapacitorStorage.uid', u.id);
+    // Text preferences are kept JSON-encoded.
+    localStorage.setItem('CapacitorStorage.uid', JSON.stringify(u.id));
     localStorage.setItem(
       'CapacitorStorage.userData',
-      JSON.stringify({ user_id: u.id, name: u.name, email: u.email, profile: null, login_type: 'Facebook' }),
+      JSON.stringify(JSON.stringify({ user_id: u.id, name: u.name, email: u.email, profile: null, login_type: 'Facebook' })),
     );
   }, who);
   return page;
@@ -117,11 +118,17 @@ async function signedInPhone(who = DEMO.ben) {
 
 const rows = (page: Page) => page.getByRole('list', { name: 'results' }).getByRole('listitem').allTextContents();
 
+async function openTypeAhead(page: Page) {
+  await openHome(page, server.url);
+  // The dashboard offers the search on its "Search" page.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: 'Open search' }).click();
+}
+
 describe('type-ahead and tag search', () => {
   it('finds hashtags, titles and users ignoring case, and opens the right screen', async () => {
     const page = await signedInPhone();
-    await openHome(page, server.url);
-    await page.getByRole('button', { name: 'Open search' }).click();
+    await openTypeAhead(page);
     const field = page.getByRole('textbox', { name: 'search' });
     await field.waitFor();
     // Nothing typed yet: nothing listed.
@@ -157,8 +164,7 @@ describe('type-ahead and tag search', () => {
 
   it('tag search matches title or caption, respecting case, each post once', async () => {
     const page = await signedInPhone();
-    await openHome(page, server.url);
-    await page.getByRole('button', { name: 'Open search' }).click();
+    await openTypeAhead(page);
     const field = page.getByRole('textbox', { name: 'search' });
     await field.pressSequentially('#fun');
 

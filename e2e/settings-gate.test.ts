@@ -1,0 +1,141 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ACTIVE_USER,
+  ADMIN_EMAIL,
+  BLOCKED_USER,
+  DEACTIVE_USER,
+  MAIN_ADMIN_USER,
+  TEST_ADMIN_PASSWORDS,
+  chooseAccount,
+  launchBrowser,
+  newPhone,
+  startServer,
+  type DemoUser,
+  type TestServer,
+} from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Signs in through the upload icon's sign-in page and waits for the fresh dashboard. */
+async function signIn(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await newPhone(browser, server.url);
+  await page.getByRole('button', { name: 'Upload' }).click();
+  const button = page.getByRole('button', { name: user.provider === 'google' ? 'Continue with Google' : 'Continue with Facebook' });
+  await chooseAccount(page, () => button.click(), user.name);
+  await button.waitFor({ state: 'detached' });
+  return { page, close: () => context.close() };
+}
+
+/** A collection as the backend holds it (contact messages no client may read). */
+function storedDocs(coll: string): Map<string, Record<string, unknown>> {
+  const db = new Database(path.join(server.dataDir, 'chortly.sqlite'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT id, data FROM docs WHERE coll = ?').all(coll) as { id: string; data: string }[];
+    return new Map(rows.map((r) => [r.id, JSON.parse(r.data) as Record<string, unknown>]));
+  } finally {
+    db.close();
+  }
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByText('Information').waitFor();
+}
+
+describe('account-status gate', () => {
+  it('an active user reaches the upload screen', async () => {
+    const { page, close } = await signIn(ACTIVE_USER);
+    await page.getByRole('button', { name: 'Upload' }).click();
+    await page.getByRole('heading', { name: 'ImageUploadActivity' }).waitFor();
+    await close();
+  });
+
+  it("a deactivated user sees the backend's time left and cannot lift it; a blocked user gets the Block card", async () => {
+    const deactive = await signIn(DEACTIVE_USER);
+    await deactive.page.getByRole('button', { name: 'Upload' }).click();
+    await deactive.page.getByText('Your accont is Deactive for some days', { exact: false }).waitFor();
+    // Seeded moments ago: close to the full seven days, counted by the server.
+    await deactive.page.getByText(/^6 d : 23 h : \d+ m : \d+ s$/).waitFor();
+    await deactive.page.screenshot({ path: '/tmp/h5/gate-deactive.png', animations: 'disabled' });
+    expect(storedDocs('users').get(DEACTIVE_USER.id)?.userStatus).toBe('Deactive');
+    await deactive.page.getByRole('button', { name: 'Ok' }).click();
+    await deactive.page.getByText('Your accont is Deactive', { exact: false }).waitFor({ state: 'hidden' });
+    await deactive.close();
+
+    const blocked = await signIn(BLOCKED_USER);
+    await blocked.page.getByRole('button', { name: 'Upload' }).click();
+    await blocked.page.getByText('Your Account is Block. Because of you broken our Policy.').waitFor();
+    expect(await blocked.page.getByRole('heading', { name: 'Block' }).isVisible()).toBe(true);
+    await blocked.close();
+  });
+});
+
+describe('settings and contact', () => {
+  it('shows "Switch to Admin Mode" only to an administrator', async () => {
+    const visitor = await newPhone(browser, server.url);
+    await openSettings(visitor.page);
+    await visitor.page.getByText('Version').waitFor();
+    await visitor.page.waitForTimeout(500);
+    expect(await visitor.page.getByText('Switch to Admin Mode').count()).toBe(0);
+    await visitor.context.close();
+
+    const main = await signIn(MAIN_ADMIN_USER);
+    await openSettings(main.page);
+    await main.page.getByText('Switch to Admin Mode').waitFor();
+    await main.page.screenshot({ path: '/tmp/h5/settings-admin.png', animations: 'disabled' });
+    await main.close();
+
+    const plain = await signIn(ACTIVE_USER);
+    await openSettings(plain.page);
+    await plain.page.waitForTimeout(800);
+    expect(await plain.page.getByText('Switch to Admin Mode').count()).toBe(0);
+    await plain.close();
+  });
+
+  it('an ordinary administrator signed in by e-mail gets the switch', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await page.getByRole('button', { name: 'Upload' }).click();
+    await page.getByRole('button', { name: 'Only for Premium User' }).click();
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.admin);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Email Login').waitFor({ state: 'detached' });
+    await openSettings(page);
+    await page.getByText('Switch to Admin Mode').waitFor();
+    await context.close();
+  });
+
+  it('a contact message reaches the backend with its three keys and closes the form', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await openSettings(page);
+    await page.getByText('Contact us').click();
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    for (const m of ['Enter Email', 'Enter Name', 'Enter Message']) await page.getByText(m, { exact: true }).last().waitFor();
+    await page.getByLabel('Email').fill('visitor@example');
+    await page.getByLabel('Name').fill('  Vic  ');
+    await page.getByLabel('Message').fill('Line one\nline two');
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await page.getByText('Enter Valid Email').waitFor();
+    await page.getByLabel('Email').fill('visitor@example.com');
+    await page.screenshot({ path: '/tmp/h5/contact.png', animations: 'disabled' });
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await page.getByText('Send Message Successfully !').waitFor();
+    await page.getByRole('button', { name: 'Send Message' }).waitFor({ state: 'detached' });
+    await page.getByText('Information').waitFor();
+    expect([...storedDocs('contactUs').values()]).toEqual([{ ContactEmail: 'visitor@example.com', ContactName: '  Vic  ', ContactMessage: 'Line one\nline two' }]);
+    await context.close();
+  });
+});

@@ -90,13 +90,16 @@ describe('categories page', () => {
     await page.context().close();
   });
 
-  it('colours the chips by position, the palette repeating every six', async () => {
+  it('colours the chips from the palette in order', async () => {
     const { page } = await newPhone(browser, server.url, { goto: false });
     await openCategories(page);
     const chips = DEMO_LANGUAGES.map((l) => page.getByRole('button', { name: l.name, exact: true }));
     await chips[0].waitFor();
     const colours = await Promise.all(chips.map((c) => c.evaluate((e) => getComputedStyle(e).backgroundColor)));
-    expect(new Set(colours).size).toBe(DEMO_LANGUAGES.length);
+    // Languages come in the backend's order (ascending document id).
+    const order = [...DEMO_LANGUAGES].sort((a, b) => (a.id < b.id ? -1 : 1)).map((l) => l.name);
+    const palette = ['rgb(239, 154, 154)', 'rgb(144, 202, 249)', 'rgb(255, 183, 77)', 'rgb(159, 168, 218)'];
+    expect(order.map((name) => colours[DEMO_LANGUAGES.findIndex((l) => l.name === name)])).toEqual(palette);
     await page.context().close();
   });
 });

@@ -157,45 +157,42 @@ function writeComment(who: Identity | null, w: WriteCheck): void {
   if (after.ownerUid !== who!.uid) deny("A comment's ownerUid must be the signed-in user's id");
 }
 
+/** Read access to a collection; `ownAdminRecord` says whether the caller reads only their own Admin record. */
+function readCollection(who: Identity | null, shape: string, path: string, ownAdminRecord: (email: string) => boolean, adminRefusal: string): void {
+  if (PUBLIC_READ.has(shape)) return;
+  if (shape === 'Admin' || shape === 'contactUs') {
+    if (isAdmin(who)) return;
+    const email = verifiedEmail(who);
+    if (shape === 'Admin' && email !== null && ownAdminRecord(email)) return;
+    deny(shape === 'Admin' ? adminRefusal : 'Only administrators can read contact messages');
+  }
+  deny(`No client may read "${path}"`);
+}
+
+const sameEmail = (v: unknown, email: string) => typeof v === 'string' && v.trim().toLowerCase() === email;
+
 export const rules: Rules = {
   read(who, doc, data) {
-    const shape = shapeOf(doc.segments.slice(0, -1));
-    if (PUBLIC_READ.has(shape)) return;
-    if (shape === 'Admin') {
-      if (isAdmin(who)) return;
-      const email = verifiedEmail(who);
-      const own = email !== null && (doc.id === email || (typeof data?.adminEmail === 'string' && data.adminEmail.trim().toLowerCase() === email));
-      if (!own) deny('Only administrators can read administrator records other than their own');
-      return;
-    }
-    if (shape === 'contactUs') {
-      if (!isAdmin(who)) deny('Only administrators can read contact messages');
-      return;
-    }
-    deny(`No client may read "${doc.path}"`);
+    readCollection(
+      who,
+      shapeOf(doc.segments.slice(0, -1)),
+      doc.path,
+      (email) => doc.id === email || sameEmail(data?.adminEmail, email),
+      'Only administrators can read administrator records other than their own',
+    );
   },
 
   query(who, q) {
     for (const c of [...(q.where ?? []), ...(q.orderBy ?? [])]) {
       if (isSecretField(c.field)) deny(`Queries on "${c.field}" are not allowed`);
     }
-    const segments = q.collection.split('/');
-    const shape = shapeOf(segments);
-    if (PUBLIC_READ.has(shape)) return;
-    if (shape === 'Admin') {
-      if (isAdmin(who)) return;
-      const email = verifiedEmail(who);
-      const own = (q.where ?? []).some(
-        (w) => w.field === 'adminEmail' && typeof w.value === 'string' && email !== null && w.value.trim().toLowerCase() === email,
-      );
-      if (!own) deny("Only administrators can list administrator records; others must filter on their own verified adminEmail");
-      return;
-    }
-    if (shape === 'contactUs') {
-      if (!isAdmin(who)) deny('Only administrators can read contact messages');
-      return;
-    }
-    deny(`No client may read "${q.collection}"`);
+    readCollection(
+      who,
+      shapeOf(q.collection.split('/')),
+      q.collection,
+      (email) => (q.where ?? []).some((w) => w.field === 'adminEmail' && sameEmail(w.value, email)),
+      'Only administrators can list administrator records; others must filter on their own verified adminEmail',
+    );
   },
 
   write(who, w) {

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
+import { theme } from '../theme';
+import { NavigatorProvider, useNavigator, type NavigatorApi } from '../platform/navigation';
+import { Preferences } from '../platform/preferences';
+import type { Search } from '../Model/Search';
+
+// Probes answer only when the test says so.
+const probes: Array<(connected: boolean) => void> = [];
+const memory = new Map<string, string>();
+const store = new Preferences({
+  keys: async () => ({ keys: [...memory.keys()] }),
+  get: async ({ key }) => ({ value: memory.get(key) ?? null }),
+  set: async ({ key, value }) => void memory.set(key, value),
+  remove: async ({ key }) => void memory.delete(key),
+  clear: async () => memory.clear(),
+});
+
+vi.mock('../platform/index', () => ({
+  connectivity: () => ({
+    getStatus: () => new Promise((resolve) => probes.push((connected) => resolve({ connected, kind: connected ? 'wifi' : 'none' }))),
+  }),
+  preferences: () => store,
+  device: () => ({
+    packageInfo: async () => ({ appName: 'Chortly', packageName: 'app.test', version: '9.9', buildNumber: '1' }),
+    deviceInfo: async () => ({ model: 'M', systemRelease: 'S', platform: 'web' }),
+  }),
+  auth: () => ({}),
+}));
+vi.mock('../Firebase/repository', () => ({
+  Repository: class {
+    fetchFeedCaptionTag = async () => ['#cats', '#dogs'];
+    fetchPostTitle = async () => ['Monday', 'Monday', 'Friday'];
+    fetchUser = async () => [];
+  },
+}));
+vi.mock('./MainActivity', () => ({ MainActivity: () => <p>home page</p> }));
+vi.mock('./CategoryTab', () => ({ CategoryTab: () => <p>categories page</p> }));
+vi.mock('./SearchFeedActivity', () => ({ SearchFeedActivity: () => <p>search page</p> }));
+vi.mock('./CaptionSearch', () => ({
+  CaptionSearch: ({ searchList }: { searchList: Search[] }) => <p>type-ahead: {searchList.map((s) => s.name).join(',')}</p>,
+}));
+vi.mock('./LoginActivity', () => ({ LoginActivity: () => null }));
+vi.mock('./ProfileActivity', () => ({ ProfileActivity: () => null }));
+vi.mock('./ContactUsActivity', () => ({ ContactUsActivity: () => null }));
+vi.mock('./accountStatusGate', () => ({ accountStatusStep: () => {}, openUploadGated: async () => {}, useStatusCountdownHost: () => {} }));
+
+const { DashBoard } = await import('./DashBoard');
+
+describe('DashBoard start-up', () => {
+  it('two successful probes on one dashboard add the type-ahead rows once', async () => {
+    await store.load();
+    let nav: NavigatorApi | null = null;
+    function Grab() {
+      nav = useNavigator();
+      return null;
+    }
+    render(
+      <ThemeProvider theme={theme}>
+        <NavigatorProvider
+          initial={
+            <>
+              <DashBoard />
+              <Grab />
+            </>
+          }
+        />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(probes).toHaveLength(1));
+    await act(async () => probes[0](false));
+    fireEvent.click(await screen.findByText('Dismiss'));
+    // The "Dismiss" probe and a back-key probe are both under way.
+    await act(async () => {
+      await nav!.maybePop();
+    });
+    expect(probes).toHaveLength(3);
+    await act(async () => {
+      probes[1](true);
+      probes[2](true);
+    });
+    await screen.findByRole('button', { name: 'Upload' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open search' }));
+    const list = await screen.findByText(/^type-ahead:/);
+    await waitFor(() => expect(list.textContent).toBe('type-ahead: #cats,#dogs,Monday,Friday'));
+  });
+});

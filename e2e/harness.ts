@@ -134,5 +134,14 @@ export async function chooseAccount(page: Page, trigger: () => Promise<void>, wh
       : who === 'fail'
         ? popup.getByRole('button', { name: 'Fail', exact: true })
         : popup.getByRole('button', { name: who });
-  await Promise.all([popup.waitForEvent('close'), button.first().click()]);
+  await clickAndClose(popup, button.first());
+}
+
+/** Clicks something that makes the popup close itself; the click may race the closing. */
+export async function clickAndClose(popup: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const closed = popup.isClosed() ? Promise.resolve() : popup.waitForEvent('close').then(() => undefined);
+  await target.click().catch((err: unknown) => {
+    if (!popup.isClosed()) throw err;
+  });
+  await closed;
 }

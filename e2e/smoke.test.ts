@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { DEMO, chooseAccount, launchBrowser, newPhone, startServer, type TestServer } from './harness';
+import { DEMO, chooseAccount, clickAndClose, launchBrowser, newPhone, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -151,7 +151,7 @@ describe('account chooser with the local adapter', () => {
     await popup.getByRole('button', { name: 'Add account' }).click();
     await popup.getByLabel('Name').fill('Nia <b>New</b>');
     await popup.getByLabel('E-mail').fill('nia.new@example.com');
-    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Continue' }).click()]);
+    await clickAndClose(popup, popup.getByRole('button', { name: 'Continue' }));
     const r = await call.outcome();
     expect(r).toMatchObject({ ok: true, value: { displayName: 'Nia <b>New</b>', email: 'nia.new@example.com', emailVerified: false } });
     const uid = (r as { value: { uid: string } }).value.uid;

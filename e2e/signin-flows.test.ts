@@ -72,7 +72,7 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  it('Facebook with the same verified e-mail joins the existing record; cancel stays on the screen', async () => {
+  it('Facebook with the same verified e-mail joins the existing record; cancel and failure stay on the screen', async () => {
     // A Facebook account of the same person, its e-mail verified by the provider.
     const db = new Database(path.join(server.dataDir, 'chortly.sqlite'));
     const fb = new AuthStore(db, 3600_000).createAccount({
@@ -91,6 +91,9 @@ describe('sign-in', () => {
     await chooseAccount(page, () => facebook.click(), 'cancel');
     await page.getByText('Facebook login was cancelled.').waitFor();
     expect(await facebook.isVisible()).toBe(true);
+    expect(await pref(page, 'isLoggedIn')).toBeNull();
+    await chooseAccount(page, () => page.getByRole('button', { name: 'Continue with Google' }).click(), 'fail');
+    await page.getByText('Sign in failed. Please try again.').waitFor();
     expect(await pref(page, 'isLoggedIn')).toBeNull();
 
     await chooseAccount(page, () => facebook.click(), 'Ava T. (Facebook)');

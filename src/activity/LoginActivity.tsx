@@ -23,7 +23,7 @@ import type { AdminData } from '../Model/AdminData';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { CustomDialog } from '../CustomDialog/customDialog';
 import { DashBoard } from './DashBoard';
-import { accountSummary, matchUserRecord, type SignedInAccount } from './signInMatch';
+import { storeAndMatch, type SignedInAccount } from './signInMatch';
 
 const FACEBOOK_BLUE = '#3b5998';
 const GOOGLE_RED = '#db4437';
@@ -31,19 +31,6 @@ const PREMIUM_YELLOW = '#f5b800';
 
 const FAILED_TEXT = 'Sign in failed. Please try again.';
 const CANCELLED_TEXT = 'Facebook login was cancelled.';
-
-// The sign-in keys a failed sign-in puts back as they were.
-const SIGN_IN_KEYS = ['isLoggedIn', 'isAdminLoggedIn', 'userData', 'uid', 'UserStatus'] as const;
-
-function snapshotKeys(prefs: PreferenceHelper): () => void {
-  const saved = SIGN_IN_KEYS.map((k) => [k, prefs.pr.get(k)] as const);
-  return () => {
-    for (const [k, v] of saved) {
-      if (v === null) prefs.pr.remove(k);
-      else prefs.pr.set(k, v);
-    }
-  };
-}
 
 /** The reply body as text in the character set its content type names (ISO-8859-1 when none). */
 async function bodyText(res: Response): Promise<string> {
@@ -125,43 +112,22 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     );
   };
 
-  /**
-   * Stores the signed-in state, joins the account to its user record (or writes
-   * a new one) and opens a fresh dashboard. Success only once the record exists;
-   * otherwise the stored keys go back to what they were.
-   */
-  const storeAndMatch = async (account: SignedInAccount, writeNewRecord: () => Promise<void>) => {
+  /** The shared store-and-match, then a fresh dashboard in this screen's place. */
+  const signInStoreAndMatch = async (account: SignedInAccount, writeNewRecord: () => Promise<void>) => {
     const prefs = prefsRef.current ?? (await openPreferenceHelper());
     prefsRef.current = prefs;
-    const undo = snapshotKeys(prefs);
-    try {
-      prefs.saveIsUserLoggedIn(true);
-      prefs.saveIsAdminLogin(false);
-      prefs.saveUserData(accountSummary(account));
-      prefs.saveFirebaseUserId(account.uid);
-      // A fresh read: a list from the opening may be stale or missing, and
-      // taking a known account for a new one would overwrite its record.
-      const users = await repo.current.fetchUser();
-      if (alive.current) setUsers(users);
-      const match = matchUserRecord(account, users);
-      if (match) {
-        for (const record of match.records) {
-          if (account.loginType === 'Facebook') console.log(account.email);
-          if (record.uid && record.userStatus !== null) updateUserStatus(record.uid, record.userStatus);
-        }
-        prefs.saveUserData(match.userData);
-        if (match.userStatus !== null) prefs.saveFirebaseUserStatus(match.userStatus);
-        prefs.saveFirebaseUserId(match.uid);
-      } else {
-        await writeNewRecord();
-      }
-    } catch (e) {
-      undo();
-      await auth()
-        .signOut()
-        .catch(() => undefined);
-      throw e;
-    }
+    await storeAndMatch(account, {
+      prefs,
+      fetchUsers: async () => {
+        const users = await repo.current.fetchUser();
+        if (alive.current) setUsers(users);
+        return users;
+      },
+      updateUserStatus,
+      writeNewRecord,
+      signOut: () => auth().signOut(),
+      log: (line) => console.log(line),
+    });
     if (alive.current) void nav.pushReplacement(<DashBoard />);
   };
 
@@ -190,7 +156,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       return null;
     }
     try {
-      await storeAndMatch(
+      await signInStoreAndMatch(
         {
           uid: user.uid,
           name: user.displayName,
@@ -217,7 +183,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       // The backend verifies the token; its identity, not the profile reply, says who this is.
       const user = await auth().signInWithFacebookToken(accessToken);
       const record = new FacebookUser({ name: profile.name, picture: profile.picture, email: user.email, id: user.uid });
-      await storeAndMatch(
+      await signInStoreAndMatch(
         {
           uid: user.uid,
           name: profile.name,

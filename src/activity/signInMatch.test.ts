@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { User } from '../Model/user';
-import { matchUserRecord, type SignedInAccount } from './signInMatch';
+import { matchUserRecord, storeAndMatch, type SignedInAccount, type StoreAndMatchDeps } from './signInMatch';
 
 const fbRecord = new User({ uid: '1002003', email: 'ana@example.com', displayName: 'Ana FB', photoUrl: 'fb.png', userStatus: 'Block' });
 const other = new User({ uid: 'zed', email: 'zed@example.com', displayName: 'Zed', userStatus: 'Active' });
@@ -46,5 +47,51 @@ describe('e-mail join of a sign-in', () => {
     const m = matchUserRecord(google({ email: 'new@example.com' }), [own, other])!;
     expect(m.uid).toBe('g-uid');
     expect(m.userStatus).toBe('Deactive');
+  });
+});
+
+describe('store and match of a sign-in', () => {
+  const memoryPrefs = (initial: Record<string, string> = {}) => {
+    const m = new Map(Object.entries(initial));
+    return new PreferenceHelper({ get: (k) => m.get(k) ?? null, set: (k, v) => void m.set(k, v), remove: (k) => void m.delete(k) });
+  };
+  const deps = (prefs: PreferenceHelper, over: Partial<StoreAndMatchDeps> = {}): StoreAndMatchDeps => ({
+    prefs,
+    fetchUsers: async () => [fbRecord, other],
+    updateUserStatus: vi.fn(),
+    writeNewRecord: vi.fn(async () => {}),
+    signOut: vi.fn(async () => {}),
+    ...over,
+  });
+
+  it('joins a known account without writing a record, keeping its status', async () => {
+    const prefs = memoryPrefs();
+    const d = deps(prefs);
+    await storeAndMatch(google({}), d);
+    expect(d.writeNewRecord).not.toHaveBeenCalled();
+    expect(d.updateUserStatus).toHaveBeenCalledExactlyOnceWith('1002003', 'Block');
+    expect([prefs.getIsUserLoggedIn(), prefs.getFirebaseUserId(), prefs.getUserData().name]).toEqual([true, '1002003', 'Ana FB']);
+  });
+
+  it('writes a new record for a new account and succeeds only once it exists', async () => {
+    const prefs = memoryPrefs();
+    const d = deps(prefs);
+    await storeAndMatch(google({ uid: 'new', email: 'new@example.com' }), d);
+    expect(d.writeNewRecord).toHaveBeenCalledOnce();
+    expect(prefs.getFirebaseUserId()).toBe('new');
+  });
+
+  it.each([
+    ['the record write fails', { writeNewRecord: async () => Promise.reject(new Error('denied')) }],
+    ['the user list cannot be read', { fetchUsers: async () => Promise.reject(new Error('offline')) }],
+  ])('puts every sign-in key back and ends the session when %s', async (_name, over) => {
+    const before = { isLoggedIn: 'false', isAdminLoggedIn: 'true', uid: '"old"', IsCounter: '3' };
+    const prefs = memoryPrefs(before);
+    const d = deps(prefs, over);
+    await expect(storeAndMatch(google({ uid: 'new', email: 'new@example.com' }), d)).rejects.toThrow();
+    expect(d.signOut).toHaveBeenCalledOnce();
+    for (const key of ['isLoggedIn', 'isAdminLoggedIn', 'uid', 'userData', 'UserStatus', 'IsCounter']) {
+      expect(prefs.pr.get(key)).toBe(before[key as keyof typeof before] ?? null);
+    }
   });
 });

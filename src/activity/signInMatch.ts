@@ -2,6 +2,7 @@
 // share a record only through an e-mail the provider has verified.
 import type { User } from '../Model/user';
 import { UserData } from '../Model/UserData';
+import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 
 export interface SignedInAccount {
   /** The backend-verified user id. */
@@ -62,4 +63,57 @@ export function accountSummary(account: SignedInAccount): UserData {
     profile: account.photo,
     loginType: account.loginType,
   });
+}
+
+/** The sign-in keys a failed sign-in puts back as they were. */
+export const SIGN_IN_KEYS = ['isLoggedIn', 'isAdminLoggedIn', 'userData', 'uid', 'UserStatus'] as const;
+
+export interface StoreAndMatchDeps {
+  prefs: PreferenceHelper;
+  /** A fresh read of every user record. */
+  fetchUsers(): Promise<User[]>;
+  /** The status write-back of a joined record; its outcome only reaches the log. */
+  updateUserStatus(uid: string, status: string): void;
+  /** Writes the new user record; resolves once it exists. */
+  writeNewRecord(): Promise<void>;
+  signOut(): Promise<void>;
+  log?(line: string): void;
+}
+
+/**
+ * Stores the signed-in state and joins the account to its user record, or
+ * writes a new one. Resolves only once the record exists; on any failure the
+ * sign-in keys go back to what they were and the session is ended.
+ */
+export async function storeAndMatch(account: SignedInAccount, deps: StoreAndMatchDeps): Promise<RecordMatch | null> {
+  const { prefs } = deps;
+  const saved = SIGN_IN_KEYS.map((k) => [k, prefs.pr.get(k)] as const);
+  try {
+    prefs.saveIsUserLoggedIn(true);
+    prefs.saveIsAdminLogin(false);
+    prefs.saveUserData(accountSummary(account));
+    prefs.saveFirebaseUserId(account.uid);
+    // A list read at opening may be stale or missing, and taking a known
+    // account for a new one would overwrite its record.
+    const match = matchUserRecord(account, await deps.fetchUsers());
+    if (!match) {
+      await deps.writeNewRecord();
+      return null;
+    }
+    for (const record of match.records) {
+      if (account.loginType === 'Facebook') deps.log?.(account.email ?? '');
+      if (record.uid && record.userStatus !== null) deps.updateUserStatus(record.uid, record.userStatus);
+    }
+    prefs.saveUserData(match.userData);
+    if (match.userStatus !== null) prefs.saveFirebaseUserStatus(match.userStatus);
+    prefs.saveFirebaseUserId(match.uid);
+    return match;
+  } catch (e) {
+    for (const [k, v] of saved) {
+      if (v === null) prefs.pr.remove(k);
+      else prefs.pr.set(k, v);
+    }
+    await deps.signOut().catch(() => undefined);
+    throw e;
+  }
 }

@@ -140,7 +140,21 @@ describe('drawer and menu', () => {
     await drawer(page).getByText('Login to Your Account').waitFor();
     const rows = await drawer(page).getByRole('list').getByRole('button').allInnerTexts();
     expect(rows).toEqual([`App Version ${String(await pref(page, 'current_App_version'))}`, 'Report & Bug', 'Privacy Policy']);
-    await page.screenshot({ path: '/tmp/h4-drawer-out.png', animations: 'disabled' });
+
+    // "Privacy Policy " opens the policy page and leaves the drawer open.
+    await context.route(/Privacy_Policy$/, (r) => r.fulfill({ contentType: 'text/html', body: 'policy' }));
+    const [policy] = await Promise.all([context.waitForEvent('page'), drawer(page).getByText('Privacy Policy').click()]);
+    expect(policy.url()).toMatch(/\/Privacy_Policy$/);
+    await policy.close();
+    expect(await drawer(page).isVisible()).toBe(true);
+
+    // "Report & Bug" closes the drawer and composes the support mail.
+    const mail = page.waitForEvent('console', (m) => m.text().startsWith('Open mail: '));
+    await drawer(page).getByText('Report & Bug').click();
+    const link = (await mail).text().slice('Open mail: '.length);
+    expect(decodeURIComponent(link.split('&body=')[1])).toMatch(/^ Dear Chortly support Explain your issue here App Chortly \n {3}version :- \S+ \n \n PackageName:- \S+ \n model:- .* \n System:- /);
+    await drawer(page).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Open drawer' }).click();
 
     // The avatar does nothing while signed out.
     await page.getByRole('button', { name: 'My profile picture' }).click();

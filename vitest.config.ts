@@ -30,6 +30,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
+          // Runs after the unit projects, with its own worker count.
+          sequence: { groupOrder: 1 },
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,

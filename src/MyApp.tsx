@@ -33,8 +33,13 @@ async function _configure(): Promise<void> {
   }
 }
 
+// Decoded once while the splash shows, so the dashboard draws them even if the network drops.
+const SHELL_IMAGES = ['menu.png', 'ic_upload1.png', 'ic_users.png', 'hashtag.png', 'images_placeholder.png'];
+
 export function MyApp() {
   useEffect(() => {
+    for (const f of SHELL_IMAGES) new Image().src = 'assets/images/' + f;
+    for (const w of [400, 500, 600, 700]) void document.fonts?.load(`${w} 16px "Open Sans"`).catch(() => undefined);
     // Nothing waits for the configuration; a failure reaches only the log.
     _configure().catch((err: unknown) => console.log('Configure failed: ' + errorText(err)));
     void analytics().setAnalyticsCollectionEnabled(true);

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -16,6 +14,7 @@ import {
   type DemoUser,
   type TestServer,
 } from './harness';
+import { storedDocs } from './signin-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -36,17 +35,6 @@ async function signIn(user: DemoUser): Promise<{ page: Page; close(): Promise<vo
   await chooseAccount(page, () => button.click(), user.name);
   await button.waitFor({ state: 'detached' });
   return { page, close: () => context.close() };
-}
-
-/** A collection as the backend holds it (contact messages no client may read). */
-function storedDocs(coll: string): Map<string, Record<string, unknown>> {
-  const db = new Database(path.join(server.dataDir, 'chortly.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT id, data FROM docs WHERE coll = ?').all(coll) as { id: string; data: string }[];
-    return new Map(rows.map((r) => [r.id, JSON.parse(r.data) as Record<string, unknown>]));
-  } finally {
-    db.close();
-  }
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -70,7 +58,7 @@ describe('account-status gate', () => {
     // Seeded moments ago: close to the full seven days, counted by the server.
     await deactive.page.getByText(/^6 d : 23 h : \d+ m : \d+ s$/).waitFor();
     await deactive.page.screenshot({ path: '/tmp/h5/gate-deactive.png', animations: 'disabled' });
-    expect(storedDocs('users').get(DEACTIVE_USER.id)?.userStatus).toBe('Deactive');
+    expect(storedDocs(server, 'users').get(DEACTIVE_USER.id)?.userStatus).toBe('Deactive');
     await deactive.page.getByRole('button', { name: 'Ok' }).click();
     await deactive.page.getByText('Your accont is Deactive', { exact: false }).waitFor({ state: 'hidden' });
     await deactive.close();
@@ -135,7 +123,7 @@ describe('settings and contact', () => {
     await page.getByText('Send Message Successfully !').waitFor();
     await page.getByRole('button', { name: 'Send Message' }).waitFor({ state: 'detached' });
     await page.getByText('Information').waitFor();
-    expect([...storedDocs('contactUs').values()]).toEqual([{ ContactEmail: 'visitor@example.com', ContactName: '  Vic  ', ContactMessage: 'Line one\nline two' }]);
+    expect([...storedDocs(server, 'contactUs').values()]).toEqual([{ ContactEmail: 'visitor@example.com', ContactName: '  Vic  ', ContactMessage: 'Line one\nline two' }]);
     await context.close();
   });
 });

@@ -14,6 +14,7 @@ import {
   startServer,
   type TestServer,
 } from './harness';
+import { pref, storedDocs } from './signin-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -25,22 +26,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('CapacitorStorage.' + k);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
-
-/** The user documents as the backend holds them. */
-function userDocIds(): string[] {
-  const db = new Database(path.join(server.dataDir, 'chortly.sqlite'), { readonly: true });
-  try {
-    return (db.prepare("SELECT id FROM docs WHERE coll = 'users'").all() as { id: string }[]).map((r) => r.id);
-  } finally {
-    db.close();
-  }
-}
 
 async function openSignInFromDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open drawer' }).click();
@@ -101,7 +86,7 @@ describe('sign-in', () => {
     await facebook.waitFor({ state: 'detached' });
     expect(await drawerName(page)).toContain(ACTIVE_USER.name);
     expect(JSON.parse((await pref(page, 'userData')) as string)).toMatchObject({ user_id: ACTIVE_USER.id, login_type: 'Facebook' });
-    expect(userDocIds()).not.toContain(fb.uid);
+    expect(storedDocs(server, 'users').has(fb.uid)).toBe(false);
     await context.close();
   });
 

@@ -15,6 +15,12 @@ import { TitleBar } from './TitleBar';
 
 type Field = 'email' | 'name' | 'message';
 
+const FIELDS: { key: Field; label: string; hint: string }[] = [
+  { key: 'email', label: 'Email', hint: 'Enter Email' },
+  { key: 'name', label: 'Name', hint: 'Enter Name' },
+  { key: 'message', label: 'Message', hint: 'Type here...' },
+];
+
 const FAILED_TEXT = 'Your message could not be sent. Please try again.';
 
 export function ContactUsActivity() {
@@ -85,35 +91,20 @@ export function ContactUsActivity() {
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}
         >
-          <TextField
-            label="Email"
-            placeholder="Enter Email"
-            value={values.email}
-            onChange={set('email')}
-            error={!!errors.email}
-            helperText={errors.email}
-            slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
-          />
-          <TextField
-            label="Name"
-            placeholder="Enter Name"
-            value={values.name}
-            onChange={set('name')}
-            error={!!errors.name}
-            helperText={errors.name}
-            slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-          />
-          <TextField
-            label="Message"
-            placeholder="Type here..."
-            multiline
-            maxRows={4}
-            value={values.message}
-            onChange={set('message')}
-            error={!!errors.message}
-            helperText={errors.message}
-            slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-          />
+          {FIELDS.map((f) => (
+            <TextField
+              key={f.key}
+              label={f.label}
+              placeholder={f.hint}
+              multiline={f.key === 'message'}
+              maxRows={f.key === 'message' ? 4 : undefined}
+              value={values[f.key]}
+              onChange={set(f.key)}
+              error={!!errors[f.key]}
+              helperText={errors[f.key]}
+              slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: f.key === 'email' ? 'email' : 'text' } }}
+            />
+          ))}
           {failed && (
             <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center', fontSize: 14 }}>
               {FAILED_TEXT}

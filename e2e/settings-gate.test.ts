@@ -106,7 +106,7 @@ describe('settings and contact', () => {
     await context.close();
   });
 
-  it('a contact message reaches the backend with its three keys and closes the form', async () => {
+  it('a contact message reaches the backend with its three keys and closes the form; a failed write keeps it', async () => {
     const { context, page } = await newPhone(browser, server.url);
     await openSettings(page);
     await page.getByText('Contact us').click();
@@ -118,7 +118,12 @@ describe('settings and contact', () => {
     await page.getByRole('button', { name: 'Send Message' }).click();
     await page.getByText('Enter Valid Email').waitFor();
     await page.getByLabel('Email').fill('visitor@example.com');
-    await page.screenshot({ path: '/tmp/h5/contact.png', animations: 'disabled' });
+    // A write that fails keeps the form and its texts, and says so.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await page.getByText('Your message could not be sent. Please try again.').waitFor();
+    expect(await page.getByLabel('Name').inputValue()).toBe('  Vic  ');
+    await context.setOffline(false);
     await page.getByRole('button', { name: 'Send Message' }).click();
     await page.getByText('Send Message Successfully !').waitFor();
     await page.getByRole('button', { name: 'Send Message' }).waitFor({ state: 'detached' });

@@ -253,7 +253,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       }}
     >
       <Box sx={{ px: 1, pt: 1 }}>
-        <IconButton aria-label="Close" onClick={() => route.pop()} sx={{ color: '#fff' }}>
+        <IconButton aria-label="Close" onClick={() => !busyRef.current && route.pop()} sx={{ color: '#fff' }}>
           <CloseIcon />
         </IconButton>
       </Box>

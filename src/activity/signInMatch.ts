@@ -95,13 +95,14 @@ export async function storeAndMatch(account: SignedInAccount, deps: StoreAndMatc
     prefs.saveFirebaseUserId(account.uid);
     // A list read at opening may be stale or missing, and taking a known
     // account for a new one would overwrite its record.
-    const match = matchUserRecord(account, await deps.fetchUsers());
+    const users = await deps.fetchUsers();
+    if (account.loginType === 'Facebook') for (let i = 0; i < users.length; i++) deps.log?.(account.email ?? '');
+    const match = matchUserRecord(account, users);
     if (!match) {
       await deps.writeNewRecord();
       return null;
     }
     for (const record of match.records) {
-      if (account.loginType === 'Facebook') deps.log?.(account.email ?? '');
       if (record.uid && record.userStatus !== null) deps.updateUserStatus(record.uid, record.userStatus);
     }
     prefs.saveUserData(match.userData);

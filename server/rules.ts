@@ -6,17 +6,20 @@ import type { DocPath } from './docs/paths.ts';
 import type { QuerySpec, WriteCheck } from './docs/store.ts';
 import { isTimestamp, sameValue, type Data, type Value } from './docs/values.ts';
 import type { Identity } from './identity.ts';
+import { displayNameDocId } from '../src/Model/displayNameId.ts';
 
 export interface Rules {
   /** Throws permission-denied unless `who` may read the document (data null: missing). */
   read(who: Identity | null, doc: DocPath, data: Data | null): void;
   /** Throws permission-denied unless `who` may run the query at all. */
   query(who: Identity | null, q: QuerySpec): void;
-  /** Throws permission-denied unless the write is allowed. */
-  write(who: Identity | null, w: WriteCheck): void;
+  /** Throws permission-denied unless the write is allowed; `get` reads stored documents as they were before the commit. */
+  write(who: Identity | null, w: WriteCheck, get: DocLookup): void;
   /** The document as a client may see it: secret fields removed. */
   redact(data: Data): Data;
 }
+
+export type DocLookup = (path: string) => Data | null;
 
 const deny = (message: string): never => {
   throw new DocError('permission-denied', message);
@@ -58,6 +61,28 @@ const isAdmin = (who: Identity | null): boolean => who?.role === 'admin' || who?
 const verifiedEmail = (who: Identity | null): string | null =>
   who && who.emailVerified && who.email ? who.email.trim().toLowerCase() : null;
 
+const sameEmail = (v: unknown, email: string) => typeof v === 'string' && v.trim().toLowerCase() === email;
+
+/**
+ * Whether the caller may act as user `uid`: it is their own id, or the user
+ * record `uid` carries the caller's verified e-mail (a Google and a Facebook
+ * account with one e-mail share one record).
+ */
+function actsAs(who: Identity | null, uid: unknown, get: DocLookup): boolean {
+  if (!who || typeof uid !== 'string' || uid === '') return false;
+  if (who.uid === uid) return true;
+  const email = verifiedEmail(who);
+  // A uid that is not one path segment names no user record.
+  if (email === null || uid.includes('/')) return false;
+  let record: Data | null;
+  try {
+    record = get(`users/${uid}`);
+  } catch {
+    return false;
+  }
+  return sameEmail(record?.email, email);
+}
+
 /** "users/abc/followers" -> "users/*\/followers": the shape a rule matches on. */
 function shapeOf(segments: string[]): string {
   return segments.map((s, i) => (i % 2 === 0 ? s : '*')).join('/');
@@ -82,33 +107,34 @@ function changedFields(before: Data, after: Data): string[] {
 
 const USER_STATUSES = ['Active', 'Deactive', 'Block'];
 
-function writeUser(who: Identity | null, w: WriteCheck, uid: string): void {
+function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLookup): void {
   const { before, after } = w;
   if (!after) {
     if (who?.role !== 'mainAdmin') deny('Only a main administrator can delete a user');
     return;
   }
+  const self = actsAs(who, uid, get);
   if (!before) {
-    if (who?.uid !== uid) deny('Only the signed-in user can write their own record');
+    if (!self) deny('Only the signed-in user can write their own record');
     if (after.uid !== uid) deny("A user record's uid must be its document id");
     if (after.userStatus !== 'Active') deny('A new user record must have userStatus "Active"');
     return;
   }
   const changed = changedFields(before, after);
-  if (who?.uid === uid) {
+  if (self) {
     if (changed.includes('uid')) deny("A user record's uid cannot be changed");
     if (!changed.includes('userStatus')) return;
     if (!isAdmin(who)) deny('Only an administrator can change userStatus');
   }
   if (!isAdmin(who)) deny('Only the signed-in user can write their own record');
-  if (who?.uid !== uid && changed.some((f) => f !== 'userStatus')) deny("Administrators can change only a user's userStatus");
+  if (!self && changed.some((f) => f !== 'userStatus')) deny("Administrators can change only a user's userStatus");
   if (changed.includes('userStatus') && !USER_STATUSES.includes(after.userStatus as string)) {
     deny('userStatus must be "Active", "Deactive" or "Block"');
   }
 }
 
-function writeFollow(who: Identity | null, w: WriteCheck, writer: string, other: string, what: string): void {
-  if (who?.uid !== writer) deny(`Only the follower can write their ${what} record`);
+function writeFollow(who: Identity | null, w: WriteCheck, writer: string, other: string, what: string, get: DocLookup): void {
+  if (!actsAs(who, writer, get)) deny(`Only the follower can write their ${what} record`);
   if (w.after && w.after.uid !== other) deny(`A ${what} record's uid must be the ${what === 'following' ? 'followed user' : 'follower'}'s id`);
 }
 
@@ -124,17 +150,17 @@ function isDownloadCount(before: Data, after: Data): boolean {
   );
 }
 
-function writePost(who: Identity | null, w: WriteCheck): void {
+function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   const { before, after } = w;
   if (!before) {
     if (!after) return; // nothing to delete
     if (!who) deny('Sign in to post');
-    if (after.uid !== who!.uid) deny("A post's uid must be the signed-in user's id");
+    if (!actsAs(who, after.uid, get)) deny("A post's uid must be the signed-in user's id");
     if (after.PDownload !== 0) deny('A new post must have PDownload 0');
     if (!sameValue(after.time, w.commitTime)) deny("A new post's time must be the server timestamp");
     return;
   }
-  const isAuthor = !!who && before.uid === who.uid;
+  const isAuthor = actsAs(who, before.uid, get);
   if (!after) {
     if (!isAuthor && !isAdmin(who)) deny('Only the author or an administrator can delete a post');
     return;
@@ -146,15 +172,15 @@ function writePost(who: Identity | null, w: WriteCheck): void {
   if (!sameValue(before.uid, after.uid)) deny('The author of a post cannot be changed');
 }
 
-function writeComment(who: Identity | null, w: WriteCheck): void {
+function writeComment(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   const { before, after } = w;
   if (!after) {
-    if (before && !isAdmin(who) && before.ownerUid !== who?.uid) deny("Only the comment's author or an administrator can delete it");
+    if (before && !isAdmin(who) && !actsAs(who, before.ownerUid, get)) deny("Only the comment's author or an administrator can delete it");
     return;
   }
   if (before) deny('Comments cannot be edited');
   if (!who) deny('Sign in to comment');
-  if (after.ownerUid !== who!.uid) deny("A comment's ownerUid must be the signed-in user's id");
+  if (!actsAs(who, after.ownerUid, get)) deny("A comment's ownerUid must be the signed-in user's id");
 }
 
 /** Read access to a collection; `ownAdminRecord` says whether the caller reads only their own Admin record. */
@@ -168,8 +194,6 @@ function readCollection(who: Identity | null, shape: string, path: string, ownAd
   }
   deny(`No client may read "${path}"`);
 }
-
-const sameEmail = (v: unknown, email: string) => typeof v === 'string' && v.trim().toLowerCase() === email;
 
 export const rules: Rules = {
   read(who, doc, data) {
@@ -195,25 +219,26 @@ export const rules: Rules = {
     );
   },
 
-  write(who, w) {
+  write(who, w, get) {
     const secret = (w.data && secretPath(w.data, '')) || (w.after && secretPath(w.after, ''));
     if (secret) deny(`Secret fields such as "${secret}" cannot be stored in documents`);
     const s = w.doc.segments;
     switch (shapeOf(s)) {
       case 'users/*':
-        return writeUser(who, w, s[1]);
+        return writeUser(who, w, s[1], get);
       case 'users/*/following/*':
-        return writeFollow(who, w, s[1], s[3], 'following');
+        return writeFollow(who, w, s[1], s[3], 'following', get);
       case 'users/*/followers/*':
-        return writeFollow(who, w, s[3], s[3], 'followers');
+        return writeFollow(who, w, s[3], s[3], 'followers', get);
       case 'post/*':
-        return writePost(who, w);
+        return writePost(who, w, get);
       case 'post/*/likes/*':
-        if (who?.uid !== s[3]) deny('Only the signed-in user can like or unlike as themselves');
+        // Liking again overwrites one's own like.
+        if (!actsAs(who, s[3], get)) deny('Only the signed-in user can like or unlike as themselves');
         if (w.after && w.after.uid !== s[3]) deny("A like's uid must be the liking user's id");
         return;
       case 'post/*/comments/*':
-        return writeComment(who, w);
+        return writeComment(who, w, get);
       case 'catagory/*':
         if (!isAdmin(who)) deny('Only an administrator can change categories');
         return;
@@ -226,7 +251,10 @@ export const rules: Rules = {
       case 'display_names/*':
         if (!w.after) deny('Display names cannot be deleted');
         if (!who) deny('Sign in to register a display name');
-        if (w.after!.displayName !== s[1]) deny('displayName must equal the document id');
+        // The id is the escaped name, so a name never becomes a raw path.
+        if (typeof w.after!.displayName !== 'string' || displayNameDocId(w.after!.displayName) !== s[1]) {
+          deny('The document id must be the escaped displayName');
+        }
         return;
       case 'Admin/*':
         return deny('Administrator records cannot be written by clients');

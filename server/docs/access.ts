@@ -75,7 +75,7 @@ export function commitAs({ store, rules }: Access, who: Identity | null, writes:
   if (!Array.isArray(writes)) throw invalid('writes must be a list');
   // Trusted code (seed, bench) may commit more in one go; clients may not.
   if (writes.length > MAX_CLIENT_WRITES) throw invalid(`A commit may hold at most ${MAX_CLIENT_WRITES} writes`);
-  return store.commit(writes as Write[], { check: (w) => rules.write(who, w) });
+  return store.commit(writes as Write[], { check: (w) => rules.write(who, w, (p) => store.get(p)?.data ?? null) });
 }
 
 export function addAs(access: Access, who: Identity | null, collection: unknown, data: unknown): { id: string; path: string } {

@@ -28,6 +28,7 @@ import { auth, storage } from '../platform/index';
 import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
 import { CommentDetail } from '../Model/commentDetail';
+import { displayNameDocId } from '../Model/displayNameId';
 import { ContactUs } from '../Model/ContactUs';
 import { readText, readTimestamp } from '../Model/convert';
 import type { FacebookUser } from '../Model/FacebookUser';
@@ -53,19 +54,7 @@ function textForm(v: unknown): string {
   return typeof v === 'string' ? v : String(v);
 }
 
-/**
- * The `display_names` id for a display name: escaped so that it is always one
- * valid document id ("/" and "%" percent-encoded, "." and ".." and the reserved
- * "__...__" form escaped). Distinct names keep distinct ids. Null for an empty name.
- */
-export function displayNameDocId(name: string | null | undefined): string | null {
-  if (!name) return null;
-  let id = name.replace(/%/g, '%25').replace(/\//g, '%2F');
-  if (id === '.') id = '%2E';
-  else if (id === '..') id = '%2E%2E';
-  else if (/^__.*__$/.test(id)) id = '%5F' + id.slice(1);
-  return id;
-}
+export { displayNameDocId };
 
 // Last file name handed out per folder, so two uploads in one millisecond
 // never share a name within this process.

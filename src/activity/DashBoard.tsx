@@ -25,6 +25,7 @@ import type { Search } from '../Model/Search';
 import { flags } from '../flags';
 import { useScreenBootstrap, type BackContext } from '../components/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/preferenceStore';
+import { whenFeedDrawn } from '../components/feedReady';
 import { MainActivity } from './MainActivity';
 import { CategoryTab } from './CategoryTab';
 import { SearchFeedActivity } from './SearchFeedActivity';
@@ -133,10 +134,12 @@ export function DashBoard() {
 
   const getSharedPreferenceObject = useCallback(
     async (helper: PreferenceHelper) => {
+      // Whole-collection reads wait for the home feed's first images.
+      const afterFeed = whenFeedDrawn();
       // B: hashtags.
       if (!reads.current.captions) {
         reads.current.captions = true;
-        repository.fetchFeedCaptionTag().then(
+        afterFeed.then(() => repository.fetchFeedCaptionTag()).then(
           (tags) => {
             if (alive.current) addRows(hashtagRows(tags));
           },
@@ -149,7 +152,7 @@ export function DashBoard() {
       // C: titles, then users while signed in.
       if (!reads.current.titles) {
         reads.current.titles = true;
-        repository.fetchPostTitle().then(
+        afterFeed.then(() => repository.fetchPostTitle()).then(
           (titles) => {
             if (!alive.current) return;
             addRows(titleRows(titles));

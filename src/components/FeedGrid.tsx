@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import { postsOf, type FeedEntry } from './adSlots';
@@ -6,6 +6,7 @@ import { StaggeredGrid } from './StaggeredGrid';
 import { PostTile } from './PostTile';
 import { NativeAdSlot, useNativeAdController } from './NativeAdSlot';
 import { usePostPages } from './usePostPages';
+import { feedOpening } from './feedReady';
 
 /**
  * The paged grid of the newest posts (home feed, search page): three columns,
@@ -20,8 +21,36 @@ export function FeedGrid({
   empty: ReactNode;
   onOpen: (posts: QueryDocumentSnapshot[], id: string) => void;
 }) {
-  const { postData, _postscrollListener } = usePostPages(onAppend);
+  const [settled, setSettled] = useState<boolean | null>(null);
+  const { postData, _postscrollListener } = usePostPages(onAppend, (ok) => setSettled((s) => s ?? ok));
   const ads = useNativeAdController();
+  const box = useRef<HTMLDivElement>(null);
+  const drawn = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    const done = feedOpening();
+    drawn.current = done;
+    return done;
+  }, []);
+
+  // The first page counts as drawn once its images have loaded and decoded (or failed).
+  useEffect(() => {
+    if (settled === null) return;
+    if (!settled) return drawn.current?.();
+    // The tiles mount a frame after the grid has measured its width.
+    let frames = 0;
+    let raf = 0;
+    const look = () => {
+      const imgs = box.current ? Array.from(box.current.querySelectorAll('img')) : [];
+      if (imgs.length === 0 && frames++ < 30) {
+        raf = requestAnimationFrame(look);
+        return;
+      }
+      void Promise.allSettled(imgs.map((i) => i.decode())).then(() => drawn.current?.());
+    };
+    look();
+    return () => cancelAnimationFrame(raf);
+  }, [settled]);
 
   if (postData.length === 0) return <>{empty}</>;
 
@@ -42,7 +71,7 @@ export function FeedGrid({
   };
 
   return (
-    <Box sx={{ height: '100%', px: '3px' }}>
+    <Box ref={box} sx={{ height: '100%', px: '3px' }}>
       <StaggeredGrid
         testId="post-grid"
         entries={postData}

@@ -26,7 +26,11 @@ export interface PostPages {
  * home feed and the search page show them. `onAppend` gets each non-empty
  * answer once it is in the list (the pages log differently).
  */
-export function usePostPages(onAppend?: (answer: QueryDocumentSnapshot[], postData: FeedEntry<QueryDocumentSnapshot>[]) => void): PostPages {
+export function usePostPages(
+  onAppend?: (answer: QueryDocumentSnapshot[], postData: FeedEntry<QueryDocumentSnapshot>[]) => void,
+  /** Each answered page: true with posts, false when empty or failed. */
+  onSettled?: (withPosts: boolean) => void,
+): PostPages {
   const [postData, setPostData] = useState<FeedEntry<QueryDocumentSnapshot>[]>([]);
   const entries = useRef<FeedEntry<QueryDocumentSnapshot>[]>([]);
   const slots = useRef({ firstPost: false });
@@ -36,6 +40,8 @@ export function usePostPages(onAppend?: (answer: QueryDocumentSnapshot[], postDa
   const generation = useRef(0);
   const appendRef = useRef(onAppend);
   appendRef.current = onAppend;
+  const settledRef = useRef(onSettled);
+  settledRef.current = onSettled;
 
   const _getPost = useCallback(async () => {
     const mine = generation.current;
@@ -50,6 +56,7 @@ export function usePostPages(onAppend?: (answer: QueryDocumentSnapshot[], postDa
       if (snap.empty) {
         loading.current = false;
         console.log('No more posts!');
+        settledRef.current?.(false);
         return;
       }
       lastDoc.current = snap.docs[snap.docs.length - 1];
@@ -59,11 +66,13 @@ export function usePostPages(onAppend?: (answer: QueryDocumentSnapshot[], postDa
       loading.current = false;
       setPostData(next.entries);
       appendRef.current?.(snap.docs, next.entries);
+      settledRef.current?.(true);
     } catch (err) {
       if (mine !== generation.current) return;
       // The next arrival at the end asks again instead of waiting for ever.
       loading.current = false;
       console.log(err);
+      settledRef.current?.(false);
     }
   }, []);
 

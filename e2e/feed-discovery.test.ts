@@ -140,6 +140,7 @@ describe('type-ahead and tag search', () => {
     await field.pressSequentially('FUN');
     await expect.poll(() => rows(page)).toEqual(expect.arrayContaining(['#funny', '#Funny']));
     for (const r of await rows(page)) expect(r.toLowerCase()).toContain('fun');
+    await page.screenshot({ path: '/tmp/feed-typeahead.png', animations: 'disabled' });
 
     await field.fill('');
     await field.pressSequentially('aVa');

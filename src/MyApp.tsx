@@ -7,11 +7,14 @@ import { NavigatorProvider, type RouteObserver } from './platform/navigation';
 import { analytics } from './platform/index';
 import { config } from './platform/config';
 import { theme } from './theme';
-import { ToastHost } from './components/Toast';
+import { lazyScreen } from './components/lazyScreen';
 import { SplashActivity2 } from './activity/SplashActivity2';
 import { errorText } from './components/safeLog';
 
 export const appName = 'chortly';
+
+// Its code (the snackbar and its transitions) is not needed for the first paint.
+const ToastHost = lazyScreen(() => import('./components/Toast').then((m) => m.ToastHost));
 
 /** Reports named pages to analytics; the app names only its first page. */
 export const observer: RouteObserver = {
@@ -38,6 +41,7 @@ const SHELL_IMAGES = ['menu.png', 'ic_upload1.png', 'ic_users.png', 'hashtag.png
 
 export function MyApp() {
   useEffect(() => {
+    void ToastHost.preload();
     for (const f of SHELL_IMAGES) new Image().src = 'assets/images/' + f;
     for (const w of [400, 500, 600, 700]) void document.fonts?.load(`${w} 16px "Open Sans"`).catch(() => undefined);
     // Nothing waits for the configuration; a failure reaches only the log.

@@ -26,14 +26,9 @@ import { flags } from '../flags';
 import { useScreenBootstrap, type BackContext } from '../components/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/preferenceStore';
 import { whenFeedDrawn } from '../components/feedReady';
+import { lazyScreen } from '../components/lazyScreen';
 import { MainActivity } from './MainActivity';
-import { CategoryTab } from './CategoryTab';
-import { SearchFeedActivity } from './SearchFeedActivity';
-import { CaptionSearch } from './CaptionSearch';
 import { LoginActivity } from './LoginActivity';
-import { ProfileActivity } from './ProfileActivity';
-import { ContactUsActivity } from './ContactUsActivity';
-import { MyProfileActivity } from './MyProfileActivity';
 import { accountStatusStep, openUploadGated, useStatusCountdownHost } from './accountStatusGate';
 import { DashBoardState } from './dashboard/state';
 import { DashDrawer, type SocialLink } from './dashboard/DashDrawer';
@@ -57,6 +52,14 @@ import { logout } from './dashboard/logout';
 import { errorText } from '../components/safeLog';
 
 export { DashBoardState };
+
+// Loaded when first opened; the other two pages start loading with the dashboard.
+const CategoryTab = lazyScreen(() => import('./CategoryTab').then((m) => m.CategoryTab));
+const SearchFeedActivity = lazyScreen(() => import('./SearchFeedActivity').then((m) => m.SearchFeedActivity));
+const CaptionSearch = lazyScreen(() => import('./CaptionSearch').then((m) => m.CaptionSearch));
+const ProfileActivity = lazyScreen(() => import('./ProfileActivity').then((m) => m.ProfileActivity));
+const ContactUsActivity = lazyScreen(() => import('./ContactUsActivity').then((m) => m.ContactUsActivity));
+const MyProfileActivity = lazyScreen(() => import('./MyProfileActivity').then((m) => m.MyProfileActivity));
 
 /** App-bar flags and title per page; other indexes leave them as they are. */
 export const PAGE_ACTIONS: Record<number, { showUploadIcon: boolean; showMenu: boolean; showSearchIcon: boolean }> = {
@@ -217,6 +220,8 @@ export function DashBoard() {
   useEffect(() => {
     alive.current = true;
     searchList.current = [];
+    void CategoryTab.preload();
+    void SearchFeedActivity.preload();
     const fetchDeviceInfo = async () => {
       const info = await device().deviceInfo();
       if (alive.current) androidInfo.current = info;

@@ -12,6 +12,7 @@ import { openPreferenceHelper } from '../components/preferenceStore';
 import { NoDataFound } from '../components/NoDataFound';
 import { PostTile } from '../components/PostTile';
 import { FeedGrid } from '../components/FeedGrid';
+import { takePrefetchedFirstPage } from '../components/feedPrefetch';
 import { ViewImageDetailActivity } from './ViewImageDetainActivity';
 
 type TopDownload = { state: 'none' } | { state: 'done'; list: QueryDocumentSnapshot[] };
@@ -89,6 +90,7 @@ export function MainActivity() {
           onAppend={(_answer, postData) => console.log('postData<><><><>' + feedText(postData))}
           empty={<NoDataFound fontSize={18} />}
           onOpen={openDetail}
+          firstPage={takePrefetchedFirstPage}
         />
       </Box>
     </Box>

@@ -6,8 +6,8 @@ import { useNavigator } from '../platform/navigation';
 import { device } from '../platform/index';
 import { openPreferenceHelper } from '../components/preferenceStore';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import { DashBoard } from './DashBoard';
 import { errorText } from '../components/safeLog';
+import { prefetchFirstPage } from '../components/feedPrefetch';
 
 export const SPLASH_HANDOVER_MS = 3000;
 export const LOGO_ANIMATION_MS = 2000;
@@ -15,6 +15,14 @@ const FROM = 50;
 const TO = 200;
 
 let _appVersion = '';
+
+// The dashboard's code, asked for as the splash opens so the hand-over never waits for it.
+// A failed load is tried again: the splash has nowhere else to go.
+const loadDashBoard = (): Promise<typeof import('./DashBoard')> =>
+  import('./DashBoard').catch((err: unknown) => {
+    console.log('Dashboard failed to load: ' + errorText(err));
+    return new Promise((resolve) => setTimeout(resolve, 1000)).then(loadDashBoard);
+  });
 
 /** Logo size at `t` ms into the animation (linear, no easing). */
 export const logoSizeAt = (t: number) => FROM + (TO - FROM) * Math.min(1, Math.max(0, t / LOGO_ANIMATION_MS));
@@ -27,6 +35,11 @@ export function SplashActivity2() {
   const prefs = useRef<PreferenceHelper | null>(null);
 
   useEffect(() => {
+    let left = false;
+    const dashboard = loadDashBoard();
+    // The home feed's first page and its images, ready by the hand-over.
+    prefetchFirstPage();
+
     const checkAppVersion = async () => {
       const info = await device().packageInfo();
       // Stored even when the hand-over came first; only the redraw is skipped.
@@ -36,7 +49,9 @@ export function SplashActivity2() {
     };
 
     const navigationPage = () => {
-      void nav.pushReplacement(<DashBoard />);
+      void dashboard.then(({ DashBoard }) => {
+        if (!left) void nav.pushReplacement(<DashBoard />);
+      });
     };
 
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -76,6 +91,7 @@ export function SplashActivity2() {
     frame = requestAnimationFrame(tick);
 
     return () => {
+      left = true;
       if (timer) clearTimeout(timer);
       if (!done) cancelAnimationFrame(frame);
     };

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { QueryDocumentSnapshot } from '../platform/documents';
+import type { QueryDocumentSnapshot, QuerySnapshot } from '../platform/documents';
 import { postsOf, type FeedEntry } from './adSlots';
 import { StaggeredGrid } from './StaggeredGrid';
 import { PostTile } from './PostTile';
 import { NativeAdSlot, useNativeAdController } from './NativeAdSlot';
-import { usePostPages } from './usePostPages';
+import { PAGE_SIZE, usePostPages } from './usePostPages';
 import { feedOpening } from './feedReady';
+import { releaseWarmedImages } from './feedPrefetch';
 
 /**
  * The paged grid of the newest posts (home feed, search page): three columns,
@@ -16,13 +17,16 @@ export function FeedGrid({
   onAppend,
   empty,
   onOpen,
+  firstPage,
 }: {
   onAppend?: (answer: QueryDocumentSnapshot[], postData: FeedEntry<QueryDocumentSnapshot>[]) => void;
   empty: ReactNode;
   onOpen: (posts: QueryDocumentSnapshot[], id: string) => void;
+  /** An answer already asked for the first page (see usePostPages). */
+  firstPage?: () => Promise<QuerySnapshot> | null;
 }) {
   const [settled, setSettled] = useState<boolean | null>(null);
-  const { postData, _postscrollListener } = usePostPages(onAppend, (ok) => setSettled((s) => s ?? ok));
+  const { postData, _postscrollListener } = usePostPages(onAppend, (ok) => setSettled((s) => s ?? ok), firstPage);
   const ads = useNativeAdController();
   const box = useRef<HTMLDivElement>(null);
   const drawn = useRef<(() => void) | null>(null);
@@ -46,7 +50,10 @@ export function FeedGrid({
         raf = requestAnimationFrame(look);
         return;
       }
-      void Promise.allSettled(imgs.map((i) => i.decode())).then(() => drawn.current?.());
+      void Promise.allSettled(imgs.map((i) => i.decode())).then(() => {
+        releaseWarmedImages();
+        drawn.current?.();
+      });
     };
     look();
     return () => cancelAnimationFrame(raf);
@@ -60,6 +67,7 @@ export function FeedGrid({
     return (
       <PostTile
         doc={entry}
+        priority={index < PAGE_SIZE}
         onTap={() => {
           // Built at the tap: pages appended later do not reach the detail.
           const posts = postsOf(list);

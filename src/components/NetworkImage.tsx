@@ -9,6 +9,8 @@ export interface NetworkImageProps {
   /** 'cover' crops to fill the box; 'height' scales to the box's height, centred. */
   fit?: 'cover' | 'height';
   placeholder?: 'shimmer' | 'spinner' | 'none';
+  /** Fetched at high priority (images in the first view). */
+  priority?: boolean;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface NetworkImageProps {
  * decoded. The browser's HTTP cache is the disk cache. The parent reserves
  * the size, so nothing shifts when the image arrives.
  */
-export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shimmer' }: NetworkImageProps) {
+export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shimmer', priority = false }: NetworkImageProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const loaded = !!src && loadedSrc === src;
@@ -35,6 +37,8 @@ export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shim
           src={src}
           alt={alt}
           decoding="async"
+          loading="eager"
+          fetchPriority={priority ? 'high' : 'auto'}
           draggable={false}
           onLoad={() => setLoadedSrc(src)}
           onError={() => setFailedSrc(src)}

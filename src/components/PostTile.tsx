@@ -20,17 +20,20 @@ export function PostTile({
   fit = 'cover',
   placeholder = 'shimmer',
   radius = 4,
+  priority = false,
 }: {
   doc: QueryDocumentSnapshot;
   onTap: () => void;
   fit?: NetworkImageProps['fit'];
   placeholder?: NetworkImageProps['placeholder'];
   radius?: number;
+  /** The first screenful: fetched ahead of everything else. */
+  priority?: boolean;
 }) {
   return (
     <Paper elevation={1} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: `${radius}px`, bgcolor: 'grey.300' }}>
       <ButtonBase onClick={onTap} aria-label={titleOf(doc) || 'Post'} data-post-id={doc.id} sx={{ position: 'absolute', inset: 0 }}>
-        <NetworkImage src={imgUrlOf(doc)} alt={titleOf(doc)} fit={fit} placeholder={placeholder} />
+        <NetworkImage src={imgUrlOf(doc)} alt={titleOf(doc)} fit={fit} placeholder={placeholder} priority={priority} />
       </ButtonBase>
     </Paper>
   );

@@ -8,11 +8,13 @@ import {
   query,
   startAfter,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from '../platform/documents';
 import { flags } from '../flags';
 import { appendWithAdSlots, type FeedEntry } from './adSlots';
+import { PAGE_SIZE, firstPageQuery } from './feedPrefetch';
 
-export const PAGE_SIZE = 18;
+export { PAGE_SIZE };
 
 export interface PostPages {
   /** The grid's entries: post documents, `null` for an ad slot. */
@@ -30,6 +32,8 @@ export function usePostPages(
   onAppend?: (answer: QueryDocumentSnapshot[], postData: FeedEntry<QueryDocumentSnapshot>[]) => void,
   /** Each answered page: true with posts, false when empty or failed. */
   onSettled?: (withPosts: boolean) => void,
+  /** An answer already asked for the first page, if any; a failed one is asked afresh. */
+  firstPage?: () => Promise<QuerySnapshot> | null,
 ): PostPages {
   const [postData, setPostData] = useState<FeedEntry<QueryDocumentSnapshot>[]>([]);
   const entries = useRef<FeedEntry<QueryDocumentSnapshot>[]>([]);
@@ -42,15 +46,21 @@ export function usePostPages(
   appendRef.current = onAppend;
   const settledRef = useRef(onSettled);
   settledRef.current = onSettled;
+  const firstPageRef = useRef(firstPage);
+  firstPageRef.current = firstPage;
 
   const _getPost = useCallback(async () => {
     const mine = generation.current;
     const last = lastDoc.current;
-    const q = last
-      ? query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE), startAfter(last))
-      : query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE));
+    const ask = () =>
+      getDocs(
+        last
+          ? query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE), startAfter(last))
+          : firstPageQuery(),
+      );
+    const early = last ? null : (firstPageRef.current?.() ?? null);
     try {
-      const snap = await getDocs(q);
+      const snap = early ? await early.catch(ask) : await ask();
       if (mine !== generation.current) return;
       console.log('length!' + snap.docs.length);
       if (snap.empty) {

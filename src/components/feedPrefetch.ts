@@ -1,0 +1,62 @@
+// The home feed's first page, asked for while the splash shows and its images
+// warmed, so the feed can draw as soon as it opens. The answer serves one feed
+// opening, and only while fresh; any other opening asks afresh.
+import { collection, getDocs, getFirestore, limit, orderBy, query, type Query, type QuerySnapshot } from '../platform/documents';
+
+export const PAGE_SIZE = 18;
+/** How long after it was asked a prefetched first page may stand in for a fresh one. */
+export const FIRST_PAGE_FRESH_MS = 10_000;
+
+/** The newest posts, one page. */
+export const firstPageQuery = (): Query => query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE));
+
+let pending: { askedAt: number; answer: Promise<QuerySnapshot> } | null = null;
+// Held so the decoded images stay in the memory cache until the feed has used them.
+let warmed: HTMLImageElement[] = [];
+
+function warm(snap: QuerySnapshot): void {
+  if (typeof Image === 'undefined') return;
+  warmed = [];
+  for (const d of snap.docs) {
+    const url = d.get('imgUrl');
+    if (typeof url !== 'string' || !url) continue;
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    img.src = url;
+    img.decode().catch(() => undefined);
+    warmed.push(img);
+  }
+}
+
+/** Asks for the first page now (unless a fresh ask is waiting to be taken); failures are kept for the taker, never thrown. */
+export function prefetchFirstPage(now = Date.now()): void {
+  if (pending && now - pending.askedAt <= FIRST_PAGE_FRESH_MS) return;
+  let answer: Promise<QuerySnapshot>;
+  try {
+    answer = getDocs(firstPageQuery());
+  } catch (err) {
+    answer = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+  }
+  answer.then(warm, () => undefined);
+  pending = { askedAt: now, answer };
+}
+
+/**
+ * The prefetched answer (possibly still on its way) if it was asked at most
+ * `FIRST_PAGE_FRESH_MS` ago; null otherwise. Either way it is used up.
+ */
+export function takePrefetchedFirstPage(now = Date.now()): Promise<QuerySnapshot> | null {
+  const p = pending;
+  pending = null;
+  if (!p || now - p.askedAt > FIRST_PAGE_FRESH_MS) {
+    warmed = [];
+    return null;
+  }
+  return p.answer;
+}
+
+/** Lets the warmed images go once the feed has drawn them. */
+export function releaseWarmedImages(): void {
+  warmed = [];
+}

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { QueryDocumentSnapshot, QuerySnapshot } from '../platform/documents';
+import type { QueryDocumentSnapshot } from '../platform/documents';
 import { postsOf, type FeedEntry } from './adSlots';
 import { StaggeredGrid } from './StaggeredGrid';
 import { PostTile } from './PostTile';
 import { NativeAdSlot, useNativeAdController } from './NativeAdSlot';
 import { PAGE_SIZE, usePostPages } from './usePostPages';
 import { feedOpening } from './feedReady';
-import { releaseWarmedImages } from './feedPrefetch';
+import { releaseWarmedImages, type PrefetchedPage } from './feedPrefetch';
 
 /**
  * The paged grid of the newest posts (home feed, search page): three columns,
@@ -23,7 +23,7 @@ export function FeedGrid({
   empty: ReactNode;
   onOpen: (posts: QueryDocumentSnapshot[], id: string) => void;
   /** An answer already asked for the first page (see usePostPages). */
-  firstPage?: () => Promise<QuerySnapshot> | null;
+  firstPage?: () => PrefetchedPage | null;
 }) {
   const [settled, setSettled] = useState<boolean | null>(null);
   const { postData, _postscrollListener } = usePostPages(onAppend, (ok) => setSettled((s) => s ?? ok), firstPage);

@@ -10,7 +10,13 @@ export const FIRST_PAGE_FRESH_MS = 10_000;
 /** The newest posts, one page. */
 export const firstPageQuery = (): Query => query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE));
 
-let pending: { askedAt: number; answer: Promise<QuerySnapshot> } | null = null;
+export interface PrefetchedPage {
+  answer: Promise<QuerySnapshot>;
+  /** The answer once it has arrived. */
+  ready: QuerySnapshot | null;
+}
+
+let pending: (PrefetchedPage & { askedAt: number }) | null = null;
 // Held so the decoded images stay in the memory cache until the feed has used them.
 let warmed: HTMLImageElement[] = [];
 
@@ -38,22 +44,29 @@ export function prefetchFirstPage(now = Date.now()): void {
   } catch (err) {
     answer = Promise.reject(err instanceof Error ? err : new Error(String(err)));
   }
-  answer.then(warm, () => undefined);
-  pending = { askedAt: now, answer };
+  const page = { askedAt: now, answer, ready: null as QuerySnapshot | null };
+  answer.then(
+    (snap) => {
+      page.ready = snap;
+      warm(snap);
+    },
+    () => undefined,
+  );
+  pending = page;
 }
 
 /**
  * The prefetched answer (possibly still on its way) if it was asked at most
  * `FIRST_PAGE_FRESH_MS` ago; null otherwise. Either way it is used up.
  */
-export function takePrefetchedFirstPage(now = Date.now()): Promise<QuerySnapshot> | null {
+export function takePrefetchedFirstPage(now = Date.now()): PrefetchedPage | null {
   const p = pending;
   pending = null;
   if (!p || now - p.askedAt > FIRST_PAGE_FRESH_MS) {
     warmed = [];
     return null;
   }
-  return p.answer;
+  return p;
 }
 
 /** Lets the warmed images go once the feed has drawn them. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   collection,
   getDocs,
@@ -12,7 +12,7 @@ import {
 } from '../platform/documents';
 import { flags } from '../flags';
 import { appendWithAdSlots, type FeedEntry } from './adSlots';
-import { PAGE_SIZE, firstPageQuery } from './feedPrefetch';
+import { PAGE_SIZE, firstPageQuery, type PrefetchedPage } from './feedPrefetch';
 
 export { PAGE_SIZE };
 
@@ -33,7 +33,7 @@ export function usePostPages(
   /** Each answered page: true with posts, false when empty or failed. */
   onSettled?: (withPosts: boolean) => void,
   /** An answer already asked for the first page, if any; a failed one is asked afresh. */
-  firstPage?: () => Promise<QuerySnapshot> | null,
+  firstPage?: () => PrefetchedPage | null,
 ): PostPages {
   const [postData, setPostData] = useState<FeedEntry<QueryDocumentSnapshot>[]>([]);
   const entries = useRef<FeedEntry<QueryDocumentSnapshot>[]>([]);
@@ -49,6 +49,24 @@ export function usePostPages(
   const firstPageRef = useRef(firstPage);
   firstPageRef.current = firstPage;
 
+  const received = useCallback((snap: QuerySnapshot) => {
+    console.log('length!' + snap.docs.length);
+    if (snap.empty) {
+      loading.current = false;
+      console.log('No more posts!');
+      settledRef.current?.(false);
+      return;
+    }
+    lastDoc.current = snap.docs[snap.docs.length - 1];
+    const next = appendWithAdSlots(entries.current, snap.docs, slots.current, flags.isAdshow);
+    entries.current = next.entries;
+    slots.current = next.state;
+    loading.current = false;
+    setPostData(next.entries);
+    appendRef.current?.(snap.docs, next.entries);
+    settledRef.current?.(true);
+  }, []);
+
   const _getPost = useCallback(async () => {
     const mine = generation.current;
     const last = lastDoc.current;
@@ -59,24 +77,12 @@ export function usePostPages(
           : firstPageQuery(),
       );
     const early = last ? null : (firstPageRef.current?.() ?? null);
+    // An answer already in hand is used before the first paint.
+    if (early?.ready) return received(early.ready);
     try {
-      const snap = early ? await early.catch(ask) : await ask();
+      const snap = early ? await early.answer.catch(ask) : await ask();
       if (mine !== generation.current) return;
-      console.log('length!' + snap.docs.length);
-      if (snap.empty) {
-        loading.current = false;
-        console.log('No more posts!');
-        settledRef.current?.(false);
-        return;
-      }
-      lastDoc.current = snap.docs[snap.docs.length - 1];
-      const next = appendWithAdSlots(entries.current, snap.docs, slots.current, flags.isAdshow);
-      entries.current = next.entries;
-      slots.current = next.state;
-      loading.current = false;
-      setPostData(next.entries);
-      appendRef.current?.(snap.docs, next.entries);
-      settledRef.current?.(true);
+      received(snap);
     } catch (err) {
       if (mine !== generation.current) return;
       // The next arrival at the end asks again instead of waiting for ever.
@@ -84,9 +90,10 @@ export function usePostPages(
       console.log(err);
       settledRef.current?.(false);
     }
-  }, []);
+  }, [received]);
 
-  useEffect(() => {
+  // A layout effect, so that a first page in hand is drawn in the grid's first frame.
+  useLayoutEffect(() => {
     loading.current = true;
     void _getPost();
     return () => {

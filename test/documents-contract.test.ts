@@ -375,6 +375,10 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['limit not positive', 'query', JSON.stringify({ query: { collection: 'post', limit: -1 } }), 400],
       ['cursor without order values', 'query', JSON.stringify({ query: { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], startAfter: { values: [], id: 'x' } } }), 400],
       ['add to a document path', 'add', JSON.stringify({ collection: 'post/x', data: {} }), 400],
+      // A lone surrogate has no UTF-8 form and would be stored as U+FFFD.
+      ['id with a lone surrogate', 'commit', commit({ op: 'set', path: 'contactUs/m\ud800', data: { ContactEmail: 'a@b.co' } }), 400],
+      ['text with a lone surrogate', 'commit', own({ uid: 'alice', userStatus: 'Active', bio: 'a\udc00' }), 400],
+      ['field name with a lone surrogate', 'commit', own({ uid: 'alice', userStatus: 'Active', ['b\ud83d']: 1 }), 400],
     ])('%s', async (_name, route, body, status, type?: string) => {
       const res = await post(route, body, type);
       expect(res.status).toBe(status);

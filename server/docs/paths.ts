@@ -1,6 +1,7 @@
 // Document and collection paths: "coll/doc/coll/doc...". Checked on every
 // request so an id can never reach outside its collection.
 import { invalid } from './errors.ts';
+import { isWellFormedText } from './values.ts';
 
 const MAX_PATH_BYTES = 6144;
 const MAX_SEGMENT_BYTES = 1500;
@@ -20,6 +21,7 @@ export function checkId(s: string, what = 'document'): void {
   if (s.length === 0) throw invalid(`The ${what} path has an empty segment`);
   if (s === '.' || s === '..') throw invalid(`The ${what} path may not contain "." or ".." segments`);
   if (s.includes('/')) throw invalid(`An id may not contain "/"`);
+  if (!isWellFormedText(s)) throw invalid(`An id must be valid Unicode text`);
   if (/^__.*__$/.test(s)) throw invalid(`Ids of the form __name__ are reserved: "${s}"`);
   if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES) throw invalid(`An id is longer than ${MAX_SEGMENT_BYTES} bytes`);
 }

@@ -5,7 +5,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { DocError, invalid } from './errors.ts';
 import { COMPOSITE_INDEXES, compositeName, compositesFor, type CompositeIndex } from './indexes.ts';
 import { checkId, parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
-import { checkData, checkValue, encodeKey, isMarker, isTimestamp, timestampOf, type Data, type Ts, type Value } from './values.ts';
+import { checkData, checkValue, encodeKey, isMarker, isWellFormedText, isTimestamp, timestampOf, type Data, type Ts, type Value } from './values.ts';
 
 export type WriteOp = 'set' | 'update' | 'delete';
 export interface Write {
@@ -78,6 +78,7 @@ function checkQueryField(field: unknown): asserts field is string {
   if (typeof field !== 'string' || field.length === 0) throw invalid('A query field must be a non-empty string');
   if (field.includes('.')) throw invalid(`Nested field paths are not supported in queries: "${field}"`);
   if (field.startsWith('__')) throw invalid(`Field "${field}" cannot be queried`);
+  if (!isWellFormedText(field)) throw invalid('A query field must be valid Unicode text');
 }
 
 // ---- applying writes --------------------------------------------------------

@@ -25,7 +25,16 @@ export function timestampOf(micros: number): Ts {
   return { __ts: [seconds, (micros - seconds * 1e6) * 1000] };
 }
 
+// A lone surrogate has no UTF-8 form: stored, it would turn into U+FFFD and
+// collide with other text.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export function isWellFormedText(s: string): boolean {
+  return !LONE_SURROGATE.test(s);
+}
+
 function checkFieldName(name: string, at: string): void {
+  if (!isWellFormedText(name)) throw invalid(`Field name at ${at || 'the top level'} is not valid Unicode text`);
   if (name.length === 0) throw invalid(`Empty field name at ${at || 'the top level'}`);
   if (/^__.*__$/.test(name)) throw invalid(`Field names of the form __name__ are reserved: "${name}"`);
   if (Buffer.byteLength(name) > MAX_FIELD_BYTES) throw invalid(`Field name longer than ${MAX_FIELD_BYTES} bytes`);
@@ -37,7 +46,11 @@ function checkFieldName(name: string, at: string): void {
  */
 export function checkValue(v: unknown, at: string, markers: boolean, depth = 0, inArray = false): void {
   if (depth > MAX_DEPTH) throw invalid(`Value nested more than ${MAX_DEPTH} levels deep at ${at}`);
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (v === null || typeof v === 'boolean') return;
+  if (typeof v === 'string') {
+    if (!isWellFormedText(v)) throw invalid(`Text at ${at || 'the top level'} is not valid Unicode text`);
+    return;
+  }
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw invalid(`Number at ${at} is not finite`);
     return;

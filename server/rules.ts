@@ -4,7 +4,7 @@
 import { DocError } from './docs/errors.ts';
 import type { DocPath } from './docs/paths.ts';
 import type { QuerySpec, WriteCheck } from './docs/store.ts';
-import { isTimestamp, sameValue, type Data, type Value } from './docs/values.ts';
+import { isMarker, isTimestamp, sameValue, type Data, type Value } from './docs/values.ts';
 import type { Identity } from './identity.ts';
 import { displayNameDocId } from '../src/Model/displayNameId.ts';
 
@@ -157,7 +157,9 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
     if (!who) deny('Sign in to post');
     if (!actsAs(who, after.uid, get)) deny("A post's uid must be the signed-in user's id");
     if (after.PDownload !== 0) deny('A new post must have PDownload 0');
-    if (!sameValue(after.time, w.commitTime)) deny("A new post's time must be the server timestamp");
+    // The marker itself, not its value: a client clock can hit the same millisecond.
+    const sent = w.data?.time as unknown;
+    if (!isMarker(sent) || sent.__fv !== 'serverTimestamp') deny("A new post's time must be the server timestamp");
     return;
   }
   const isAuthor = actsAs(who, before.uid, get);

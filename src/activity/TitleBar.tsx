@@ -12,7 +12,8 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600, mr: 5 }}>
+        {/* The right margin mirrors the back button (28 px past the gutter), so the title sits at the screen's centre. */}
+        <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600, mr: 3.5 }}>
           {title}
         </Typography>
       </Toolbar>

@@ -45,13 +45,13 @@ export function prefetchFirstPage(now = Date.now()): void {
     answer = Promise.reject(err instanceof Error ? err : new Error(String(err)));
   }
   const page = { askedAt: now, answer, ready: null as QuerySnapshot | null };
-  answer.then(
-    (snap) => {
+  // The taker sees a failure; here it is only kept from going unhandled.
+  answer
+    .then((snap) => {
       page.ready = snap;
       warm(snap);
-    },
-    () => undefined,
-  );
+    })
+    .catch(() => undefined);
   pending = page;
 }
 

@@ -61,7 +61,7 @@ export function usePostPages(
     const next = appendWithAdSlots(entries.current, snap.docs, slots.current, flags.isAdshow);
     entries.current = next.entries;
     slots.current = next.state;
-    loading.current = false;
+    // Still "on its way" until drawn (below): a scroll event before that still sees the old end.
     setPostData(next.entries);
     appendRef.current?.(snap.docs, next.entries);
     settledRef.current?.(true);
@@ -100,6 +100,10 @@ export function usePostPages(
       generation.current += 1;
     };
   }, [_getPost]);
+
+  useLayoutEffect(() => {
+    if (postData.length > 0) loading.current = false;
+  }, [postData]);
 
   const _postscrollListener = useCallback(() => {
     if (loading.current) return;

@@ -14,7 +14,7 @@ import { errorText } from './components/safeLog';
 export const appName = 'chortly';
 
 // Its code (the snackbar and its transitions) is not needed for the first paint.
-const ToastHost = lazyScreen(() => import('./components/Toast').then((m) => m.ToastHost));
+const ToastHost = lazyScreen(() => import('./components/Toast').then((m) => m.ToastHost), { quiet: true });
 
 /** Reports named pages to analytics; the app names only its first page. */
 export const observer: RouteObserver = {

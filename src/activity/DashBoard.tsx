@@ -222,6 +222,11 @@ export function DashBoard() {
     searchList.current = [];
     void CategoryTab.preload();
     void SearchFeedActivity.preload();
+    // The screens opened from the bars and the drawer, once the feed is up, so
+    // they still open when the network drops later.
+    void whenFeedDrawn().then(() => {
+      for (const s of [CaptionSearch, ProfileActivity, ContactUsActivity, MyProfileActivity]) void s.preload();
+    });
     const fetchDeviceInfo = async () => {
       const info = await device().deviceInfo();
       if (alive.current) androidInfo.current = info;

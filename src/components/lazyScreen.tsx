@@ -1,8 +1,12 @@
 // Screens that open later are loaded when first shown, so the first screen's
 // code stays small. Nothing is drawn while the code arrives.
 import { Component, Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useRoute } from '../platform/navigation';
 
-class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void }, { failed: boolean }> {
+class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void; quiet: boolean }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -12,14 +16,35 @@ class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void }
     this.props.onFailed();
   }
   override render() {
-    return this.state.failed ? null : this.props.children;
+    if (this.state.failed && this.props.quiet) return null;
+    return this.state.failed ? <LoadFailedNotice /> : this.props.children;
   }
+}
+
+// What shows when a screen's code could not be fetched: say so and offer another try.
+// The browser keeps a failed module import failed, so the try is a fresh start of the app
+// (the sign-in is kept in the preference store).
+function LoadFailedNotice() {
+  const route = useRoute();
+  return (
+    <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography variant="h6">No Internet Connection</Typography>
+      <Typography variant="body2">check your network setting and try again.</Typography>
+      <Stack direction="row" sx={{ gap: 1 }}>
+        <Button onClick={() => route.pop()}>Back</Button>
+        <Button variant="contained" onClick={() => window.location.reload()}>
+          Retry
+        </Button>
+      </Stack>
+    </Stack>
+  );
 }
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /** A component that loads `load`'s screen on first use (or on `preload()`). */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** `quiet`: for parts that are not screens, which draw nothing when their code can't be fetched. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, opts: { quiet?: boolean } = {}): LazyScreen<P> {
   let started: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () =>
     (started ??= load().then(
@@ -33,7 +58,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Lazy = lazy(start);
   function Screen(props: P) {
     return (
-      <LoadFailed onFailed={() => (Lazy = lazy(start))}>
+      <LoadFailed quiet={opts.quiet ?? false} onFailed={() => (Lazy = lazy(start))}>
         <Suspense fallback={null}>{createElement(Lazy as ComponentType<P>, props)}</Suspense>
       </LoadFailed>
     );

@@ -1,0 +1,47 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launchBrowser, newPhone, startServer, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const top = (page: Page) => page.locator('[data-route-kind="page"]').last();
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+}
+
+describe('screens loaded on first opening', () => {
+  it('still open after the network drops, once the dashboard is up', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await page.locator('[data-testid="post-grid"] img').first().waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await openSettings(page);
+    await top(page).getByText('Contact us').waitFor();
+    await context.close();
+  });
+
+  it('say so when their code cannot be fetched, and start afresh on "Retry"', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await context.route(/\/assets\/ProfileActivity-[^/]*\.js$/, (r) => r.abort());
+    await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 15_000 });
+    await openSettings(page);
+    await top(page).getByText('No Internet Connection').waitFor();
+    await context.unroute(/\/assets\/ProfileActivity-[^/]*\.js$/);
+    await top(page).getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 15_000 });
+    await openSettings(page);
+    await top(page).getByText('Contact us').waitFor();
+    await context.close();
+  });
+});

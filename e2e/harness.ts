@@ -99,6 +99,16 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** One server and one browser for a test file. */
+export function openServerAndBrowser(): Promise<[TestServer, Browser]> {
+  return Promise.all([startServer(), launchBrowser()]);
+}
+
+export async function closeServerAndBrowser(server: TestServer | undefined, browser: Browser | undefined): Promise<void> {
+  await browser?.close();
+  await server?.stop();
+}
+
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,

@@ -1,31 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ACTIVE_USER,
-  ADMIN_EMAIL,
-  BLOCKED_USER,
-  DEACTIVE_USER,
-  MAIN_ADMIN_USER,
-  TEST_ADMIN_PASSWORDS,
-  chooseAccount,
-  launchBrowser,
-  newPhone,
-  startServer,
-  type DemoUser,
-  type TestServer,
-} from './harness';
+import { ACTIVE_USER, ADMIN_EMAIL, BLOCKED_USER, DEACTIVE_USER, MAIN_ADMIN_USER, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type DemoUser, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 import { storedDocs } from './signin-helpers';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await openServerAndBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeServerAndBrowser(server, browser));
 
 /** Signs in through the upload icon's sign-in page and waits for the fresh dashboard. */
 async function signIn(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {

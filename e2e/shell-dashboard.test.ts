@@ -1,17 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACTIVE_USER, chooseAccount, launchBrowser, newPhone, startServer, type TestServer } from './harness';
+import { ACTIVE_USER, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await openServerAndBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeServerAndBrowser(server, browser));
 
 const pref = (page: Page, key: string) =>
   page.evaluate((k) => {

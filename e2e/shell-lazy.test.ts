@@ -1,17 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser, newPhone, startServer, type TestServer } from './harness';
+import { newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await openServerAndBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeServerAndBrowser(server, browser));
 
 const top = (page: Page) => page.locator('[data-route-kind="page"]').last();
 

@@ -3,29 +3,16 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from '../server/auth/store.ts';
-import {
-  ACTIVE_USER,
-  ADMIN_EMAIL,
-  MAIN_ADMIN_EMAIL,
-  TEST_ADMIN_PASSWORDS,
-  chooseAccount,
-  launchBrowser,
-  newPhone,
-  startServer,
-  type TestServer,
-} from './harness';
+import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 import { pref, storedDocs } from './signin-helpers';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await openServerAndBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeServerAndBrowser(server, browser));
 
 async function openSignInFromDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open drawer' }).click();

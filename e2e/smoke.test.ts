@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { DEMO, chooseAccount, clickAndClose, launchBrowser, newPhone, startServer, type TestServer } from './harness';
+import { DEMO, chooseAccount, clickAndClose, closeServerAndBrowser, launchBrowser, newPhone, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -25,10 +25,7 @@ beforeAll(async () => {
   [server, browser, adapterBundle] = await Promise.all([startServer(), launchBrowser(), bundleAdapter()]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeServerAndBrowser(server, browser));
 
 /** A page on the app's origin with a fresh adapter as window.auth. */
 async function pageWithAdapter(): Promise<Page> {

@@ -101,6 +101,13 @@ describe('image uploads', () => {
     expect(new URL(await fp.uploadImageToPostStorage(pngBlob())).pathname).toBe(`/files/Post/${t + 1}`);
   });
 
+  it('stores a picked file that came without a type under the type its bytes show', async () => {
+    be.signIn();
+    const untyped = new Blob([await pngBlob().arrayBuffer()]);
+    const url = await fp.uploadImageToPostStorage(untyped);
+    expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
+  });
+
   it('fails, with no URL, when the file is not stored', async () => {
     be.signIn();
     await expect(fp.uploadImageToPostStorage(new Blob(['not an image'], { type: 'image/png' }))).rejects.toThrow();

@@ -243,7 +243,7 @@ export class FirebaseProvider {
   /** Stores the file under the folder, named by the upload time in ms, and returns its download URL. */
   private async uploadInto(folder: string, file: Blob): Promise<string> {
     const store = this.firebaseStorage;
-    const contentType = file.type || 'application/octet-stream';
+    const contentType = file.type || (await imageTypeOf(file));
     // Another phone may hold the name already: move on to the next millisecond.
     for (let attempt = 0; attempt < 20; attempt++) {
       const path = folder + nextUploadName(folder);
@@ -490,4 +490,15 @@ function newUserRecord(uid: string | null, email: string | null, photoUrl: strin
     phone: '',
     userStatus: 'Active',
   });
+}
+
+/** The image type a file's first bytes show, for files picked without one (both backends accept images only). */
+export async function imageTypeOf(file: Blob): Promise<string> {
+  const b = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+  const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
+  if (b[0] === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (ascii(0, 4) === 'GIF8') return 'image/gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return 'application/octet-stream';
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FirebaseProvider, displayNameDocId } from '../src/Firebase/firebase_provider';
+import { FirebaseProvider, displayNameDocId, imageTypeOf } from '../src/Firebase/firebase_provider';
 import { Repository } from '../src/Firebase/repository';
 import { FacebookUser, Picture, Data } from '../src/Model/FacebookUser';
 import { Timestamp } from '../src/platform/documents';
@@ -101,11 +101,16 @@ describe('image uploads', () => {
     expect(new URL(await fp.uploadImageToPostStorage(pngBlob())).pathname).toBe(`/files/Post/${t + 1}`);
   });
 
-  it('stores a picked file that came without a type under the type its bytes show', async () => {
-    be.signIn();
-    const untyped = new Blob([await pngBlob().arrayBuffer()]);
-    const url = await fp.uploadImageToPostStorage(untyped);
-    expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
+  // The hosted storage accepts images only, so a file picked without a type gets the one its bytes show.
+  it.each([
+    ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a], 'image/png'],
+    ['jpeg', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+    ['gif', [...'GIF89a'].map((c) => c.charCodeAt(0)), 'image/gif'],
+    ['webp', [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), 'image/webp'],
+    ['text', [...'hello world!'].map((c) => c.charCodeAt(0)), 'application/octet-stream'],
+    ['empty', [], 'application/octet-stream'],
+  ])('reads the type of an untyped %s file from its bytes', async (_name, bytes, type) => {
+    expect(await imageTypeOf(new Blob([new Uint8Array(bytes)]))).toBe(type);
   });
 
   it('fails, with no URL, when the file is not stored', async () => {

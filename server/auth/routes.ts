@@ -62,8 +62,11 @@ function pictureSize(fields: string): { width: number; height: number } | null {
   return { width: dim('width'), height: dim('height') };
 }
 
-function formBody(req: FastifyRequest): Record<string, string> {
-  return (req.body ?? {}) as Record<string, string>;
+/** The text fields of a query or body; a repeated key (an array) or a JSON value that is not text counts as absent. */
+function textFields(src: unknown): Record<string, string | undefined> {
+  const out: Record<string, string> = {};
+  if (src && typeof src === 'object') for (const [k, v] of Object.entries(src)) if (typeof v === 'string') out[k] = v;
+  return out;
 }
 
 export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions): Promise<void> {
@@ -124,7 +127,7 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
   });
 
   app.get('/v2.12/me', async (req, reply) => {
-    const q = req.query as Record<string, string | undefined>;
+    const q = textFields(req.query);
     const token = q.access_token;
     if (!token) return graphError(reply, 400, 2500, 'An active access token must be used to query information about the current user.');
     const account = auth.facebookAccount(token);
@@ -177,7 +180,7 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
         return await fn(req, reply);
       } catch (err) {
         if (err instanceof Error && 'statusCode' in err) {
-          const provider = (req.query as Record<string, string>)?.provider === 'facebook' ? 'facebook' : 'google';
+          const provider = textFields(req.query).provider === 'facebook' ? 'facebook' : 'google';
           reply.code((err as { statusCode: number }).statusCode);
           return html(reply, renderError(provider, err.message));
         }
@@ -188,7 +191,7 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
     scope.get(
       '/auth/chooser',
       guarded((req, reply) => {
-        const ctx = context(req, req.query as Record<string, string>);
+        const ctx = context(req, textFields(req.query));
         return html(reply, renderChooser(ctx, auth.accountsOf(ctx.provider)));
       }),
     );
@@ -196,7 +199,7 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
     scope.post(
       '/auth/chooser',
       guarded((req, reply) => {
-        const body = formBody(req);
+        const body = textFields(req.body);
         const ctx = context(req, body);
         const scriptNonce = randomBytes(16).toString('base64url');
         const outcome = (m: ChooserMessage) => html(reply, renderOutcome(ctx, m, scriptNonce), scriptNonce);

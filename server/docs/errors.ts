@@ -29,6 +29,10 @@ export class DocError extends Error {
     this.name = 'DocError';
     this.status = status ?? STATUS[code];
   }
+  /** Read by the app-wide error handler, so a DocError outside the document routes is still a client error. */
+  get statusCode(): number {
+    return this.status;
+  }
 }
 
 export const invalid = (message: string): DocError => new DocError('invalid-argument', message);

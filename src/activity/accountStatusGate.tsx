@@ -13,7 +13,7 @@ import { PostData } from '../Model/postData';
 import { DashBoard } from './DashBoard';
 import { ImageUploadActivity } from './ImageUploadActivity';
 import { LoginActivity } from './LoginActivity';
-import { DEACTIVE_SECONDS, StatusCountdown, type AccountStatus, type StatusBackend } from './statusCountdown';
+import { DEACTIVE_SECONDS, StatusCountdown, httpStatusBackend, type StatusBackend } from './statusCountdown';
 
 export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
@@ -22,24 +22,6 @@ export const BLOCK = 'Block';
 const DEACTIVE_TEXT =
   "Your accont is Deactive for some days because of meaning less contents getting us from your account. You can't upload image for some days";
 const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
-
-/** The local backend counts the period and alone may end it. */
-function localStatusBackend(): StatusBackend {
-  const call = async (method: 'GET' | 'POST', path: string): Promise<AccountStatus> => {
-    const token = (auth() as { token?: () => string | null }).token?.() ?? null;
-    const res = await fetch(`${localBaseUrl()}/api/status/${encodeURIComponent(path)}`, {
-      method,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-    // 409: not ended (yet); the body says what the backend counts.
-    if (!res.ok && res.status !== 409) throw new Error(`Account status request failed (${res.status})`);
-    return (await res.json()) as AccountStatus;
-  };
-  return {
-    status: (uid) => call('GET', uid),
-    reactivate: (uid) => call('POST', `${uid}/reactivate`),
-  };
-}
 
 /** The hosted database has no server clock of its own here: the rules decide whether the end is written. */
 function hostedStatusBackend(): StatusBackend {
@@ -55,7 +37,11 @@ function hostedStatusBackend(): StatusBackend {
 
 let countdown: StatusCountdown | null = null;
 function statusCountdown(): StatusCountdown {
-  countdown ??= new StatusCountdown(config.backend === 'local' ? localStatusBackend() : hostedStatusBackend());
+  countdown ??= new StatusCountdown(
+    config.backend === 'local'
+      ? httpStatusBackend(localBaseUrl(), () => (auth() as { token?: () => string | null }).token?.() ?? null)
+      : hostedStatusBackend(),
+  );
   return countdown;
 }
 

@@ -17,6 +17,24 @@ export interface StatusBackend {
   reactivate(uid: string): Promise<AccountStatus>;
 }
 
+/** The local backend counts the period and alone may end it. */
+export function httpStatusBackend(baseUrl: string, token: () => string | null, fetchImpl: typeof fetch = fetch): StatusBackend {
+  const call = async (method: 'GET' | 'POST', uid: string, action = ''): Promise<AccountStatus> => {
+    const t = token();
+    const res = await fetchImpl(`${baseUrl}/api/status/${encodeURIComponent(uid)}${action}`, {
+      method,
+      headers: t ? { authorization: `Bearer ${t}` } : {},
+    });
+    // 409: not ended (yet); the body says what the backend counts.
+    if (!res.ok && res.status !== 409) throw new Error(`Account status request failed (${res.status})`);
+    return (await res.json()) as AccountStatus;
+  };
+  return {
+    status: (uid) => call('GET', uid),
+    reactivate: (uid) => call('POST', uid, '/reactivate'),
+  };
+}
+
 export interface TimerStore {
   SaveUserStatusTimer(seconds: number): void;
   getUserStatusTimer(): number;

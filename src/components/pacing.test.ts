@@ -75,4 +75,14 @@ describe('interstitial pacing', () => {
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
+
+  it('keeps a refused show in the log, not as an unhandled rejection', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const ad = fakeAd();
+    ad.show.mockRejectedValueOnce(new Error('plugin refused'));
+    flags.counter = 7;
+    countOpening(store(), false, () => ad);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Interstitial failed: Error: plugin refused'));
+    log.mockRestore();
+  });
 });

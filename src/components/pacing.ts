@@ -1,6 +1,7 @@
 // Interstitial pacing: every 8th counted opening in a process shows one
 // interstitial, whichever screens the openings were.
 import { flags, myInterstitial, type MyInterstitial } from '../flags';
+import { errorText } from './safeLog';
 
 export const INTERSTITIAL_EVERY = 8;
 
@@ -20,6 +21,9 @@ export function countOpening(prefs: CounterStore, log = true, make: () => MyInte
   if (log) console.log('After 0 Counter=' + 0);
   prefs.saveCounter(0);
   const ad = make();
-  void ad.load().then((ok) => (ok ? ad.show() : undefined));
+  // A device plugin may refuse to show; that reaches the log, never the screen.
+  ad.load()
+    .then((ok) => (ok ? ad.show() : undefined))
+    .catch((err: unknown) => console.log('Interstitial failed: ' + errorText(err)));
   return ad;
 }

@@ -61,8 +61,12 @@ export function parseQuery(raw: unknown): QuerySpec {
   return q;
 }
 
-export function runQuery({ store, rules }: Access, who: Identity | null, raw: unknown): DocOut[] {
-  const q = parseQuery(raw);
+export function runQuery(access: Access, who: Identity | null, raw: unknown): DocOut[] {
+  return runParsedQuery(access, who, parseQuery(raw));
+}
+
+/** For a query already checked by parseQuery (a live query runs again after commits). */
+export function runParsedQuery({ store, rules }: Access, who: Identity | null, q: QuerySpec): DocOut[] {
   rules.query(who, q);
   return store.runQuery(q).map((d) => {
     // Rules are not filters: one unreadable result refuses the whole query.

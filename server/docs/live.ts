@@ -9,10 +9,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { IdentifyFn } from '../identity.ts';
-import { parseQuery, readDoc, runQuery, type Access } from './access.ts';
+import type { Identity, IdentifyFn } from '../identity.ts';
+import { parseQuery, readDoc, runParsedQuery, type Access } from './access.ts';
 import { DocError } from './errors.ts';
 import { parseDocPath } from './paths.ts';
+import type { QuerySpec } from './store.ts';
+import { encodeKey, type Data } from './values.ts';
 
 const MAX_SUBSCRIPTIONS = 500;
 const PING_MS = 30_000;
@@ -20,10 +22,13 @@ const PING_MS = 30_000;
 interface Sub {
   id: number;
   conn: Conn;
-  /** Collection whose commits may change the result. */
-  coll: string;
+  /** The document's path, or the queried collection's: commits there may change the result. */
+  key: string;
   docPath: string | null;
-  query: unknown;
+  query: QuerySpec | null;
+  /** A document can be in the query's result only with these fields and equal values. */
+  orderFields: string[];
+  eq: [string, Buffer][];
   last: string | null;
 }
 
@@ -36,21 +41,28 @@ interface Conn {
 
 export function attachLive(app: FastifyInstance, opts: Access & { identify: IdentifyFn }): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  // Document subscriptions by document path, query subscriptions by collection path.
+  const byDoc = new Map<string, Set<Sub>>();
   const byColl = new Map<string, Set<Sub>>();
   const dirty = new Set<Sub>();
   let flushing = false;
 
+  const indexOf = (s: Sub) => (s.docPath ? byDoc : byColl);
   const index = (s: Sub) => {
-    let set = byColl.get(s.coll);
-    if (!set) byColl.set(s.coll, (set = new Set()));
+    const ix = indexOf(s);
+    let set = ix.get(s.key);
+    if (!set) ix.set(s.key, (set = new Set()));
     set.add(s);
   };
   const unindex = (s: Sub) => {
-    const set = byColl.get(s.coll);
+    const ix = indexOf(s);
+    const set = ix.get(s.key);
     set?.delete(s);
-    if (set && set.size === 0) byColl.delete(s.coll);
+    if (set && set.size === 0) ix.delete(s.key);
     dirty.delete(s);
   };
+  const couldMatch = (s: Sub, data: Data | null) =>
+    !!data && s.orderFields.every((f) => f in data) && s.eq.every(([f, k]) => f in data && encodeKey(data[f]).equals(k));
   const send = (c: Conn, msg: unknown) => {
     if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(msg));
   };
@@ -64,12 +76,11 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
 
   // Identity is looked up again on every run, so a sign-out or a changed
   // administrator role applies to subscriptions already open.
-  const evaluate = (s: Sub) => {
+  const evaluate = (s: Sub, who: Identity | null) => {
     try {
-      const who = opts.identify(s.conn.req);
       const msg = s.docPath
         ? { type: 'doc', id: s.id, doc: readDoc(opts, who, s.docPath) }
-        : { type: 'query', id: s.id, docs: runQuery(opts, who, s.query) };
+        : { type: 'query', id: s.id, docs: runParsedQuery(opts, who, s.query!) };
       const text = JSON.stringify(msg);
       if (text === s.last) return;
       s.last = text;
@@ -81,7 +92,9 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
 
   const stopCommitListener = opts.store.onCommit((changes) => {
     for (const ch of changes) {
-      for (const s of byColl.get(ch.doc.coll) ?? []) if (!s.docPath || s.docPath === ch.doc.path) dirty.add(s);
+      for (const s of byDoc.get(ch.doc.path) ?? []) dirty.add(s);
+      // A document outside a query's filters before and after leaves its result as it was.
+      for (const s of byColl.get(ch.doc.coll) ?? []) if (couldMatch(s, ch.before) || couldMatch(s, ch.after)) dirty.add(s);
     }
     if (dirty.size && !flushing) {
       flushing = true;
@@ -90,7 +103,13 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
         flushing = false;
         const batch = [...dirty];
         dirty.clear();
-        for (const s of batch) if (s.conn.subs.get(s.id) === s) evaluate(s);
+        // One identity lookup per connection and flush.
+        const who = new Map<Conn, Identity | null>();
+        for (const s of batch) {
+          if (s.conn.subs.get(s.id) !== s) continue;
+          if (!who.has(s.conn)) who.set(s.conn, opts.identify(s.conn.req));
+          evaluate(s, who.get(s.conn)!);
+        }
       });
     }
   });
@@ -123,14 +142,16 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
       let s: Sub;
       if (msg.doc !== undefined) {
         const p = parseDocPath(msg.doc);
-        s = { id: sid, conn: c, coll: p.coll, docPath: p.path, query: null, last: null };
+        s = { id: sid, conn: c, key: p.path, docPath: p.path, query: null, orderFields: [], eq: [], last: null };
       } else {
         const q = parseQuery(msg.query);
-        s = { id: sid, conn: c, coll: q.collection, docPath: null, query: msg.query, last: null };
+        const orderFields = (q.orderBy ?? []).map((o) => o.field);
+        const eq = (q.where ?? []).map((w): [string, Buffer] => [w.field, encodeKey(w.value)]);
+        s = { id: sid, conn: c, key: q.collection, docPath: null, query: q, orderFields, eq, last: null };
       }
       c.subs.set(sid, s);
       index(s);
-      evaluate(s);
+      evaluate(s, opts.identify(c.req));
     } catch (err) {
       const e = err instanceof DocError ? err : new DocError('invalid-argument', 'Malformed subscription');
       send(c, { type: 'error', id: sid, code: e.code, message: e.message });

@@ -1,0 +1,45 @@
+// A commit re-runs only the live queries whose result it can change: a
+// document outside a query's filters, before and after, leaves it alone.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startDocServer, waitFor, type DocServer } from './docs-helpers.ts';
+
+let srv: DocServer;
+beforeAll(async () => {
+  srv = await startDocServer();
+});
+afterAll(() => srv?.close());
+
+const post = (id: string, CategoryId: string, t: number) => ({ op: 'set' as const, path: `post/${id}`, data: { uid: 'u', CategoryId, time: { __ts: [t, 0] } } });
+
+it('re-runs a query for documents that enter, stay in or leave its filter, and not for others', async () => {
+  srv.store.commit([post('a', 'c1', 1), post('b', 'c2', 2)]);
+  const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/api/live`);
+  const replies: { docs?: { id: string }[] }[] = [];
+  ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+  await new Promise((r) => ws.once('open', r));
+  const query = { collection: 'post', where: [{ field: 'CategoryId', op: '==', value: 'c1' }], orderBy: [{ field: 'time', direction: 'desc' }] };
+  ws.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
+  ws.send(JSON.stringify({ type: 'subscribe', id: 2, doc: 'post/a' }));
+  await waitFor(() => replies.length === 2);
+
+  const runs = vi.spyOn(srv.store, 'runQuery');
+  const get = vi.spyOn(srv.store, 'get');
+  const settle = () => new Promise((r) => setTimeout(r, 30));
+  const cases: [string, () => void, number][] = [
+    ['another category', () => srv.store.commit([post('b', 'c2', 3), post('c', 'c3', 4)]), 0],
+    ['without the order field', () => srv.store.commit([{ op: 'set', path: 'post/d', data: { CategoryId: 'c1' } }]), 0],
+    ['entering the filter', () => srv.store.commit([post('b', 'c1', 5)]), 1],
+    ['leaving the filter', () => srv.store.commit([post('b', 'c2', 6)]), 1],
+  ];
+  for (const [what, write, expected] of cases) {
+    runs.mockClear();
+    write();
+    await settle();
+    expect(runs.mock.calls.length, what).toBe(expected);
+  }
+  // The document subscription on post/a ran for none of these.
+  expect(get.mock.calls.filter(([p]) => p === 'post/a')).toHaveLength(0);
+  expect(replies.at(-1)?.docs?.map((d) => d.id)).toEqual(['a']);
+  ws.close();
+});

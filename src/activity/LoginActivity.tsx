@@ -18,8 +18,6 @@ import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
 import { FormValidator } from '../Utils/FormValidator';
 import { Repository } from '../Firebase/repository';
 import { FacebookUser } from '../Model/FacebookUser';
-import type { User } from '../Model/user';
-import type { AdminData } from '../Model/AdminData';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { CustomDialog } from '../CustomDialog/customDialog';
 import { DashBoard } from './DashBoard';
@@ -63,8 +61,6 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   const prefsRef = useRef<PreferenceHelper | null>(null);
 
   const [adminFlagCopy, setAdminFlagCopy] = useState(false);
-  const [, setUsers] = useState<User[]>([]);
-  const [, setAdmins] = useState<AdminData[]>([]);
   const [messageFlag, setMessageFlag] = useState(false);
   const [messageText, setMessageText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -86,14 +82,8 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   useEffect(() => {
     alive.current = true;
     ConnectionStatusSingleton.getInstance().initialize(nav);
-    repo.current.fetchUser().then(
-      (list) => alive.current && setUsers(list),
-      (e: unknown) => console.log('fetchUser failed: ' + String(e)),
-    );
-    repo.current.fetchAdmin().then(
-      (list) => alive.current && setAdmins(list),
-      (e: unknown) => console.log('fetchAdmin failed: ' + String(e)),
-    );
+    // No user or administrator lists are read here: the record match reads the
+    // users afresh, and the backend alone says who is an administrator.
     return () => {
       alive.current = false;
     };
@@ -118,11 +108,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     prefsRef.current = prefs;
     await storeAndMatch(account, {
       prefs,
-      fetchUsers: async () => {
-        const users = await repo.current.fetchUser();
-        if (alive.current) setUsers(users);
-        return users;
-      },
+      fetchUsers: () => repo.current.fetchUser(),
       updateUserStatus,
       writeNewRecord,
       signOut: () => auth().signOut(),

@@ -32,8 +32,14 @@ export function publicUser(a: AuthAccount) {
 }
 
 /** Failed password attempts per e-mail, forgotten after the window. */
-class Throttle {
+export class Throttle {
   private failures = new Map<string, number[]>();
+  // Addresses tried once are never looked up again: sweep them as the map grows.
+  private sweepAt = 1024;
+  private lastSweep = 0;
+  get size(): number {
+    return this.failures.size;
+  }
   blocked(key: string, now: number): boolean {
     const recent = (this.failures.get(key) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
     if (recent.length) this.failures.set(key, recent);
@@ -42,6 +48,10 @@ class Throttle {
   }
   fail(key: string, now: number): void {
     this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
+    if (this.failures.size < this.sweepAt && now - this.lastSweep < FAILURE_WINDOW_MS) return;
+    this.lastSweep = now;
+    for (const [k, times] of this.failures) if (now - times[times.length - 1] >= FAILURE_WINDOW_MS) this.failures.delete(k);
+    this.sweepAt = Math.max(1024, this.failures.size * 2);
   }
   clear(key: string): void {
     this.failures.delete(key);

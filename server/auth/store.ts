@@ -153,6 +153,8 @@ export class AuthStore {
 
   createSession(uid: string): string {
     const token = newSecret();
+    // Expired sessions are never asked for again.
+    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(this.now());
     this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), uid, this.now() + this.sessionTtlMs);
     return token;
   }

@@ -18,6 +18,7 @@ import { encodeKey, type Data } from './values.ts';
 
 const MAX_SUBSCRIPTIONS = 500;
 const PING_MS = 30_000;
+const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 
 interface Sub {
   id: number;
@@ -63,9 +64,13 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
   };
   const couldMatch = (s: Sub, data: Data | null) =>
     !!data && s.orderFields.every((f) => f in data) && s.eq.every(([f, k]) => f in data && encodeKey(data[f]).equals(k));
-  const send = (c: Conn, msg: unknown) => {
-    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(msg));
+  const sendText = (c: Conn, text: string) => {
+    if (c.ws.readyState !== c.ws.OPEN) return;
+    // A peer that stops reading would have every result queued in memory.
+    if (c.ws.bufferedAmount > MAX_BUFFERED_BYTES) return c.ws.terminate();
+    c.ws.send(text);
   };
+  const send = (c: Conn, msg: unknown) => sendText(c, JSON.stringify(msg));
   const fail = (s: Sub, err: unknown) => {
     const e = err instanceof DocError ? err : new DocError('internal', 'Internal server error');
     if (!(err instanceof DocError)) app.log.error(err);
@@ -84,7 +89,7 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
       const text = JSON.stringify(msg);
       if (text === s.last) return;
       s.last = text;
-      if (s.conn.ws.readyState === s.conn.ws.OPEN) s.conn.ws.send(text);
+      sendText(s.conn, text);
     } catch (err) {
       fail(s, err);
     }

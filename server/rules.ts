@@ -68,7 +68,7 @@ const sameEmail = (v: unknown, email: string) => typeof v === 'string' && v.trim
  * record `uid` carries the caller's verified e-mail (a Google and a Facebook
  * account with one e-mail share one record).
  */
-function actsAs(who: Identity | null, uid: unknown, get: DocLookup): boolean {
+export function actsAs(who: Identity | null, uid: unknown, get: DocLookup): boolean {
   if (!who || typeof uid !== 'string' || uid === '') return false;
   if (who.uid === uid) return true;
   const email = verifiedEmail(who);

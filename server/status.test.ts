@@ -28,6 +28,7 @@ describe('account status routes', () => {
     await app.ready();
     callers.set('Bearer dee', who('dee', 'dee@example.com'));
     callers.set('Bearer fb-dee', who('fb-1', 'dee@example.com'));
+    callers.set('Bearer fb-dee-caps', who('fb-3', 'Dee@Example.com'));
     callers.set('Bearer fb-unverified', who('fb-2', 'dee@example.com', false));
     callers.set('Bearer bob', who('bob', 'bob@example.com'));
     for (const [uid, status] of [['dee', 'Active'], ['bob', 'Block']]) {
@@ -83,6 +84,8 @@ describe('account status routes', () => {
     ['another user', 'bob', 403],
     ['an unverified account with the same e-mail', 'fb-unverified', 403],
     ['an account joined by its verified e-mail', 'fb-dee', 200],
+    // The access rules join accounts regardless of letter case; so does this route.
+    ['a joined account whose e-mail differs in case', 'fb-dee-caps', 200],
   ])('%s', async (_name, token, code) => {
     expect((await call('GET', '/api/status/dee', token)).statusCode).toBe(code);
   });

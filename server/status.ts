@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { DocError } from './docs/errors.ts';
 import type { DocStore } from './docs/store.ts';
 import type { Identity, IdentifyFn } from './identity.ts';
+import { actsAs } from './rules.ts';
 
 export const DEACTIVE_SECONDS = 7 * 24 * 3600;
 
@@ -51,11 +52,8 @@ export function registerStatusRoutes(app: FastifyInstance, opts: StatusOptions):
   const recordFor = (who: Identity, uid: string) => {
     if (!/^[^/]{1,1500}$/.test(uid)) return null;
     const doc = store.get(`users/${uid}`);
-    if (!doc) return null;
-    if (uid === who.uid) return doc;
-    const mine = (who.email ?? '').trim();
-    const theirs = (text(doc.data.email) ?? '').trim();
-    return who.emailVerified && mine !== '' && mine === theirs ? doc : null;
+    // The same test the access rules make for writes to the record.
+    return doc && actsAs(who, uid, (p) => (p === doc.path ? doc.data : (store.get(p)?.data ?? null))) ? doc : null;
   };
 
   const state = (uid: string, data: Record<string, unknown>, updateMicros: number): StatusReply => {

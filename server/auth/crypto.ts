@@ -4,12 +4,6 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LEN = 64;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
-
 function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
@@ -17,11 +11,6 @@ function encode(salt: Buffer, key: Buffer): string {
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   return encode(salt, scryptSync(password, salt, KEY_LEN, SCRYPT));
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(password, salt));
 }
 
 function parse(stored: string): { salt: Buffer; key: Buffer; opts: ScryptOptions } | null {

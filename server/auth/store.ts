@@ -1,7 +1,7 @@
 // Accounts of the sign-in service, their passwords (hashed), sessions, one-time
 // chooser codes and Facebook access tokens. Tokens are kept only as SHA-256 hashes.
-import type { Database } from 'better-sqlite3';
-import { hashPassword, hashPasswordSync, newSecret, randomId, sha256, verifyPassword, verifyPasswordSync } from './crypto.ts';
+import type { Database, Statement } from 'better-sqlite3';
+import { hashPasswordSync, newSecret, randomId, sha256, verifyPassword, verifyPasswordSync } from './crypto.ts';
 
 export type Provider = 'google' | 'facebook' | 'password';
 
@@ -48,6 +48,8 @@ function toAccount(r: AccountRow): AuthAccount {
 }
 
 export class AuthStore {
+  private readonly stmts = new Map<string, Statement>();
+
   constructor(
     private readonly db: Database,
     private readonly sessionTtlMs: number,
@@ -89,63 +91,61 @@ export class AuthStore {
     `);
   }
 
+  // Prepared once: sessions are looked up on every request and live-query run.
+  private stmt(sql: string): Statement {
+    let s = this.stmts.get(sql);
+    if (!s) this.stmts.set(sql, (s = this.db.prepare(sql)));
+    return s;
+  }
+
   createAccount(a: Omit<AuthAccount, 'uid' | 'subject'> & { uid?: string; subject?: string }): AuthAccount {
     const uid = a.uid ?? (a.provider === 'facebook' ? randomId(16, '0123456789').replace(/^0/, '1') : randomId(28));
     const subject =
       a.subject ?? (a.provider === 'facebook' ? uid : a.provider === 'password' ? (a.email ?? '').toLowerCase() : randomId(21, '0123456789'));
-    this.db
-      .prepare(
-        `INSERT INTO auth_users (uid, provider, subject, email, email_verified, display_name, photo_url, demo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(uid, a.provider, subject, a.email, a.emailVerified ? 1 : 0, a.displayName, a.photoURL, a.demo ? 1 : 0, this.now());
+    this.stmt(
+      `INSERT INTO auth_users (uid, provider, subject, email, email_verified, display_name, photo_url, demo, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(uid, a.provider, subject, a.email, a.emailVerified ? 1 : 0, a.displayName, a.photoURL, a.demo ? 1 : 0, this.now());
     return this.account(uid)!;
   }
 
   setPhoto(uid: string, photoURL: string): AuthAccount {
-    this.db.prepare('UPDATE auth_users SET photo_url = ? WHERE uid = ?').run(photoURL, uid);
+    this.stmt('UPDATE auth_users SET photo_url = ? WHERE uid = ?').run(photoURL, uid);
     return this.account(uid)!;
   }
 
   account(uid: string): AuthAccount | null {
-    const r = this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as AccountRow | undefined;
+    const r = this.stmt('SELECT * FROM auth_users WHERE uid = ?').get(uid) as AccountRow | undefined;
     return r ? toAccount(r) : null;
   }
 
   accountsOf(provider: Provider): AuthAccount[] {
-    const rows = this.db.prepare('SELECT * FROM auth_users WHERE provider = ? ORDER BY demo DESC, created_at, display_name').all(provider) as AccountRow[];
+    const rows = this.stmt('SELECT * FROM auth_users WHERE provider = ? ORDER BY demo DESC, created_at, display_name').all(provider) as AccountRow[];
     return rows.map(toAccount);
   }
 
   /** The e-mail/password account of an address (any letter case). */
   passwordAccount(email: string): AuthAccount | null {
-    const r = this.db
-      .prepare("SELECT * FROM auth_users WHERE provider = 'password' AND subject = ?")
+    const r = this.stmt("SELECT * FROM auth_users WHERE provider = 'password' AND subject = ?")
       .get(email.trim().toLowerCase()) as AccountRow | undefined;
     return r ? toAccount(r) : null;
   }
 
   setPasswordSync(uid: string, password: string): void {
-    this.db
-      .prepare('INSERT INTO auth_passwords (uid, hash) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET hash = excluded.hash')
+    this.stmt('INSERT INTO auth_passwords (uid, hash) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET hash = excluded.hash')
       .run(uid, hashPasswordSync(password));
   }
 
   passwordMatchesSync(uid: string, password: string): boolean {
-    const row = this.db.prepare('SELECT hash FROM auth_passwords WHERE uid = ?').get(uid) as { hash: string } | undefined;
+    const row = this.stmt('SELECT hash FROM auth_passwords WHERE uid = ?').get(uid) as { hash: string } | undefined;
     return !!row && verifyPasswordSync(password, row.hash);
-  }
-
-  async setPassword(uid: string, password: string): Promise<void> {
-    const hash = await hashPassword(password);
-    this.db.prepare('INSERT INTO auth_passwords (uid, hash) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET hash = excluded.hash').run(uid, hash);
   }
 
   /** The account when the pair is right; null otherwise, in about the same time either way. */
   async checkPassword(email: string, password: string): Promise<AuthAccount | null> {
     const account = this.passwordAccount(email);
     const row = account
-      ? (this.db.prepare('SELECT hash FROM auth_passwords WHERE uid = ?').get(account.uid) as { hash: string } | undefined)
+      ? (this.stmt('SELECT hash FROM auth_passwords WHERE uid = ?').get(account.uid) as { hash: string } | undefined)
       : undefined;
     const ok = await verifyPassword(password, row?.hash ?? DUMMY_HASH);
     return ok && row ? account : null;
@@ -154,58 +154,55 @@ export class AuthStore {
   createSession(uid: string): string {
     const token = newSecret();
     // Expired sessions are never asked for again.
-    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(this.now());
-    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), uid, this.now() + this.sessionTtlMs);
+    this.stmt('DELETE FROM auth_sessions WHERE expires_at <= ?').run(this.now());
+    this.stmt('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), uid, this.now() + this.sessionTtlMs);
     return token;
   }
 
   sessionAccount(token: string): AuthAccount | null {
-    const r = this.db
-      .prepare('SELECT u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?')
+    const r = this.stmt('SELECT u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?')
       .get(sha256(token), this.now()) as AccountRow | undefined;
     return r ? toAccount(r) : null;
   }
 
   deleteSession(token: string): boolean {
-    return this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token)).changes > 0;
+    return this.stmt('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token)).changes > 0;
   }
 
   issueCode(uid: string, purpose: CodePurpose): string {
     const code = newSecret();
-    this.db.prepare('DELETE FROM auth_codes WHERE expires_at <= ?').run(this.now());
-    this.db.prepare('INSERT INTO auth_codes (code_hash, uid, purpose, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), uid, purpose, this.now() + CODE_TTL_MS);
+    this.stmt('DELETE FROM auth_codes WHERE expires_at <= ?').run(this.now());
+    this.stmt('INSERT INTO auth_codes (code_hash, uid, purpose, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), uid, purpose, this.now() + CODE_TTL_MS);
     return code;
   }
 
   /** Redeems a one-time code: a second use, another purpose or an old code yields null. */
   redeemCode(code: string, purpose: CodePurpose): AuthAccount | null {
     const hash = sha256(code);
-    const r = this.db.prepare('SELECT uid, purpose, expires_at FROM auth_codes WHERE code_hash = ?').get(hash) as
+    const r = this.stmt('SELECT uid, purpose, expires_at FROM auth_codes WHERE code_hash = ?').get(hash) as
       | { uid: string; purpose: string; expires_at: number }
       | undefined;
     if (!r) return null;
-    this.db.prepare('DELETE FROM auth_codes WHERE code_hash = ?').run(hash);
+    this.stmt('DELETE FROM auth_codes WHERE code_hash = ?').run(hash);
     if (r.purpose !== purpose || r.expires_at <= this.now()) return null;
     return this.account(r.uid);
   }
 
   issueFacebookToken(uid: string): string {
     const token = newSecret();
-    this.db.prepare('DELETE FROM auth_fb_tokens WHERE expires_at <= ?').run(this.now());
-    this.db.prepare('INSERT INTO auth_fb_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), uid, this.now() + FB_TOKEN_TTL_MS);
+    this.stmt('DELETE FROM auth_fb_tokens WHERE expires_at <= ?').run(this.now());
+    this.stmt('INSERT INTO auth_fb_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), uid, this.now() + FB_TOKEN_TTL_MS);
     return token;
   }
 
   facebookAccount(token: string): AuthAccount | null {
-    const r = this.db
-      .prepare(
-        "SELECT u.* FROM auth_fb_tokens t JOIN auth_users u ON u.uid = t.uid WHERE t.token_hash = ? AND t.expires_at > ? AND u.provider = 'facebook'",
-      )
-      .get(sha256(token), this.now()) as AccountRow | undefined;
+    const r = this.stmt(
+      "SELECT u.* FROM auth_fb_tokens t JOIN auth_users u ON u.uid = t.uid WHERE t.token_hash = ? AND t.expires_at > ? AND u.provider = 'facebook'",
+    ).get(sha256(token), this.now()) as AccountRow | undefined;
     return r ? toAccount(r) : null;
   }
 
   revokeFacebookToken(token: string): void {
-    this.db.prepare('DELETE FROM auth_fb_tokens WHERE token_hash = ?').run(sha256(token));
+    this.stmt('DELETE FROM auth_fb_tokens WHERE token_hash = ?').run(sha256(token));
   }
 }

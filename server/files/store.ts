@@ -2,7 +2,7 @@
 // uploader, download token) in SQLite. A file is reached only by its download URL.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { newSecret } from '../auth/crypto.ts';
 import { httpError } from '../auth/http.ts';
 
@@ -49,6 +49,7 @@ interface Row {
 
 export class FileStore {
   private readonly root: string;
+  private readonly stmts = new Map<string, Statement>();
 
   constructor(
     private readonly db: Database,
@@ -66,6 +67,12 @@ export class FileStore {
     )`);
   }
 
+  private stmt(sql: string): Statement {
+    let s = this.stmts.get(sql);
+    if (!s) this.stmts.set(sql, (s = this.db.prepare(sql)));
+    return s;
+  }
+
   private diskPath(p: string): string {
     const { folder, name } = checkPath(p);
     const full = path.join(this.root, folder, name);
@@ -75,7 +82,7 @@ export class FileStore {
 
   exists(p: string): boolean {
     checkPath(p);
-    return !!this.db.prepare('SELECT 1 FROM files WHERE path = ?').get(p);
+    return !!this.stmt('SELECT 1 FROM files WHERE path = ?').get(p);
   }
 
   /** Stores an image; refuses another type's bytes, non-images and an existing path. */
@@ -96,8 +103,7 @@ export class FileStore {
       throw err;
     }
     try {
-      this.db
-        .prepare('INSERT INTO files (path, content_type, size, token, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      this.stmt('INSERT INTO files (path, content_type, size, token, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(p, type, bytes.length, token, uploaderUid, Date.now());
     } catch (err) {
       fs.rmSync(full, { force: true });
@@ -107,19 +113,19 @@ export class FileStore {
   }
 
   get(p: string): (StoredFile & { diskPath: string }) | null {
-    const r = this.db.prepare('SELECT * FROM files WHERE path = ?').get(p) as Row | undefined;
+    const r = this.stmt('SELECT * FROM files WHERE path = ?').get(p) as Row | undefined;
     if (!r) return null;
     return { path: r.path, contentType: r.content_type, size: r.size, token: r.token, uploaderUid: r.uploader_uid, diskPath: this.diskPath(p) };
   }
 
   delete(p: string): void {
     const full = this.diskPath(p);
-    this.db.prepare('DELETE FROM files WHERE path = ?').run(p);
+    this.stmt('DELETE FROM files WHERE path = ?').run(p);
     fs.rmSync(full, { force: true });
   }
 
   count(): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM files').get() as { n: number }).n;
+    return (this.stmt('SELECT count(*) AS n FROM files').get() as { n: number }).n;
   }
 }
 

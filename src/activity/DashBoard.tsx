@@ -1,6 +1,6 @@
 // The hub: app bar by page, three pages that open as they come into view, the
 // bottom bar, the drawer and menu, the start-up reads and logout.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -22,6 +22,7 @@ import type { DeviceInfo, PackageInfo } from '../platform/device';
 import { Repository } from '../Firebase/repository';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import type { Search } from '../Model/Search';
+import type { User } from '../Model/user';
 import { flags } from '../flags';
 import { useScreenBootstrap, type BackContext } from '../components/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/preferenceStore';
@@ -123,22 +124,25 @@ export function DashBoard() {
   }, []);
 
   const fetchUserRows = useCallback(
-    (helper: PreferenceHelper) => {
-      repository.fetchUser().then(
-        (users) => {
+    (helper: PreferenceHelper, users: Promise<User[]>) => {
+      users.then(
+        (list) => {
           if (!alive.current) return;
-          addRows(userRows(users, helper.getUserData().email));
+          addRows(userRows(list, helper.getUserData().email));
         },
         (err: unknown) => console.log('fetchUser failed: ' + errorText(err)),
       );
     },
-    [repository, addRows],
+    [addRows],
   );
 
   const getSharedPreferenceObject = useCallback(
     async (helper: PreferenceHelper) => {
       // Whole-collection reads wait for the home feed's first images.
       const afterFeed = whenFeedDrawn();
+      // One read of the users serves the id re-derivation and the user rows.
+      let usersRead: Promise<User[]> | null = null;
+      const readUsers = () => (usersRead ??= repository.fetchUser());
       // B: hashtags.
       if (!reads.current.captions) {
         reads.current.captions = true;
@@ -159,7 +163,7 @@ export function DashBoard() {
           (titles) => {
             if (!alive.current) return;
             addRows(titleRows(titles));
-            if (helper.getIsUserLoggedIn()) fetchUserRows(helper);
+            if (helper.getIsUserLoggedIn()) fetchUserRows(helper, readUsers());
           },
           (err: unknown) => {
             reads.current.titles = false;
@@ -182,7 +186,7 @@ export function DashBoard() {
         setImgUrl(user.profile ?? '');
         email.current = user.email ?? '';
       }
-      repository.fetchUser().then(
+      readUsers().then(
         (users) => {
           if (!alive.current) return;
           const uid = matchUidByEmail(users, email.current);
@@ -323,8 +327,6 @@ export function DashBoard() {
     else void nav.showDialog(<LoginActivity asDialog />, { bare: true, barrierDismissible: false });
   };
 
-  const pages = useMemo(() => PAGES, []);
-
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -381,7 +383,7 @@ export function DashBoard() {
           </MenuItem>
         ))}
       </Menu>
-      <PageView pages={pages} target={page} onPageChanged={pageChanged} />
+      <PageView pages={PAGES} target={page} onPageChanged={pageChanged} />
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)', zIndex: 1 }}>
         <BottomNavigation
           showLabels

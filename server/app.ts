@@ -1,13 +1,14 @@
 // The embedded backend: one Fastify instance serving the API, the live-query
 // socket, stored files, sign-in pages and the built app.
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AuthStore } from './auth/store.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
-import { ROOT_DIR, originFor } from './config.ts';
+import { ROOT_DIR, originFor, originList } from './config.ts';
 import { registerDocumentRoutes } from './docs/routes.ts';
 import { DocStore } from './docs/store.ts';
 import { FileStore, downloadPath } from './files/store.ts';
@@ -60,24 +61,12 @@ const API_PREFIXES = ['/api/', '/files/', '/auth/', '/v2.12/'];
 // Vite's content-hashed build output (dist/assets/name-HASH.ext), safe to cache forever.
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-const REASONS: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  409: 'Conflict',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-  429: 'Too Many Requests',
-};
-
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const env = opts.env ?? {};
-  const list = (v: string | undefined) => (v ?? '').split(',').map((s) => s.trim().replace(/\/$/, '')).filter(Boolean);
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? 0;
   const publicUrl = opts.publicUrl ?? env.CHORTLY_PUBLIC_URL ?? null;
-  const appOrigins = [...(opts.appOrigins ?? list(env.CHORTLY_APP_ORIGINS)), ...(publicUrl ? [publicUrl] : [])];
+  const appOrigins = [...(opts.appOrigins ?? originList(env.CHORTLY_APP_ORIGINS)), ...(publicUrl ? [publicUrl] : [])];
   const distDir = opts.distDir ?? path.join(ROOT_DIR, 'dist');
 
   fs.mkdirSync(opts.dataDir, { recursive: true });
@@ -127,7 +116,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       req.log.error(err);
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal server error' });
     }
-    const body: Record<string, unknown> = { statusCode: status, error: REASONS[status] ?? 'Error', message: err.message };
+    const body: Record<string, unknown> = { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message };
     if (err.code && !err.code.startsWith('FST_')) body.code = err.code;
     return reply.code(status).send(body);
   });

@@ -58,14 +58,19 @@ export function readConfig(env: Env = process.env): ServerConfig {
     seed: bool(env, 'CHORTLY_SEED', true),
     mainAdminPassword: text(env, 'CHORTLY_MAIN_ADMIN_PASSWORD'),
     adminPassword: text(env, 'CHORTLY_ADMIN_PASSWORD'),
-    appOrigins: (text(env, 'CHORTLY_APP_ORIGINS') ?? '')
-      .split(',')
-      .map((s) => s.trim().replace(/\/$/, ''))
-      .filter(Boolean),
+    appOrigins: originList(env.CHORTLY_APP_ORIGINS),
     sessionDays: int(env, 'CHORTLY_SESSION_DAYS', 30, 1, 3650),
     maxUploadBytes: int(env, 'CHORTLY_MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,
     logLevel: text(env, 'CHORTLY_LOG_LEVEL') ?? 'warn',
   };
+}
+
+/** A comma-separated list of origins, without trailing slashes. */
+export function originList(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/$/, ''))
+    .filter(Boolean);
 }
 
 /** The origin a browser uses for a listening address (0.0.0.0 is not one). */

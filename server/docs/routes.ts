@@ -1,4 +1,5 @@
 // HTTP API of the document store (JSON over POST) and the live-query socket.
+import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { IdentifyFn } from '../identity.ts';
 import type { Rules } from '../rules.ts';
@@ -13,15 +14,6 @@ export interface DocumentRoutesOptions {
   rules: Rules;
 }
 
-const REASONS: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-};
-
 function bodyOf(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalid('The request body must be a JSON object');
   return body as Record<string, unknown>;
@@ -35,14 +27,14 @@ export async function registerDocumentRoutes(app: FastifyInstance, opts: Documen
     // Errors of these routes carry the database's error codes for the client adapter.
     scope.setErrorHandler((err: FastifyError | DocError, req, reply) => {
       if (err instanceof DocError) {
-        return reply.code(err.status).send({ statusCode: err.status, error: REASONS[err.status] ?? 'Error', message: err.message, code: err.code });
+        return reply.code(err.status).send({ statusCode: err.status, error: STATUS_CODES[err.status] ?? 'Error', message: err.message, code: err.code });
       }
       const status = 'statusCode' in err && err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) {
         req.log.error(err);
         return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal server error', code: 'internal' });
       }
-      return reply.code(status).send({ statusCode: status, error: REASONS[status] ?? 'Error', message: err.message, code: 'invalid-argument' });
+      return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message, code: 'invalid-argument' });
     });
 
     scope.post('/api/docs/get', async (req) => readDoc(access, identify(req), bodyOf(req.body).path));

@@ -24,8 +24,6 @@ export interface Platform {
   ads: Ads;
   analytics: Analytics;
   messaging: Messaging;
-  /** Configures a named backend app beside the default one; resolves with its text form. */
-  configureApp(name: string): Promise<string>;
 }
 
 let current: Partial<Platform> = {};
@@ -53,7 +51,6 @@ async function buildLocal(cfg: AppConfig): Promise<Partial<Platform>> {
     connectivity: createConnectivity({ lookupUrl: `${baseUrl}/api/ping` }),
     analytics: createLocalAnalytics(),
     messaging: createLocalMessaging(),
-    configureApp: async (name) => `[local app "${name}" at ${baseUrl}]`,
   };
 }
 
@@ -101,7 +98,6 @@ export const device = (): Device => need('device');
 export const ads = (): Ads => need('ads');
 export const analytics = (): Analytics => need('analytics');
 export const messaging = (): Messaging => need('messaging');
-export const configureApp = (name: string): Promise<string> => need('configureApp')(name);
 
 /**
  * Tests: installs the given ports (the rest stay as they are, or get local
@@ -116,7 +112,6 @@ export function setPlatformForTests(ports: Partial<Platform>): void {
     ads: adsModule,
     analytics: current.analytics ?? createLocalAnalytics(),
     messaging: current.messaging ?? createLocalMessaging(),
-    configureApp: current.configureApp ?? (async (name: string) => `[test app "${name}"]`),
   };
   current = { ...defaults, ...current, ...ports };
   if (ports.documents) registerDocumentsPort(ports.documents);

@@ -67,9 +67,5 @@ export async function createFirebasePlatform(cfg: AppConfig): Promise<Partial<Pl
     }),
     analytics: createAnalytics(app),
     messaging: createMessaging(app, cfg.firebaseVapidKey),
-    async configureApp(name) {
-      const named = getApps().find((a) => a.name === name) ?? initializeApp(cfg.firebase, name);
-      return `FirebaseApp(${named.name})`;
-    },
   };
 }

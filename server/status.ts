@@ -31,7 +31,8 @@ export function trackDeactivation(db: Database, store: DocStore, now: () => numb
   db.exec('CREATE TABLE IF NOT EXISTS user_deactivated (uid TEXT PRIMARY KEY, since INTEGER NOT NULL)');
   const put = db.prepare('INSERT INTO user_deactivated (uid, since) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET since = excluded.since');
   const drop = db.prepare('DELETE FROM user_deactivated WHERE uid = ?');
-  store.onCommit((changes) => {
+  // Saved in the same transaction as the status change, so the two never disagree.
+  store.onCommitInTransaction((changes) => {
     for (const c of changes) {
       if (c.doc.coll !== 'users') continue;
       const before = text(c.before?.userStatus);

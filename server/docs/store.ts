@@ -122,6 +122,7 @@ function applyUpdate(before: Data, data: Data, commitTime: Ts): Data {
 export class DocStore {
   private readonly stmts = new Map<string, Statement>();
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  private readonly inCommit = new Set<(changes: Change[]) => void>();
   private lastMicros = 0;
 
   constructor(private readonly db: Database) {
@@ -158,10 +159,16 @@ export class DocStore {
     })();
   }
 
-  /** Called after every commit with the documents it touched. */
+  /** Called after every commit with the documents it touched. A listener's fault is logged: the commit stands. */
   onCommit(listener: (changes: Change[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called inside every commit's transaction, for writes that must be saved with it (a throw undoes the commit). */
+  onCommitInTransaction(listener: (changes: Change[]) => void): () => void {
+    this.inCommit.add(listener);
+    return () => this.inCommit.delete(listener);
   }
 
   private nextMicros(): number {
@@ -232,10 +239,17 @@ export class DocStore {
         this.persist(s.doc, s.original, s.current, micros);
         changes.push({ doc: s.doc, before: s.original, after: s.current });
       }
+      for (const l of this.inCommit) l(changes);
       return { commitTime, changes };
     });
     const { commitTime, changes } = run.immediate();
-    for (const l of this.listeners) l(changes);
+    for (const l of this.listeners) {
+      try {
+        l(changes);
+      } catch (err) {
+        console.error('Commit listener failed:', err);
+      }
+    }
     return { commitTime };
   }
 

@@ -398,7 +398,7 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
       onSubmit={(e) => {
         e.preventDefault();
         (document.activeElement as HTMLElement | null)?.blur();
-        void CheckAdmin();
+        CheckAdmin().catch((err: unknown) => console.log('Admin sign-in failed: ' + String(err)));
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 1.5, pt: 1, pb: 1 }}
     >

@@ -30,6 +30,8 @@ it('shows "No Data Found" for the grid and "No data" for the top row, and nothin
   // Empty collections leave the chip row and the grid empty, with no message.
   await page.getByRole('button', { name: 'Categories', exact: true }).click();
   await page.getByText('Categories', { exact: true }).last().waitFor();
+  // The search page leaves once the slide ends; a slow machine may take longer than the animation.
+  await expect.poll(() => page.getByText('No Data Found').count(), { timeout: 10000 }).toBe(0);
   await page.waitForTimeout(500);
   expect(await page.getByText('No Data Found').count()).toBe(0);
   await page.context().close();

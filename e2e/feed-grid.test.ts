@@ -55,7 +55,7 @@ describe('home feed', () => {
     await scrollToEnd(page);
     await expect.poll(queries).toBe(before + 1);
     await page.waitForTimeout(300);
-    expect(await readGrid(page)).toEqual(third);
+    await expect.poll(() => readGrid(page)).toEqual(third);
     await page.screenshot({ path: '/tmp/feed-home.png', animations: 'disabled' });
     await page.context().close();
   });

@@ -45,10 +45,14 @@ describe('launch', () => {
     await logo.waitFor();
     const started = Date.now();
     expect(await page.title()).toBe('Chortly');
-    await page.waitForTimeout(2300);
-    const [size, turn] = await logo.evaluate((el) => [el.getBoundingClientRect().width, (el as HTMLElement).style.transform]);
-    expect(size).toBe(200);
-    expect(Number(/rotate\((-?[\d.]+)rad\)/.exec(String(turn))?.[1])).toBeCloseTo(-2 * Math.PI, 3);
+    // The grown logo holds from 2 s until the hand-over at 3 s; poll so a busy machine still sees it.
+    const grown = () =>
+      logo.evaluate((el) => {
+        const turn = /rotate\((-?[\d.]+)rad\)/.exec((el as HTMLElement).style.transform)?.[1];
+        return [el.getBoundingClientRect().width, Math.round(Number(turn) * 1000) / 1000];
+      });
+    await page.waitForTimeout(1900);
+    await expect.poll(grown, { intervals: [50] }).toEqual([200, Math.round(-2 * Math.PI * 1000) / 1000]);
     await title(page).filter({ hasText: 'Dashboard' }).waitFor();
     expect(Date.now() - started).toBeGreaterThan(500);
     expect(await logo.count()).toBe(0);

@@ -2,11 +2,9 @@
 // whether the backend answers and shows, or closes, its one offline alert over
 // the screen that registered last.
 import { createElement, useEffect, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { connectivity as platformConnectivity } from '../platform/index';
 import { useBackHandler, useRoute } from '../platform/navigation';
 
@@ -99,7 +97,7 @@ export class ConnectionStatusSingleton {
       onDismiss: () => this.dismiss(),
     });
     screen
-      .showDialog(content, { barrierDismissible: false })
+      .showDialog(content, { barrierDismissible: false, bare: true })
       .catch((err: unknown) => console.log('Offline alert failed : ' + String(err)))
       .finally(() => {
         // Closed by any means: the state follows the screen.
@@ -148,11 +146,36 @@ function WatcherAlert({ onMount, onDismiss }: { onMount: (close: () => void) => 
   // Back leaves the alert up, like a tap outside it.
   useBackHandler(() => true);
   useEffect(() => onMount(() => route.pop()), [onMount, route]);
+  // An iOS-style alert in its dark form, so that the white "Dismiss" reads.
   return createElement(
-    'div',
-    { role: 'alertdialog', 'aria-labelledby': 'watcher-offline-title' },
-    createElement(DialogTitle, { id: 'watcher-offline-title', sx: { textAlign: 'center' } }, 'No Internet Connection'),
-    createElement(DialogContent, null, createElement(DialogContentText, { sx: { textAlign: 'center' } }, 'check your network setting and try again.')),
-    createElement(DialogActions, { sx: { justifyContent: 'center' } }, createElement(Button, { onClick: onDismiss }, 'Dismiss')),
+    Box,
+    {
+      role: 'alertdialog',
+      'aria-labelledby': 'watcher-offline-title',
+      sx: {
+        width: 270,
+        maxWidth: 'calc(100vw - 48px)',
+        bgcolor: '#252525',
+        color: '#fff',
+        borderRadius: '14px',
+        overflow: 'hidden',
+        textAlign: 'center',
+        boxShadow: 6,
+      },
+    },
+    createElement(
+      Box,
+      { sx: { px: 2, pt: 2.5, pb: 2 } },
+      createElement(Typography, { id: 'watcher-offline-title', sx: { fontWeight: 600, fontSize: 17, mb: 0.5 } }, 'No Internet Connection'),
+      createElement(Typography, { sx: { fontSize: 13 } }, 'check your network setting and try again.'),
+    ),
+    createElement(
+      ButtonBase,
+      {
+        onClick: onDismiss,
+        sx: { width: '100%', height: 44, borderTop: '1px solid rgba(84,84,88,0.65)', color: '#fff', fontFamily: 'inherit', fontSize: 17 },
+      },
+      'Dismiss',
+    ),
   );
 }

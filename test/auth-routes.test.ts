@@ -80,6 +80,21 @@ describe('administrator e-mail and password', () => {
     }
   });
 
+  it('counts attempts sent all at once: no more than five are checked', async () => {
+    const fresh = await testApp();
+    try {
+      const codes = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          fresh.app.inject({ method: 'POST', url: '/api/auth/password', payload: { email: ADMIN_EMAIL, password: `wrong${i}` } }).then((r) => r.statusCode),
+        ),
+      );
+      expect(codes.filter((c) => c === 401)).toHaveLength(5);
+      expect(codes.filter((c) => c === 429)).toHaveLength(7);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('keeps passwords and session tokens only as hashes: not in any data file, document or reply', async () => {
     const res = await signIn(MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS.mainAdmin);
     const token = res.json().token as string;

@@ -63,5 +63,7 @@ describe('value order', () => {
     expect(store.runQuery({ collection: 't', where: [{ field: 'v', value: -0 }] }).map((d) => d.data.v)).toEqual([0]);
     expect(store.runQuery({ collection: 't', where: [{ field: 'v', value: '1' }] })).toEqual([]);
     expect(store.runQuery({ collection: 't', where: [{ field: 'v', value: { b: 0, a: 1 } }] }).map((d) => d.data.v)).toEqual([{ a: 1, b: 0 }]);
+    // A field a document lacks never matches, whatever plain objects inherit.
+    expect(store.runQuery({ collection: 't', where: [{ field: 'v', value: 1 }, { field: 'constructor', value: {} }] })).toEqual([]);
   });
 });

@@ -373,6 +373,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['marker in a query value', 'query', JSON.stringify({ query: { collection: 'post', where: [{ field: 'time', op: '==', value: { __fv: 'serverTimestamp' } }] } }), 400],
       ['unsupported operator', 'query', JSON.stringify({ query: { collection: 'post', where: [{ field: 'time', op: '>', value: 1 }] } }), 400],
       ['limit not positive', 'query', JSON.stringify({ query: { collection: 'post', limit: -1 } }), 400],
+      ['limit past the whole numbers the store can hold', 'query', JSON.stringify({ query: { collection: 'post', limit: 1e20 } }), 400],
       ['cursor without order values', 'query', JSON.stringify({ query: { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], startAfter: { values: [], id: 'x' } } }), 400],
       ['add to a document path', 'add', JSON.stringify({ collection: 'post/x', data: {} }), 400],
       // A lone surrogate has no UTF-8 form and would be stored as U+FFFD.
@@ -385,6 +386,22 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       const json = await res.json();
       expect(typeof json.message).toBe('string');
       expect(json.code).toMatch(/invalid-argument|failed-precondition/);
+    });
+
+    it('refuses update paths through reserved names before they reach any object', async () => {
+      srv.store.commit([{ op: 'set', path: 'post/pp', data: { uid: 'bob', PDownload: 0 } }]);
+      for (const key of ['__proto__.polluted', 'a.__proto__.polluted', 'a.__x__']) {
+        const res = await post('commit', commit({ op: 'update', path: 'post/pp', data: { [key]: 'yes' } }));
+        expect(res.status).toBe(400);
+      }
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    });
+
+    it('refuses an increment past the largest number instead of saving null', async () => {
+      srv.store.commit([{ op: 'set', path: 'users/alice', data: { uid: 'alice', userStatus: 'Active', n: 1e308 } }]);
+      const res = await post('commit', commit({ op: 'update', path: 'users/alice', data: { n: { __fv: 'increment', by: 1e308 } } }));
+      expect(res.status).toBe(400);
+      expect(srv.store.get('users/alice')?.data.n).toBe(1e308);
     });
 
     it('keeps serving after junk, over HTTP and on the socket', async () => {

@@ -91,11 +91,10 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
     const password = field(req.body, 'password', 1024);
     const now = Date.now();
     if (throttle.blocked(email, now)) return reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message: 'Too many attempts, try again later' });
+    // Counted before the slow check, so attempts sent all at once cannot all pass the limit.
+    throttle.fail(email, now);
     const account = await auth.checkPassword(email, password);
-    if (!account) {
-      throttle.fail(email, now);
-      throw httpError(401, 'invalid e-mail or password');
-    }
+    if (!account) throw httpError(401, 'invalid e-mail or password');
     throttle.clear(email);
     return session(account);
   });

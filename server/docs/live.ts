@@ -63,7 +63,7 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
     dirty.delete(s);
   };
   const couldMatch = (s: Sub, data: Data | null) =>
-    !!data && s.orderFields.every((f) => f in data) && s.eq.every(([f, k]) => f in data && encodeKey(data[f]).equals(k));
+    !!data && s.orderFields.every((f) => Object.hasOwn(data, f)) && s.eq.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f]).equals(k));
   const sendText = (c: Conn, text: string) => {
     if (c.ws.readyState !== c.ws.OPEN) return;
     // A peer that stops reading would have every result queued in memory.

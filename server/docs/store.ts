@@ -86,7 +86,10 @@ function checkQueryField(field: unknown): asserts field is string {
 function resolve(v: unknown, base: Value | undefined, commitTime: Ts): Value {
   if (isMarker(v)) {
     if (v.__fv === 'serverTimestamp') return commitTime;
-    return typeof base === 'number' ? base + v.by : v.by;
+    const n = typeof base === 'number' ? base + v.by : v.by;
+    // JSON has no Infinity: it would be saved as null while the commit reports success.
+    if (!Number.isFinite(n)) throw invalid('The increment takes the number out of range');
+    return n;
   }
   if (v === null || typeof v !== 'object' || isTimestamp(v)) return v as Value;
   if (Array.isArray(v)) return v as Value[];
@@ -96,16 +99,24 @@ function resolve(v: unknown, base: Value | undefined, commitTime: Ts): Value {
   return out;
 }
 
+/** The segments of an update's field path; "__proto__" and the other reserved names never reach an object. */
+function fieldPath(key: string): string[] {
+  const segs = key.split('.');
+  if (segs.some((s) => s.length === 0)) throw invalid(`Malformed field path "${key}"`);
+  const reserved = segs.find((s) => /^__.*__$/.test(s));
+  if (reserved) throw invalid(`Field names of the form __name__ are reserved: "${reserved}"`);
+  return segs;
+}
+
 function applyUpdate(before: Data, data: Data, commitTime: Ts): Data {
   const doc: Data = structuredClone(before);
   for (const [key, value] of Object.entries(data)) {
     // Keys of an update are field paths: "a.b" reaches into the map "a".
-    const segs = key.split('.');
-    if (segs.some((s) => s.length === 0)) throw invalid(`Malformed field path "${key}"`);
+    const segs = fieldPath(key);
     let target: Data = doc;
     let base: Value | undefined = before;
     for (const s of segs.slice(0, -1)) {
-      const next = target[s];
+      const next = Object.hasOwn(target, s) ? target[s] : undefined;
       if (!next || typeof next !== 'object' || Array.isArray(next) || isTimestamp(next)) target[s] = {};
       target = target[s] as Data;
       base = base && typeof base === 'object' && !Array.isArray(base) && !isTimestamp(base) ? base[s] : undefined;
@@ -206,6 +217,7 @@ export class DocStore {
         return { op: w.op, doc, data: undefined };
       }
       checkData(w.data, true);
+      if (w.op === 'update') Object.keys(w.data).forEach(fieldPath);
       return { op: w.op, doc, data: w.data };
     });
 
@@ -290,7 +302,7 @@ export class DocStore {
     const out: StoredDoc[] = [];
     for (const r of rows) {
       const data = JSON.parse(r.data) as Data;
-      if (!plan.filters.every(([f, k]) => f in data && encodeKey(data[f]).equals(k))) continue;
+      if (!plan.filters.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f]).equals(k))) continue;
       out.push({ path: `${plan.coll}/${r.id}`, id: r.id, data, updateTime: r.utime });
       if (plan.limit !== undefined && out.length >= plan.limit) break;
     }
@@ -344,7 +356,7 @@ export class DocStore {
     }
     let limit: number | undefined;
     if (q.limit !== undefined && q.limit !== null) {
-      if (!Number.isInteger(q.limit) || q.limit <= 0) throw invalid('limit must be a positive whole number');
+      if (!Number.isSafeInteger(q.limit) || q.limit <= 0) throw invalid('limit must be a positive whole number');
       limit = q.limit;
     }
     const dir: Direction = orderBy.length ? orderBy[orderBy.length - 1].direction : 'asc';

@@ -33,7 +33,7 @@ beforeAll(async () => {
   capital = seeded.find((d) => !String(d.data.imageTitle).includes('#'))!;
   await adminCommit(server.url, [
     { op: 'update', path: `post/${capital.id}`, data: { caption: '#Funny #work' } },
-    { op: 'set', path: 'catagory/zzFunnyMemes', data: { catagoryName: 'funny_memes', catagoryImage: '' } },
+    { op: 'set', path: 'catagory/zzFunnyMemes', data: { catagoryName: 'funny_memes', catagoryImage: 'assets/images/no-such-image.png' } },
   ]);
   all = await queryDocs(server.url, { collection: 'post' });
 });
@@ -59,6 +59,11 @@ describe('categories page', () => {
     // Tiles in the backend's order, names in sentence case.
     const tile = page.getByRole('button', { name: 'Funny memes', exact: true });
     await tile.waitFor();
+    // An image that fails to load leaves the light grey fill, not darkened by the image's filter.
+    await expect
+      .poll(() => tile.evaluate((el) => getComputedStyle(el.querySelector('[data-testid="tile-image"]')!).visibility))
+      .toBe('hidden');
+    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(224, 224, 224)');
     await page.screenshot({ path: '/tmp/feed-categories.png', animations: 'disabled' });
 
     // A tile opens its category's posts, titled with the name as stored.

@@ -64,17 +64,20 @@ export function CategoryTab() {
         onClick={() => void nav.push(<CatImageDetailActivity id={cat.catagoryId ?? ''} title={name} isCategory />)}
         sx={{ position: 'relative', aspectRatio: '3', width: '100%', overflow: 'hidden', bgcolor: 'grey.300', borderRadius: '4px' }}
       >
+        {/* The dark filter belongs to the image: without one the light grey fill shows as it is. */}
         {cat.catagoryImage && (
-          <Box
-            component="img"
-            src={cat.catagoryImage}
-            alt=""
-            decoding="async"
-            onError={(e) => ((e.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          <Box data-testid="tile-image" sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+            <Box
+              component="img"
+              src={cat.catagoryImage}
+              alt=""
+              decoding="async"
+              onError={(e) => ((e.currentTarget.parentElement as HTMLElement).style.visibility = 'hidden')}
+              sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+            <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.4)', mixBlendMode: 'hard-light' }} />
+          </Box>
         )}
-        <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.4)', mixBlendMode: 'hard-light' }} />
         <Typography
           noWrap
           sx={{ position: 'relative', color: '#fff', fontSize: 16, fontWeight: 700, fontFamily: '"OpenSans-SemiBold", "Open Sans", sans-serif', px: 1, maxWidth: '100%' }}

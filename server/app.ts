@@ -36,6 +36,8 @@ export interface BuildOptions {
   sessionDays?: number;
   maxUploadBytes?: number;
   logLevel?: string;
+  /** Where log lines go (standard output when unset). */
+  logStream?: { write(line: string): void };
 }
 
 export interface ServerContext {
@@ -56,6 +58,10 @@ declare module 'fastify' {
     chortly: ServerContext;
   }
 }
+
+// Query values that are credentials (Facebook access tokens, file tokens, sign-in codes) stay out of the log.
+const SECRET_QUERY = /([?&](?:access_token|token|code)=)[^&#]*/gi;
+export const redactUrl = (url: string): string => url.replace(SECRET_QUERY, '$1[redacted]');
 
 const API_PREFIXES = ['/api/', '/files/', '/auth/', '/v2.12/'];
 // Vite's content-hashed build output (dist/assets/name-HASH.ext), safe to cache forever.
@@ -83,7 +89,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const identify = createIdentify(auth, adminTypeOf);
 
   const app = Fastify({
-    logger: { level: opts.logLevel ?? 'warn' },
+    logger: {
+      level: opts.logLevel ?? 'warn',
+      stream: opts.logStream,
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }),
+      },
+    },
     bodyLimit: 2 * 1024 * 1024,
     // Behind nothing by default; the session token, not the address, identifies a caller.
     trustProxy: false,

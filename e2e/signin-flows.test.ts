@@ -83,6 +83,13 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'Only for Premium User' }).click();
     await page.getByText('Email Login').waitFor();
 
+    // The keyboard's Enter moves on to the password; nothing is checked yet.
+    await page.getByLabel('Email').fill('not-yet');
+    await page.getByLabel('Email').press('Enter');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type)).toBe('password');
+    expect(await page.getByText('Invalid Email').count()).toBe(0);
+    await page.getByLabel('Email').fill('');
+
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Email is Required').waitFor();
     await page.getByText('Enter Password').first().waitFor();

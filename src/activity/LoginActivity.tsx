@@ -400,6 +400,15 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
         (document.activeElement as HTMLElement | null)?.blur();
         CheckAdmin().catch((err: unknown) => console.log('Admin sign-in failed: ' + String(err)));
       }}
+      onKeyDown={(e) => {
+        // The keyboard's action is "next": it moves to the next field and never sends the form.
+        if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return;
+        e.preventDefault();
+        const fields = [...e.currentTarget.querySelectorAll('input')];
+        const next = fields[fields.indexOf(e.target) + 1];
+        if (next) next.focus();
+        else e.target.blur();
+      }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 1.5, pt: 1, pb: 1 }}
     >
       <TextField

@@ -96,12 +96,23 @@ export class FileStore {
     }
     if (this.exists(p)) throw httpError(409, `A file already exists at ${p}`);
     const token = newSecret();
+    let fd: number;
     try {
-      fs.writeFileSync(full, bytes, { flag: 'wx' });
+      fd = fs.openSync(full, 'wx');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw httpError(409, `A file already exists at ${p}`);
       throw err;
     }
+    try {
+      // On disk before its row is committed: a saved URL never names missing bytes.
+      for (let off = 0; off < bytes.length; ) off += fs.writeSync(fd, bytes, off);
+      fs.fsyncSync(fd);
+    } catch (err) {
+      fs.closeSync(fd);
+      fs.rmSync(full, { force: true });
+      throw err;
+    }
+    fs.closeSync(fd);
     try {
       this.stmt('INSERT INTO files (path, content_type, size, token, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(p, type, bytes.length, token, uploaderUid, Date.now());

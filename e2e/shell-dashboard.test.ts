@@ -52,7 +52,7 @@ describe('launch', () => {
         return [el.getBoundingClientRect().width, Math.round(Number(turn) * 1000) / 1000];
       });
     await page.waitForTimeout(1900);
-    await expect.poll(grown, { intervals: [50] }).toEqual([200, Math.round(-2 * Math.PI * 1000) / 1000]);
+    await expect.poll(grown, { interval: 50 }).toEqual([200, Math.round(-2 * Math.PI * 1000) / 1000]);
     await title(page).filter({ hasText: 'Dashboard' }).waitFor();
     expect(Date.now() - started).toBeGreaterThan(500);
     expect(await logo.count()).toBe(0);

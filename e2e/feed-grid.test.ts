@@ -68,6 +68,12 @@ describe('home feed', () => {
     await expect.poll(() => row.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.postId))).toEqual(top.map((d) => d.id));
     const counts = top.map((d) => d.data.PDownload as number);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
+
+    // A tile opens the detail over the row's list, at that tile.
+    await row.nth(2).click();
+    const detail = page.getByTestId('detail-position');
+    await expect.poll(() => detail.textContent()).toBe('3 / 10');
+    expect(await detail.getAttribute('data-post-id')).toBe(top[2].id);
     await page.context().close();
   });
 

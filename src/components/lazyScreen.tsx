@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../platform/navigation';
+import { errorText } from './safeLog';
 
 class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void; quiet: boolean }, { failed: boolean }> {
   override state = { failed: false };
@@ -12,7 +13,7 @@ class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void; 
     return { failed: true };
   }
   override componentDidCatch(err: unknown) {
-    console.log('Screen failed to load: ' + (err instanceof Error ? err.message : String(err)));
+    console.log('Screen failed to load: ' + errorText(err));
     this.props.onFailed();
   }
   override render() {

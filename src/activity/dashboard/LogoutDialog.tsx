@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ConfirmationCard } from '../../components/ConfirmationCard';
 import { useRoute } from '../../platform/navigation';
+import { errorText } from '../../components/safeLog';
 
 export function LogoutDialog({ onClickLogout }: { onClickLogout: (closeDialog: () => void) => Promise<void> }) {
   const route = useRoute();
@@ -20,7 +21,7 @@ export function LogoutDialog({ onClickLogout }: { onClickLogout: (closeDialog: (
             // Never sticks: whatever the sign-out did, the busy state ends and the card closes.
             void onClickLogout(() => route.pop())
               .catch((err: unknown) => {
-                console.log('Logout failed: ' + String(err));
+                console.log('Logout failed: ' + errorText(err));
                 route.pop();
               })
               .finally(() => setBusy(false));

@@ -67,6 +67,12 @@ describe('sign-in', () => {
     await chooseAccount(page, () => page.getByRole('button', { name: 'Continue with Google' }).click(), 'fail');
     await page.getByText('Sign in failed. Please try again.').waitFor();
     expect(await pref(page, 'isLoggedIn')).toBeNull();
+    // A Facebook error is a failure, not a cancel.
+    await chooseAccount(page, () => facebook.click(), 'cancel');
+    await page.getByText('Facebook login was cancelled.').waitFor();
+    await chooseAccount(page, () => facebook.click(), 'fail');
+    await page.getByText('Sign in failed. Please try again.').waitFor();
+    expect(await pref(page, 'isLoggedIn')).toBeNull();
 
     await chooseAccount(page, () => facebook.click(), 'Ava T. (Facebook)');
     await expect.poll(() => pref(page, 'uid')).toBe(ACTIVE_USER.id);

@@ -160,9 +160,14 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     return user;
   };
 
-  const onLoginStatusChanged = async (isLoggedIn: boolean, profile: FacebookUser | null, accessToken: string | null) => {
+  const onLoginStatusChanged = async (
+    isLoggedIn: boolean,
+    profile: FacebookUser | null,
+    accessToken: string | null,
+    whyNot: string = CANCELLED_TEXT,
+  ) => {
     if (!isLoggedIn || !profile || !accessToken) {
-      fail(CANCELLED_TEXT);
+      fail(whyNot);
       return;
     }
     try {
@@ -192,12 +197,12 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       result = await auth().facebookLogin();
     } catch (e) {
       console.log('Facebook login failed: ' + String(e));
-      await onLoginStatusChanged(false, null, null);
+      await onLoginStatusChanged(false, null, null, FAILED_TEXT);
       return;
     }
     if (result.status !== 'loggedIn' || !result.accessToken) {
       if (result.status === 'error') console.log('Facebook login error: ' + (result.message ?? ''));
-      await onLoginStatusChanged(false, null, null);
+      await onLoginStatusChanged(false, null, null, result.status === 'cancelled' ? CANCELLED_TEXT : FAILED_TEXT);
       return;
     }
     let profile: FacebookUser;

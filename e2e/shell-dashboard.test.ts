@@ -62,6 +62,23 @@ describe('launch', () => {
     await page.getByText('Are you sure you want to leave Chortly App?').waitFor();
     await context.close();
   });
+
+  it('hands over to the dashboard when the browser refuses the preference store', async () => {
+    const { context, page } = await newPhone(browser, server.url, { goto: false });
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(server.url);
+    await page.getByTestId('splash-logo').waitFor();
+    await title(page).filter({ hasText: 'Dashboard' }).waitFor({ timeout: 10_000 });
+    // The start-up load needs the store, so the upload icon stays hidden.
+    expect(await appBarActions(page)).toEqual(['Menu']);
+    await context.close();
+  });
 });
 
 describe('dashboard', () => {

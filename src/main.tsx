@@ -2,11 +2,14 @@
 import { createRoot } from 'react-dom/client';
 import { initPlatform } from './platform/index';
 import { MyApp } from './MyApp';
+import { errorText } from './components/safeLog';
 
 export async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
-  await initPlatform();
+  // A store the browser refuses (site data blocked) must not keep the app from
+  // starting: the screens treat an unreadable store as one that never answers.
+  await initPlatform().catch((err: unknown) => console.log('Platform start failed: ' + errorText(err)));
   createRoot(el).render(<MyApp />);
 }
 

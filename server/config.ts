@@ -14,7 +14,7 @@ export interface ServerConfig {
   seed: boolean;
   mainAdminPassword: string | null;
   adminPassword: string | null;
-  /** Origins besides the backend's own that may receive sign-in codes and call the API. */
+  /** Origins besides the backend's own that may receive sign-in codes from the account chooser. */
   appOrigins: string[];
   sessionDays: number;
   maxUploadBytes: number;

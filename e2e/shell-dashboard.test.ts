@@ -119,6 +119,19 @@ describe('dashboard', () => {
     await page.getByText('Are you sure you want to leave Chortly App?').waitFor({ state: 'detached' });
     expect(await title(page).innerText()).toBe('Search');
   });
+
+  it('back with the menu open closes the menu, not the dashboard', async () => {
+    await tab(page, 'Home').click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const settings = page.getByRole('menuitem', { name: 'Settings' });
+    await settings.waitFor();
+    await page.goBack();
+    await settings.waitFor({ state: 'hidden' });
+    expect(await page.getByText('Are you sure you want to leave Chortly App?').count()).toBe(0);
+    await page.goBack();
+    await page.getByText('Are you sure you want to leave Chortly App?').waitFor();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+  });
 });
 
 describe('offline', () => {

@@ -15,7 +15,7 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { useNavigator, type NavigatorApi } from '../platform/navigation';
+import { useBackHandler, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { auth, device } from '../platform/index';
 import { config } from '../platform/config';
 import type { DeviceInfo, PackageInfo } from '../platform/device';
@@ -219,6 +219,13 @@ export function DashBoard() {
       if (ctx.online !== true) void ctx.probe();
       else void nav.showDialog(<ExitDialog />, { bare: true, barrierDismissible: true });
     },
+  });
+
+  // The pop-up menu sits above the dashboard: back closes it first.
+  useBackHandler(() => {
+    if (menuAnchor === null) return false;
+    setMenuAnchor(null);
+    return true;
   });
 
   useEffect(() => {

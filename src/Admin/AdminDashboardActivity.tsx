@@ -1,10 +1,24 @@
 import { useEffect } from 'react';
 import { flags } from '../flags';
 import { StandInScreen } from '../components/StandInScreen';
+import { useScreenBootstrap } from '../components/useScreenBootstrap';
+import { useNavigator } from '../platform/navigation';
+import { DashBoard } from '../activity/DashBoard';
 
 export function AdminDashboardActivity() {
+  const nav = useNavigator();
+  // Back leaves the console for a fresh dashboard, never for the screen that opened it.
+  useScreenBootstrap({
+    count: false,
+    log: false,
+    label: 'AdminDashboardActivity',
+    back: ({ online, probe }) => {
+      if (online) void nav.pushReplacement(<DashBoard />);
+      else void probe();
+    },
+  });
   useEffect(() => {
     flags.isAdminEdit = true;
   }, []);
-  return <StandInScreen name="AdminDashboardActivity" />;
+  return <StandInScreen name="AdminDashboardActivity" onBack={() => void nav.maybePop()} />;
 }

@@ -7,13 +7,13 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useRoute } from '../platform/navigation';
 
-export function StandInScreen({ name }: { name: string }) {
+export function StandInScreen({ name, onBack }: { name: string; onBack?: () => void }) {
   const route = useRoute();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => (onBack ? onBack() : route.pop())}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ ml: 1 }}>

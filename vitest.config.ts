@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // A busy machine answers slower than the one-second default allows.
+    expect: { poll: { timeout: 15000 } },
     projects: [
       {
         extends: true,

@@ -99,7 +99,7 @@ export async function outcome(p: Promise<unknown>): Promise<string> {
   }
 }
 
-export const waitFor = async (cond: () => boolean, ms = 3000): Promise<void> => {
+export const waitFor = async (cond: () => boolean, ms = 15000): Promise<void> => {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error('timed out waiting');

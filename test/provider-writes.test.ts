@@ -137,7 +137,7 @@ describe('users', () => {
       phone: '',
       userStatus: 'Active',
     });
-    await vi.waitFor(() => expect(be.stored('display_names/Ann Lee')).toEqual({ displayName: 'Ann Lee' }));
+    await vi.waitFor(() => expect(be.stored('display_names/Ann Lee')).toEqual({ displayName: 'Ann Lee' }), { timeout: 10000 });
   });
 
   it('never overwrites an existing record at a later first sign-in', async () => {

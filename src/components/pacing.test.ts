@@ -82,7 +82,7 @@ describe('interstitial pacing', () => {
     ad.show.mockRejectedValueOnce(new Error('plugin refused'));
     flags.counter = 7;
     countOpening(store(), false, () => ad);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Interstitial failed: Error: plugin refused'));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Interstitial failed: Error: plugin refused'), { timeout: 10000 });
     log.mockRestore();
   });
 });

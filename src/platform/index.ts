@@ -46,7 +46,7 @@ async function buildLocal(cfg: AppConfig): Promise<Partial<Platform>> {
   const token = () => auth.token();
   return {
     auth,
-    documents: createLocalDocuments({ baseUrl, token }),
+    documents: createLocalDocuments({ baseUrl, token, onTokenChange: (cb) => auth.onAuthStateChanged(() => cb()) }),
     storage: createLocalStorage({ baseUrl, token }),
     connectivity: createConnectivity({ lookupUrl: `${baseUrl}/api/ping` }),
     analytics: createLocalAnalytics(),

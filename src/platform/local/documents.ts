@@ -21,6 +21,8 @@ export interface LocalDocumentsOptions {
   /** Origin of the backend, e.g. "http://127.0.0.1:8080"; empty for the page's own origin. */
   baseUrl: string;
   token: () => string | null;
+  /** Calls back when the signed-in identity may have changed; returns the unsubscribe. */
+  onTokenChange?: (cb: () => void) => () => void;
   WebSocketImpl?: typeof WebSocket;
 }
 
@@ -268,6 +270,13 @@ class Live {
     };
   }
 
+  /** Open subscriptions move to a socket of the current sign-in. */
+  identityChanged(): void {
+    if (!this.ws || this.wsToken === this.token()) return;
+    this.drop();
+    if (this.subs.size > 0 && !this.retry) this.connect();
+  }
+
   private closeIfIdle(): void {
     this.idle = null;
     if (this.subs.size > 0) return;
@@ -349,6 +358,8 @@ export function createLocalDocuments(opts: LocalDocumentsOptions): DocumentsPort
     opts.token,
     opts.WebSocketImpl ?? (globalThis as { WebSocket?: typeof WebSocket }).WebSocket,
   );
+  // The server answers each socket as the sign-in it was opened with.
+  opts.onTokenChange?.(() => live.identityChanged());
 
   async function call<T>(route: string, body: unknown): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -360,10 +371,16 @@ export function createLocalDocuments(opts: LocalDocumentsOptions): DocumentsPort
     } catch (err) {
       throw new LocalDocumentsError('unavailable', `The backend cannot be reached: ${(err as Error).message}`);
     }
-    const text = await res.text();
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (err) {
+      throw new LocalDocumentsError('unavailable', `The backend's answer was cut off: ${(err as Error).message}`);
+    }
     let json: Record<string, unknown> | null = null;
     try {
-      json = JSON.parse(text);
+      const parsed: unknown = JSON.parse(text);
+      json = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
     } catch {
       json = null;
     }
@@ -371,6 +388,8 @@ export function createLocalDocuments(opts: LocalDocumentsOptions): DocumentsPort
       const code = typeof json?.code === 'string' ? json.code : (CODE_FOR_STATUS[res.status] ?? (res.status >= 500 ? 'internal' : 'unknown'));
       throw new LocalDocumentsError(code, typeof json?.message === 'string' ? json.message : `Request failed with status ${res.status}`);
     }
+    // Something other than the backend answered (a proxy's page, say): the write may not have happened.
+    if (!json) throw new LocalDocumentsError('internal', `The backend sent an unreadable answer (status ${res.status})`);
     return json as T;
   }
 

@@ -23,7 +23,9 @@ export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
   return {
     async upload(path, data, contentType) {
       const r = await call('POST', `/api/files?path=${encodeURIComponent(path)}`, { body: data, contentType: contentType || data.type || 'application/octet-stream' });
-      return new URL(String(r.downloadPath), origin).href;
+      // Without its address the file is as good as not stored.
+      if (typeof r.downloadPath !== 'string' || !r.downloadPath) throw new Error(`Upload of ${path} gave no download URL`);
+      return new URL(r.downloadPath, origin).href;
     },
     async deleteByUrl(url) {
       await call('DELETE', `/api/files?url=${encodeURIComponent(url)}`);

@@ -62,12 +62,31 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
   let session = loadSession();
   let facebookToken: string | null = null;
 
+  const notify = () => {
+    for (const l of [...listeners]) l(session?.user ?? null);
+  };
   const setSession = (s: Session | null) => {
     session = s;
-    if (s) localStorage.setItem(SESSION_KEY, JSON.stringify(s));
-    else localStorage.removeItem(SESSION_KEY);
-    for (const l of [...listeners]) l(s?.user ?? null);
+    try {
+      if (s) localStorage.setItem(SESSION_KEY, JSON.stringify(s));
+      else localStorage.removeItem(SESSION_KEY);
+    } catch (err) {
+      // A browser that refuses storage still gets a session for this page.
+      console.log(`Session not kept in storage: ${String(err)}`);
+    }
+    notify();
   };
+
+  // Another tab signed in or out: follow it, so this one does not act on a dead session.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('storage', (e) => {
+      if (e.key !== SESSION_KEY && e.key !== null) return;
+      const next = loadSession();
+      if (next?.token === session?.token) return;
+      session = next;
+      notify();
+    });
+  }
 
   async function api<T>(method: string, path: string, body?: unknown, token = session?.token): Promise<T> {
     const headers: Record<string, string> = {};

@@ -119,12 +119,14 @@ class Snap implements QueryDocumentSnapshot {
   exists(): boolean {
     return this.sdk.exists();
   }
+  // A server timestamp not yet confirmed reads as the local estimate, not null:
+  // the local backend never shows a write before its commit time is set.
   data(): DocumentData {
-    const d = this.sdk.data();
+    const d = this.sdk.data({ serverTimestamps: 'estimate' });
     return (d === undefined ? undefined : fromSdkValue(d)) as DocumentData;
   }
   get(field: string): unknown {
-    return fromSdkValue(this.sdk.get(field));
+    return fromSdkValue(this.sdk.get(field, { serverTimestamps: 'estimate' }));
   }
 }
 
@@ -150,7 +152,7 @@ export function createFirebaseDocuments(sdkDb: SdkFirestore): DocumentsPort {
       case 'limit':
         return sdkLimit(c.limit);
       case 'startAfter':
-        if (!(c.snapshot instanceof Snap)) throw new Error('startAfter needs a snapshot of this database');
+        if (!(c.snapshot instanceof Snap)) throw Object.assign(new Error('startAfter() needs a snapshot of this database'), { code: 'invalid-argument' });
         return sdkStartAfter(c.snapshot.sdk);
     }
   };
@@ -183,20 +185,28 @@ export function createFirebaseDocuments(sdkDb: SdkFirestore): DocumentsPort {
       const ref = await sdkAddDoc(sdkCollection(sdkDb, col.collectionPath), toSdkData(data));
       return new DocRef(db, ref);
     },
-    setDoc: (ref, data) => sdkSetDoc(sdkDocOf(ref), toSdkData(data)),
-    updateDoc: (ref, data) => sdkUpdateDoc(sdkDocOf(ref), toSdkData(data)),
-    deleteDoc: (ref) => sdkDeleteDoc(sdkDocOf(ref)),
+    // async: the SDK throws bad values at once; like the local adapter, they reject
+    setDoc: async (ref, data) => sdkSetDoc(sdkDocOf(ref), toSdkData(data)),
+    updateDoc: async (ref, data) => sdkUpdateDoc(sdkDocOf(ref), toSdkData(data)),
+    deleteDoc: async (ref) => sdkDeleteDoc(sdkDocOf(ref)),
     onSnapshot(
       target: DocumentReference | Query,
       onNext: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
       onError?: (err: Error) => void,
     ) {
-      if (target.type === 'document') {
-        const next = onNext as (s: DocumentSnapshot) => void;
-        return sdkOnSnapshot(sdkDocOf(target as DocumentReference), (s) => next(snap(s)), onError);
+      // A query the SDK refuses goes to onError, as on the local backend.
+      try {
+        if (target.type === 'document') {
+          const next = onNext as (s: DocumentSnapshot) => void;
+          return sdkOnSnapshot(sdkDocOf(target as DocumentReference), (s) => next(snap(s)), onError);
+        }
+        const next = onNext as (s: QuerySnapshot) => void;
+        return sdkOnSnapshot(sdkQueryOf(target), (qs) => next(querySnap(qs)), onError);
+      } catch (err) {
+        if (onError) onError(err as Error);
+        else console.error('Uncaught error in snapshot listener:', err);
+        return () => {};
       }
-      const next = onNext as (s: QuerySnapshot) => void;
-      return sdkOnSnapshot(sdkQueryOf(target), (qs) => next(querySnap(qs)), onError);
     },
     writeBatch(): WriteBatch {
       const b = sdkWriteBatch(sdkDb);

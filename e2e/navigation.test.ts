@@ -95,3 +95,14 @@ test('a tap on the scrim closes only a dismissible dialog; back closes either', 
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   await context.close();
 });
+
+test('after a reload on a pushed page, leaving steps out of the app, not onto its old entry', async () => {
+  const { context, page } = await newPhone(browser, 'about:blank');
+  await page.goto(url);
+  await page.getByRole('button', { name: 'open guarded' }).click();
+  await page.getByRole('heading', { name: 'guarded page' }).waitFor();
+  await page.reload();
+  await page.getByRole('button', { name: 'leave' }).click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await context.close();
+});

@@ -1,7 +1,7 @@
 // A page of the screen stack alone, for the browser test.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NavigatorProvider, useBackHandler, useNavigator } from '../../src/platform/navigation';
+import { NavigatorProvider, exitApp, useBackHandler, useNavigator } from '../../src/platform/navigation';
 
 declare global {
   interface Window {
@@ -19,6 +19,7 @@ function Home() {
         <button onClick={() => void nav.push(<Guarded />)}>open guarded</button>
         <button onClick={() => void nav.showDialog(<p>sticky dialog</p>, { barrierDismissible: false })}>open sticky</button>
         <button onClick={() => void nav.showDialog(<p>loose dialog</p>)}>open loose</button>
+        <button onClick={() => void exitApp()}>leave</button>
         <input aria-label="note" value={typed} onChange={(e) => setTyped(e.target.value)} />
       </div>
       {Array.from({ length: 200 }, (_, i) => (

@@ -46,6 +46,9 @@ function setup(observer?: RouteObserver) {
 const routeOf = (el: HTMLElement) => el.closest('[data-route]') as HTMLElement;
 
 describe('screen stack', () => {
+  // Each test is a fresh page load: no extra entry of an earlier test on top.
+  beforeEach(() => window.history.replaceState(null, ''));
+
   it('keeps pages beneath mounted with their state, hidden, and resolves push with the pop result', async () => {
     setup();
     fireEvent.click(screen.getByRole('button', { name: 'home 0' }));

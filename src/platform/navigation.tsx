@@ -321,9 +321,9 @@ export function NavigatorProvider({ initial, observer, initialName = '/' }: Navi
       };
     }
     const isGuard = (st: unknown) => Boolean((st as Record<string, unknown> | null)?.[GUARD]);
-    // A reload on our extra entry: make it the page's own, rather than racing a back().
-    if (isGuard(window.history.state)) window.history.replaceState(null, '');
-    const state = { hasGuard: false, ignorePops: 0 };
+    // A reload on our extra entry keeps it as the extra entry: the page's own is
+    // still beneath it, and leaving must step over both.
+    const state = { hasGuard: isGuard(window.history.state), ignorePops: 0 };
     historyState = state;
     currentCore = core;
     exiting = false;

@@ -117,4 +117,29 @@ describe('sign-in', () => {
     expect(await pref(page, 'isLoggedIn')).toBeNull();
     await context.close();
   });
+
+  it('administrator e-mail sign-in: a lockout and a lost connection say so, not that the details are invalid', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await openSignInFromDrawer(page);
+    await page.getByRole('button', { name: 'Only for Premium User' }).click();
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Password').fill('whatever it is');
+    const invalid = page.getByText('Your Admin EmailId and Password is Invalid', { exact: false });
+    for (const [answer, text] of [
+      ['locked', 'Too many attempts. Please try again in a few minutes.'],
+      ['unreachable', 'Sign in failed. Please try again.'],
+    ] as const) {
+      await page.route('**/api/auth/password', (route) =>
+        answer === 'locked'
+          ? route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ message: 'Too many attempts, try again later' }) })
+          : route.abort('internetdisconnected'),
+      );
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByText(text).waitFor();
+      expect(await invalid.count()).toBe(0);
+      expect(await page.getByLabel('Password').inputValue()).toBe('whatever it is');
+      await page.unroute('**/api/auth/password');
+    }
+    await context.close();
+  });
 });

@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { auth, messaging } from '../platform/index';
-import { SignInCancelled, type AuthUser } from '../platform/auth';
+import { SignInCancelled, SignInRefused, type AuthUser } from '../platform/auth';
+import { showToast } from '../components/Toast';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/preferenceStore';
@@ -28,6 +29,7 @@ const GOOGLE_RED = '#db4437';
 const PREMIUM_YELLOW = '#f5b800';
 
 const FAILED_TEXT = 'Sign in failed. Please try again.';
+const TOO_MANY_TEXT = 'Too many attempts. Please try again in a few minutes.';
 const CANCELLED_TEXT = 'Facebook login was cancelled.';
 
 /** The reply body as text in the character set its content type names (ISO-8859-1 when none). */
@@ -377,15 +379,26 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
     console.log('adminname<><>' + email);
     setChecking(true);
     let ok = false;
+    let refused = true;
     try {
       const { role } = await auth().signInWithEmail(email, password);
       ok = role !== null;
       if (!ok) await auth().signOut();
     } catch (e) {
       console.log('Admin sign-in refused: ' + String(e));
+      // Only a verdict on the details earns the invalid card; a lockout or a lost
+      // connection says what happened, and the typed values stay.
+      if (e instanceof SignInRefused && e.reason === 'too-many-attempts') {
+        refused = false;
+        showToast(TOO_MANY_TEXT);
+      } else if (!(e instanceof SignInRefused)) {
+        refused = false;
+        showToast(FAILED_TEXT);
+      }
     } finally {
       setChecking(false);
     }
+    if (!ok && !refused) return;
     if (ok) {
       const prefs = await openPreferenceHelper();
       prefs.saveIsAdminLogin(true);

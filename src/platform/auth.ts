@@ -20,6 +20,17 @@ export class SignInCancelled extends Error {
   }
 }
 
+/** The backend turned down an e-mail/password sign-in: wrong details, or too many tries for now. */
+export class SignInRefused extends Error {
+  constructor(
+    readonly reason: 'invalid' | 'too-many-attempts',
+    message = reason === 'invalid' ? 'invalid e-mail or password' : 'too many attempts, try again later',
+  ) {
+    super(message);
+    this.name = 'SignInRefused';
+  }
+}
+
 export interface FacebookLoginResult {
   status: 'loggedIn' | 'cancelled' | 'error';
   accessToken: string | null;

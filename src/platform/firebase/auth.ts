@@ -12,9 +12,17 @@ import {
   type User,
 } from 'firebase/auth';
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
-import { SignInCancelled, type AdminRole, type AuthPort, type AuthUser } from '../auth';
+import { SignInCancelled, SignInRefused, type AdminRole, type AuthPort, type AuthUser } from '../auth';
 
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const INVALID_CODES = new Set([
+  'auth/invalid-credential',
+  'auth/invalid-login-credentials',
+  'auth/wrong-password',
+  'auth/user-not-found',
+  'auth/invalid-email',
+  'auth/user-disabled',
+]);
 const isCancel = (err: unknown) => CANCEL_CODES.has((err as { code?: string })?.code ?? '');
 
 function toUser(u: User): AuthUser {
@@ -77,7 +85,15 @@ export function createFirebaseAuth(auth: Auth, db: Firestore): AuthPort {
     },
     facebookGraphBase: 'https://graph.facebook.com',
     async signInWithEmail(email, password) {
-      const res = await signInWithEmailAndPassword(auth, email, password);
+      let res;
+      try {
+        res = await signInWithEmailAndPassword(auth, email, password);
+      } catch (err) {
+        const code = (err as { code?: string })?.code ?? '';
+        if (code === 'auth/too-many-requests') throw new SignInRefused('too-many-attempts');
+        if (INVALID_CODES.has(code)) throw new SignInRefused('invalid');
+        throw err;
+      }
       return { user: toUser(res.user), role: await roleOf(res.user) };
     },
     getAdminRole: () => roleOf(auth.currentUser),

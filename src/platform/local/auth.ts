@@ -1,6 +1,6 @@
 // Sign-in against the embedded backend. Google and Facebook go through the
 // backend's account chooser in a popup, which hands back a one-time code.
-import { SignInCancelled, type AdminRole, type AuthPort, type AuthUser, type FacebookLoginResult } from '../auth';
+import { SignInCancelled, SignInRefused, type AdminRole, type AuthPort, type AuthUser, type FacebookLoginResult } from '../auth';
 
 export interface LocalAuthOptions {
   /** Origin of the backend, e.g. "http://127.0.0.1:8080". */
@@ -193,7 +193,10 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
         return await startSession('/api/auth/password', { email, password });
       } catch (err) {
         const status = (err as { status?: number }).status;
-        throw new Error(status === 429 ? (err as Error).message : 'invalid e-mail or password');
+        if (status === 429) throw new SignInRefused('too-many-attempts');
+        if (status === 400 || status === 401) throw new SignInRefused('invalid');
+        // Anything else (no network, a server fault) is not a verdict on the password.
+        throw err;
       }
     },
     async getAdminRole() {

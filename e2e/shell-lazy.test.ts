@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 
 let server: TestServer;
@@ -25,6 +25,24 @@ describe('screens loaded on first opening', () => {
     await context.setOffline(true);
     await openSettings(page);
     await top(page).getByText('Contact us').waitFor();
+    await context.close();
+  });
+
+  it('wait for the network when it drops during the splash, so the tabs open once it is back', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await page.getByTestId('splash-logo').waitFor();
+    await context.setOffline(true);
+    await page.getByText('No Internet Connection').first().waitFor({ timeout: 15_000 });
+    await context.setOffline(false);
+    while ((await page.getByRole('button', { name: 'Dismiss' }).count()) > 0) {
+      await page.getByRole('button', { name: 'Dismiss' }).first().click();
+      await page.waitForTimeout(300);
+    }
+    await page.getByRole('button', { name: 'Categories', exact: true }).click();
+    await page.getByText('Language', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     await context.close();
   });
 

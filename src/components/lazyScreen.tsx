@@ -4,7 +4,7 @@ import { Component, Suspense, createElement, lazy, type ComponentType, type Reac
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useRoute } from '../platform/navigation';
+import { useNavigator } from '../platform/navigation';
 import { errorText } from './safeLog';
 
 class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void; quiet: boolean }, { failed: boolean }> {
@@ -23,22 +23,28 @@ class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void; 
 }
 
 // What shows when a screen's code could not be fetched: say so and offer another try.
+// "Back" is the device's back, so a page inside the dashboard gets the dashboard's rule.
 // The browser keeps a failed module import failed, so the try is a fresh start of the app
 // (the sign-in is kept in the preference store).
 function LoadFailedNotice() {
-  const route = useRoute();
+  const nav = useNavigator();
   return (
     <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
       <Typography variant="h6">No Internet Connection</Typography>
       <Typography variant="body2">check your network setting and try again.</Typography>
       <Stack direction="row" sx={{ gap: 1 }}>
-        <Button onClick={() => route.pop()}>Back</Button>
+        <Button onClick={() => void nav.maybePop()}>Back</Button>
         <Button variant="contained" onClick={() => window.location.reload()}>
           Retry
         </Button>
       </Stack>
     </Stack>
   );
+}
+
+function whenOnline(): Promise<void> {
+  if (typeof window === 'undefined' || navigator.onLine) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
 }
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -64,6 +70,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadFailed>
     );
   }
-  const preload = () => start().catch(() => undefined);
+  // The browser keeps a failed fetch failed, so a load ahead of need waits for the network.
+  const preload = () => whenOnline().then(start).catch(() => undefined);
   return Object.assign(Screen, { preload });
 }

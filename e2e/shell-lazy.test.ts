@@ -23,6 +23,15 @@ describe('screens loaded on first opening', () => {
     await page.locator('[data-testid="post-grid"] img').first().waitFor({ timeout: 15_000 });
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
+    // The drawer's pictures, first drawn offline, come from what was loaded before.
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    const pictures = page.locator('.MuiDrawer-paper img');
+    await pictures.first().waitFor();
+    await expect
+      .poll(() => pictures.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)))
+      .toEqual(Array(9).fill(true));
+    await page.keyboard.press('Escape');
+    await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
     await openSettings(page);
     await top(page).getByText('Contact us').waitFor();
     await context.close();

@@ -27,12 +27,13 @@ import { flags } from '../flags';
 import { useScreenBootstrap, type BackContext } from '../components/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/preferenceStore';
 import { whenFeedDrawn } from '../components/feedReady';
+import { warmImages } from '../components/warmImages';
 import { lazyScreen } from '../components/lazyScreen';
 import { MainActivity } from './MainActivity';
 import { LoginActivity } from './LoginActivity';
 import { accountStatusStep, openUploadGated, useStatusCountdownHost } from './accountStatusGate';
 import { DashBoardState } from './dashboard/state';
-import { DashDrawer, type SocialLink } from './dashboard/DashDrawer';
+import { DRAWER_ICONS, DashDrawer, type SocialLink } from './dashboard/DashDrawer';
 import {
   DrawerItem,
   ROW_ABOUT,
@@ -237,6 +238,7 @@ export function DashBoard() {
     // they still open when the network drops later.
     void whenFeedDrawn().then(() => {
       for (const s of [CaptionSearch, ProfileActivity, ContactUsActivity, MyProfileActivity]) void s.preload();
+      warmImages([...DRAWER_ICONS, ...SOCIAL.map((l) => l.icon)]);
     });
     const fetchDeviceInfo = async () => {
       const info = await device().deviceInfo();

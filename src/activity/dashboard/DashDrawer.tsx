@@ -33,6 +33,12 @@ export interface DashDrawerProps {
   onLink(url: string): void;
 }
 
+const RATE_ICON = 'assets/images/ic_playstore.png';
+const SHARE_ICON = 'assets/images/ic_share.png';
+const USER_ICON = 'assets/images/ic_users.png';
+/** The drawer's own pictures, besides its links' icons. */
+export const DRAWER_ICONS = [RATE_ICON, SHARE_ICON, USER_ICON];
+
 function IconTile({ src, label, onClick, size = 40 }: { src: string; label: string; onClick(): void; size?: number }) {
   return (
     <ButtonBase aria-label={label} onClick={onClick} sx={{ borderRadius: '50%', p: 0.5 }}>
@@ -64,7 +70,7 @@ export function DashDrawer(p: DashDrawerProps) {
       >
         <ButtonBase aria-label="My profile picture" onClick={p.onAvatar} sx={{ borderRadius: '50%' }}>
           <Avatar
-            src={p.isLoggedIn && p.imgUrl ? p.imgUrl : 'assets/images/ic_users.png'}
+            src={p.isLoggedIn && p.imgUrl ? p.imgUrl : USER_ICON}
             alt=""
             sx={{ width: 64, height: 64, bgcolor: '#fff', border: '2px solid rgba(255,255,255,0.8)' }}
           />
@@ -92,8 +98,8 @@ export function DashDrawer(p: DashDrawerProps) {
       </List>
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, pt: 1.5 }}>
-        <IconTile src="assets/images/ic_playstore.png" label="Rate the app" onClick={p.onRate} size={44} />
-        <IconTile src="assets/images/ic_share.png" label="Share the app" onClick={p.onShare} size={44} />
+        <IconTile src={RATE_ICON} label="Rate the app" onClick={p.onRate} size={44} />
+        <IconTile src={SHARE_ICON} label="Share the app" onClick={p.onShare} size={44} />
       </Box>
       <Box
         sx={{

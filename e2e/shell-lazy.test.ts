@@ -19,8 +19,17 @@ async function openSettings(page: Page): Promise<void> {
 
 describe('screens loaded on first opening', () => {
   it('still open after the network drops, once the dashboard is up', async () => {
-    const { context, page } = await newPhone(browser, server.url);
+    const { context, page } = await newPhone(browser, server.url, { goto: false });
+    const drawerFetched = new Set<string>();
+    page.on('requestfinished', (r) => {
+      const m = /\/assets\/images\/(ic_(?:share|playstore|users|tarnwick|facebook|twitter|whatsapp|linkedin|youtube)\.png)$/.exec(r.url());
+      if (m) drawerFetched.add(m[1]);
+    });
+    await page.goto(server.url);
     await page.locator('[data-testid="post-grid"] img').first().waitFor({ timeout: 15_000 });
+    // The drawer's pictures are fetched once the feed is drawn; a slow machine can
+    // go quiet on the network before that starts, so wait for those fetches.
+    await expect.poll(() => drawerFetched.size).toBe(9);
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     // The drawer's pictures, first drawn offline, come from what was loaded before.

@@ -153,9 +153,10 @@ describe('type-ahead and tag search', () => {
     await page.getByRole('button', { name: DEMO.ava.name }).click();
     await expect.poll(() => page.getByTestId('profile-uid').textContent()).toBe(DEMO.ava.id);
     await page.getByRole('button', { name: 'Back' }).last().click();
-    // Coming back keeps the text and rows.
+    // Coming back keeps the text and rows, and the field has the keyboard again.
     await expect.poll(() => field.inputValue()).toBe('aVa');
     expect(await rows(page)).toEqual([DEMO.ava.name]);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // The close icon empties the field but leaves the rows.
     await page.getByRole('button', { name: 'Clear' }).click();

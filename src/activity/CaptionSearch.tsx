@@ -45,9 +45,11 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
     },
   });
 
+  // Focus on opening and again whenever this screen is back on top (a closed
+  // profile, tag search or alert), so the keyboard comes back with it.
   useEffect(() => {
-    input.current?.focus();
-  }, []);
+    if (route.isCurrent) input.current?.focus();
+  }, [route.isCurrent]);
 
   // The field keeps the focus while this screen is on top, so the keyboard stays open.
   const keepFocus = () => {

@@ -57,7 +57,10 @@ function stripSecrets(v: Value): Value {
   return out;
 }
 
+// Any administrator reads the console's records; only a main administrator
+// changes or deletes what is not their own.
 const isAdmin = (who: Identity | null): boolean => who?.role === 'admin' || who?.role === 'mainAdmin';
+const isMainAdmin = (who: Identity | null): boolean => who?.role === 'mainAdmin';
 const verifiedEmail = (who: Identity | null): string | null =>
   who && who.emailVerified && who.email ? who.email.trim().toLowerCase() : null;
 
@@ -110,7 +113,7 @@ const USER_STATUSES = ['Active', 'Deactive', 'Block'];
 function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLookup): void {
   const { before, after } = w;
   if (!after) {
-    if (who?.role !== 'mainAdmin') deny('Only a main administrator can delete a user');
+    if (!isMainAdmin(who)) deny('Only a main administrator can delete a user');
     return;
   }
   const self = actsAs(who, uid, get);
@@ -124,9 +127,9 @@ function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLoo
   if (self) {
     if (changed.includes('uid')) deny("A user record's uid cannot be changed");
     if (!changed.includes('userStatus')) return;
-    if (!isAdmin(who)) deny('Only an administrator can change userStatus');
+    if (!isMainAdmin(who)) deny('Only a main administrator can change userStatus');
   }
-  if (!isAdmin(who)) deny('Only the signed-in user can write their own record');
+  if (!isMainAdmin(who)) deny(isAdmin(who) ? 'Only a main administrator can change userStatus' : 'Only the signed-in user can write their own record');
   if (!self && changed.some((f) => f !== 'userStatus')) deny("Administrators can change only a user's userStatus");
   if (changed.includes('userStatus') && !USER_STATUSES.includes(after.userStatus as string)) {
     deny('userStatus must be "Active", "Deactive" or "Block"');
@@ -164,20 +167,20 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   }
   const isAuthor = actsAs(who, before.uid, get);
   if (!after) {
-    if (!isAuthor && !isAdmin(who)) deny('Only the author or an administrator can delete a post');
+    if (!isAuthor && !isMainAdmin(who)) deny('Only the author or a main administrator can delete a post');
     return;
   }
   // Anyone who downloads a post counts the download, one at a time.
   if (isDownloadCount(before, after)) return;
-  if (isAdmin(who)) return;
-  if (!isAuthor) deny('Only the author or an administrator can change a post');
+  if (isMainAdmin(who)) return;
+  if (!isAuthor) deny('Only the author or a main administrator can change a post');
   if (!sameValue(before.uid, after.uid)) deny('The author of a post cannot be changed');
 }
 
 function writeComment(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   const { before, after } = w;
   if (!after) {
-    if (before && !isAdmin(who) && !actsAs(who, before.ownerUid, get)) deny("Only the comment's author or an administrator can delete it");
+    if (before && !isMainAdmin(who) && !actsAs(who, before.ownerUid, get)) deny("Only the comment's author or a main administrator can delete it");
     return;
   }
   if (before) deny('Comments cannot be edited');
@@ -242,10 +245,10 @@ export const rules: Rules = {
       case 'post/*/comments/*':
         return writeComment(who, w, get);
       case 'catagory/*':
-        if (!isAdmin(who)) deny('Only an administrator can change categories');
+        if (!isMainAdmin(who)) deny('Only a main administrator can change categories');
         return;
       case 'language/*':
-        if (!isAdmin(who)) deny('Only an administrator can change languages');
+        if (!isMainAdmin(who)) deny('Only a main administrator can change languages');
         return;
       case 'contactUs/*':
         if (w.before || !w.after) deny('Contact messages can only be created');

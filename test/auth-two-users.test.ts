@@ -75,7 +75,7 @@ describe('two signed-in users', () => {
     expect(Buffer.from(await (await fetch(link)).arrayBuffer()).equals(bytes)).toBe(true);
     expect(await ben.exists(p)).toBe(true);
     await expect(ava.upload(p, new Blob([bytes]), 'image/png')).rejects.toThrow(/already exists/);
-    await expect(ben.deleteByUrl(link)).rejects.toThrow(/uploader or an administrator/);
+    await expect(ben.deleteByUrl(link)).rejects.toThrow(/uploader or a main administrator/);
     await ava.deleteByUrl(link);
     expect(await ava.exists(p)).toBe(false);
   });

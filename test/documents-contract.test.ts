@@ -220,10 +220,11 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ["user writes another's record", 'alice', () => setDoc(d('alice', 'users/bob'), { uid: 'bob', userStatus: 'Active' }), 'permission-denied', /Only the signed-in user can write their own record/],
       ['new record must start Active', 'bob', () => deleteDoc(d('main', 'users/bob')).then(() => setDoc(d('bob', 'users/bob'), { uid: 'bob', userStatus: 'Block' })), 'permission-denied', /"Active"/],
       ['user edits their profile', 'alice', () => updateDoc(d('alice', 'users/alice'), { displayName: 'Al', bio: '' }), 'ok'],
-      ['user changes their own status', 'alice', () => updateDoc(d('alice', 'users/alice'), { userStatus: 'Active ' }), 'permission-denied', /Only an administrator can change userStatus/],
-      ['blocked user re-creates their record', 'alice', () => updateDoc(d('admin', 'users/alice'), { userStatus: 'Block' }).then(() => setDoc(d('alice', 'users/alice'), { uid: 'alice', userStatus: 'Active' })), 'permission-denied'],
-      ['administrator changes a status', 'admin', () => updateDoc(d('admin', 'users/alice'), { userStatus: 'Deactive' }), 'ok'],
-      ["administrator edits a user's profile", 'admin', () => updateDoc(d('admin', 'users/alice'), { displayName: 'x' }), 'permission-denied'],
+      ['user changes their own status', 'alice', () => updateDoc(d('alice', 'users/alice'), { userStatus: 'Active ' }), 'permission-denied', /Only a main administrator can change userStatus/],
+      ['blocked user re-creates their record', 'alice', () => updateDoc(d('main', 'users/alice'), { userStatus: 'Block' }).then(() => setDoc(d('alice', 'users/alice'), { uid: 'alice', userStatus: 'Active' })), 'permission-denied'],
+      ['ordinary administrator changes a status', 'admin', () => updateDoc(d('admin', 'users/alice'), { userStatus: 'Deactive' }), 'permission-denied', /main administrator/],
+      ['main administrator changes a status', 'main', () => updateDoc(d('main', 'users/alice'), { userStatus: 'Deactive' }), 'ok'],
+      ["administrator edits a user's profile", 'main', () => updateDoc(d('main', 'users/alice'), { displayName: 'x' }), 'permission-denied'],
       ['administrator deletes a user', 'admin', () => deleteDoc(d('admin', 'users/bob')), 'permission-denied', /main administrator/],
       ['main administrator deletes a user', 'main', () => deleteDoc(d('main', 'users/bob')), 'ok'],
       // follows
@@ -241,13 +242,15 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['post with a client time', 'alice', () => addDoc(col('alice', 'post'), { ...newPost, time: Timestamp.now() }), 'permission-denied', /server timestamp/],
       ['author edits', 'alice', () => updateDoc(d('alice', `post/${postId}`), { caption: '#b', PUserName: 'Al' }), 'ok'],
       ['author gives the post away', 'alice', () => updateDoc(d('alice', `post/${postId}`), { uid: 'bob' }), 'permission-denied'],
-      ['stranger edits', 'bob', () => updateDoc(d('bob', `post/${postId}`), { caption: 'mine' }), 'permission-denied', /author or an administrator/],
+      ['stranger edits', 'bob', () => updateDoc(d('bob', `post/${postId}`), { caption: 'mine' }), 'permission-denied', /author or a main administrator/],
+      ['ordinary administrator edits', 'admin', () => updateDoc(d('admin', `post/${postId}`), { caption: 'x' }), 'permission-denied'],
       ['anyone counts a download', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: increment(1) }), 'ok'],
       ['anyone sets the next count', 'bob', () => updateDoc(d('bob', `post/${postId}`), { PDownload: 4 }), 'ok'],
       ['count jumps by two', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: 5 }), 'permission-denied'],
       ['count plus another change', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: increment(1), caption: 'x' }), 'permission-denied'],
       ['stranger deletes', 'bob', () => deleteDoc(d('bob', `post/${postId}`)), 'permission-denied'],
-      ['administrator deletes', 'admin', () => deleteDoc(d('admin', `post/${postId}`)), 'ok'],
+      ['ordinary administrator deletes', 'admin', () => deleteDoc(d('admin', `post/${postId}`)), 'permission-denied'],
+      ['main administrator deletes', 'main', () => deleteDoc(d('main', `post/${postId}`)), 'ok'],
       // likes and comments
       ['like as oneself', 'bob', () => setDoc(d('bob', 'post/pa/likes/bob'), { uid: 'bob', time: serverTimestamp() }), 'ok'],
       ['like as someone else', 'bob', () => setDoc(d('bob', 'post/pa/likes/alice'), { uid: 'alice', time: serverTimestamp() }), 'permission-denied'],
@@ -256,10 +259,13 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['comment as someone else', 'bob', () => addDoc(col('bob', 'post/pa/comments'), { comment: 'x', ownerUid: 'alice' }), 'permission-denied'],
       ['edit a comment', 'alice', () => updateDoc(d('alice', 'post/pa/comments/ca'), { comment: 'edited' }), 'permission-denied', /cannot be edited/],
       ["delete another's comment", 'bob', () => deleteDoc(d('bob', 'post/pa/comments/ca')), 'permission-denied'],
-      ['administrator deletes a comment', 'admin', () => deleteDoc(d('admin', 'post/pa/comments/ca')), 'ok'],
+      ['ordinary administrator deletes a comment', 'admin', () => deleteDoc(d('admin', 'post/pa/comments/ca')), 'permission-denied'],
+      ['main administrator deletes a comment', 'main', () => deleteDoc(d('main', 'post/pa/comments/ca')), 'ok'],
       // the rest
       ['user adds a category', 'alice', () => addDoc(col('alice', 'catagory'), { catagoryName: 'x' }), 'permission-denied', /administrator/],
-      ['administrator edits a category and adds a language', 'admin', () => Promise.all([updateDoc(d('admin', 'catagory/c1'), { catagoryName: 'Funny' }), addDoc(col('admin', 'language'), { languageName: 'Hindi' })]), 'ok'],
+      ['ordinary administrator edits a category', 'admin', () => updateDoc(d('admin', 'catagory/c1'), { catagoryName: 'Funny' }), 'permission-denied', /main administrator/],
+      ['ordinary administrator adds a language', 'admin', () => addDoc(col('admin', 'language'), { languageName: 'Hindi' }), 'permission-denied', /main administrator/],
+      ['main administrator edits a category and adds a language', 'main', () => Promise.all([updateDoc(d('main', 'catagory/c1'), { catagoryName: 'Funny' }), addDoc(col('main', 'language'), { languageName: 'Hindi' })]), 'ok'],
       ['user adds a language', 'bob', () => addDoc(col('bob', 'language'), { languageName: 'x' }), 'permission-denied'],
       ['anyone sends a contact message', 'anon', () => addDoc(col('anon', 'contactUs'), { ContactEmail: 'a@b.c', ContactName: 'A', ContactMessage: 'hi' }), 'ok'],
       ['contact messages are never changed', 'main', () => deleteDoc(d('main', 'contactUs/m1')), 'permission-denied'],
@@ -338,7 +344,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       await waitFor(() => names.length === 1);
       sockets[0].terminate();
       await waitFor(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN);
-      await setDoc(doc(c.admin.db, 'catagory/live'), { catagoryName: 'Live' });
+      await setDoc(doc(c.main.db, 'catagory/live'), { catagoryName: 'Live' });
       await waitFor(() => names.length === 2);
       expect(names).toEqual(['-', 'Live']);
       stop();

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, MAIN_ADMIN_EMAIL } from '../server/seed/demo.ts';
+import { ADMIN_EMAIL, DEMO, MAIN_ADMIN_EMAIL } from '../server/seed/demo.ts';
 import { bearer, testApp, type TestApp } from './auth-helpers.ts';
 
 let t: TestApp;
 let ava: string;
 let ben: string;
 let admin: string;
+let ordinaryAdmin: string;
 
 const LIMIT = 64 * 1024;
 
@@ -27,6 +28,7 @@ beforeAll(async () => {
   ava = t.tokenFor(DEMO.ava.id);
   ben = t.tokenFor(DEMO.ben.id);
   admin = t.tokenFor(t.app.chortly.auth.passwordAccount(MAIN_ADMIN_EMAIL)!.uid);
+  ordinaryAdmin = t.tokenFor(t.app.chortly.auth.passwordAccount(ADMIN_EMAIL)!.uid);
 });
 afterAll(() => t?.close());
 
@@ -110,21 +112,23 @@ describe('refused uploads', () => {
     },
   );
 
-  it('refuses a path that is taken, sign-in is needed, and Category/ is for administrators', async () => {
+  it('refuses a path that is taken, sign-in is needed, and Category/ is for main administrators', async () => {
     const p = freshPath();
     expect((await upload(p, png(), 'image/png')).statusCode).toBe(201);
     expect((await upload(p, png(8, 8), 'image/png', ben)).statusCode).toBe(409);
     expect((await upload(freshPath(), png(), 'image/png', null)).statusCode).toBe(401);
     expect((await upload(freshPath('Category'), png(), 'image/png', ava)).statusCode).toBe(403);
+    expect((await upload(freshPath('Category'), png(), 'image/png', ordinaryAdmin)).statusCode).toBe(403);
     expect((await upload(freshPath('Category'), png(), 'image/png', admin)).statusCode).toBe(201);
   });
 });
 
 describe('deleting by URL', () => {
-  it('only the uploader or an administrator may delete; the URL must be one of ours', async () => {
+  it('only the uploader or a main administrator may delete; the URL must be one of ours', async () => {
     const url = (await upload(freshPath(), png(), 'image/png', ava)).json().url as string;
     expect((await del(url, null)).statusCode).toBe(401);
     expect((await del(url, ben)).statusCode).toBe(403);
+    expect((await del(url, ordinaryAdmin)).statusCode).toBe(403);
     expect((await fetchUrl(url)).statusCode).toBe(200);
     expect((await del(url, admin)).statusCode).toBe(200);
 

@@ -33,7 +33,7 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
       const who = identify(req);
       if (!who) throw httpError(401, 'Sign in to upload files');
       const target = checkPath((req.query as Record<string, unknown>).path);
-      if (target.folder === 'Category' && !who.role) throw httpError(403, 'Only administrators may upload category pictures');
+      if (target.folder === 'Category' && who.role !== 'mainAdmin') throw httpError(403, 'Only a main administrator may upload category pictures');
       if (!Buffer.isBuffer(req.body)) throw httpError(415, 'Send the image bytes with an image content type');
       const declared = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() || null;
       const stored = files.put(target.path, req.body, declared, who.uid);
@@ -55,7 +55,7 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     if (!ref) throw httpError(400, 'url must be a download URL of a stored file');
     const file = files.get(ref.path);
     if (!file || !sameSecret(file.token, ref.token)) throw httpError(404, 'No file exists at this URL');
-    if (file.uploaderUid !== who.uid && !who.role) throw httpError(403, 'Only the uploader or an administrator may delete this file');
+    if (file.uploaderUid !== who.uid && who.role !== 'mainAdmin') throw httpError(403, 'Only the uploader or a main administrator may delete this file');
     files.delete(file.path);
     return { ok: true };
   });

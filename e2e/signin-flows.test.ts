@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from '../server/auth/store.ts';
-import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, clickAndClose, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 import { pref, storedDocs } from './signin-helpers';
 
 let server: TestServer;
@@ -141,5 +141,45 @@ describe('sign-in', () => {
       await page.unroute('**/api/auth/password');
     }
     await context.close();
+  });
+
+  it('a running sign-in keeps its screen: back waits for it, and the answer lands where it was asked', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await openSignInFromDrawer(page);
+    const google = page.getByRole('button', { name: 'Continue with Google' });
+    const [popup] = await Promise.all([page.waitForEvent('popup'), google.click()]);
+    await popup.waitForLoadState('domcontentloaded');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await google.isVisible()).toBe(true);
+    await clickAndClose(popup, popup.getByRole('button', { name: ACTIVE_USER.name }).first());
+    await expect.poll(() => pref(page, 'uid')).toBe(ACTIVE_USER.id);
+    await google.waitFor({ state: 'detached' });
+    expect(await drawerName(page)).toContain(ACTIVE_USER.name);
+    await context.close();
+
+    // The administrator check: Cancel is off and back waits until the backend answers.
+    const admin = await newPhone(browser, server.url);
+    await openSignInFromDrawer(admin.page);
+    await admin.page.getByRole('button', { name: 'Only for Premium User' }).click();
+    await admin.page.getByLabel('Email').fill(MAIN_ADMIN_EMAIL);
+    await admin.page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.mainAdmin);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await admin.page.route('**/api/auth/password', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await admin.page.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => admin.page.getByRole('button', { name: 'Cancel' }).isDisabled()).toBe(true);
+    await admin.page.goBack();
+    await admin.page.waitForTimeout(300);
+    expect(await admin.page.getByText('Email Login').isVisible()).toBe(true);
+    release();
+    await admin.page.getByText('Email Login').waitFor({ state: 'detached' });
+    await expect.poll(() => pref(admin.page, 'isAdminLoggedIn')).toBe(true);
+    // The dashboard took the dialog's place; the sign-in screen is still beneath it.
+    await admin.page.getByRole('button', { name: 'Open drawer' }).last().waitFor();
+    await admin.context.close();
   });
 });

@@ -12,7 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { auth, messaging } from '../platform/index';
 import { SignInCancelled, SignInRefused, type AuthUser } from '../platform/auth';
 import { showToast } from '../components/Toast';
-import { useNavigator, useRoute } from '../platform/navigation';
+import { useBackHandler, useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/preferenceStore';
 import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
@@ -80,6 +80,8 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   };
 
   useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject, label: 'LoginActivity' });
+  // A sign-in that is running finishes here: back waits, like the ×.
+  useBackHandler(() => busyRef.current);
 
   useEffect(() => {
     alive.current = true;
@@ -362,6 +364,9 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
   const [password, setPassword] = useState(form.password);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const [checking, setChecking] = useState(false);
+  const checkingRef = useRef(false);
+  // The backend's answer lands on this dialog: it stays until then.
+  useBackHandler(() => checkingRef.current);
 
   const edit = (key: 'email' | 'password', value: string) => {
     form[key] = value;
@@ -377,6 +382,8 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
     setErrors(next);
     if (next.email || next.password) return;
     console.log('adminname<><>' + email);
+    if (checkingRef.current) return;
+    checkingRef.current = true;
     setChecking(true);
     let ok = false;
     let refused = true;
@@ -396,6 +403,7 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
         showToast(FAILED_TEXT);
       }
     } finally {
+      checkingRef.current = false;
       setChecking(false);
     }
     if (!ok && !refused) return;
@@ -454,6 +462,7 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
         <Button
           fullWidth
           variant="outlined"
+          disabled={checking}
           onClick={() => {
             edit('email', '');
             edit('password', '');

@@ -45,7 +45,7 @@ import {
   signedInRows,
   signedOutRows,
 } from './dashboard/drawerItems';
-import { hashtagRows, matchUidByEmail, titleRows, userRows } from './dashboard/searchRows';
+import { hashtagRows, matchUidByEmail, mayMatchByEmail, titleRows, userRows } from './dashboard/searchRows';
 import { shareTextFor, supportMailBody, supportMailLink } from './dashboard/outreach';
 import { PageView } from './dashboard/PageView';
 import { ExitDialog } from './dashboard/ExitDialog';
@@ -190,7 +190,7 @@ export function DashBoard() {
       readUsers().then(
         (users) => {
           if (!alive.current) return;
-          const uid = matchUidByEmail(users, email.current);
+          const uid = mayMatchByEmail(auth().currentUser(), email.current) ? matchUidByEmail(users, email.current) : null;
           if (uid !== null) {
             helper.saveFirebaseUserId(uid);
             helper.saveCurrentUserId(uid);

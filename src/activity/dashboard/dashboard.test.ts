@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { User } from '../../Model/user';
 import { shareTextFor, supportMailBody, supportMailLink } from './outreach';
-import { hashtagRows, matchUidByEmail, titleRows, userRows } from './searchRows';
+import { hashtagRows, matchUidByEmail, mayMatchByEmail, titleRows, userRows } from './searchRows';
 import { logoutRows, selectRow, signedInRows, signedOutRows } from './drawerItems';
 
 const pkg = { packageName: 'app.chortly.memes', version: '1.2.3' };
@@ -74,6 +74,17 @@ describe('type-ahead rows', () => {
     expect(log).toHaveBeenCalledWith('match me@x.org');
     expect(log).toHaveBeenCalledWith('not match==?>o@x.org');
     expect(matchUidByEmail([new User({ uid: 'e', email: '' }), ...users], '', () => {})).toBeNull();
+  });
+
+  it.each([
+    ['the verified e-mail of the signed-in account', { email: 'me@x.org', emailVerified: true }, 'me@x.org', true],
+    ['an unverified e-mail', { email: 'me@x.org', emailVerified: false }, 'me@x.org', false],
+    ["another account's e-mail", { email: 'other@x.org', emailVerified: true }, 'me@x.org', false],
+    ['an empty e-mail', { email: '', emailVerified: true }, '', false],
+    ['nobody signed in to the service', null, 'me@x.org', false],
+  ])('re-derives the id only from %s', (_name, me, stored, expected) => {
+    const account = me && { uid: 'u9', displayName: null, photoURL: null, provider: 'google' as const, ...me };
+    expect(mayMatchByEmail(account, stored)).toBe(expected);
   });
 });
 

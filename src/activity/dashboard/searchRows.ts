@@ -1,6 +1,7 @@
 // Rows of the type-ahead list and the stored-id re-derivation.
 import { Search } from '../../Model/Search';
 import type { User } from '../../Model/user';
+import type { AuthUser } from '../../platform/auth';
 
 export const HASHTAG_IMAGE = 'assets/images/hashtag.png';
 export const TITLE_IMAGE = 'assets/images/images_placeholder.png';
@@ -37,4 +38,13 @@ export function matchUidByEmail(users: readonly User[], email: string, log: (lin
     }
   }
   return uid;
+}
+
+/**
+ * Whether the stored e-mail may move the stored id to another record: only when
+ * it is the signed-in account's own e-mail and the sign-in service verified it.
+ */
+export function mayMatchByEmail(me: AuthUser | null, email: string): boolean {
+  const mine = (me?.email ?? '').trim();
+  return me !== null && me.emailVerified && mine !== '' && mine === email.trim();
 }

@@ -40,8 +40,11 @@ describe('post writes', () => {
   it('updates only what was edited, and never creates a post', async () => {
     const me = be.signIn();
     be.seed([set('post/edit1', { uid: me.uid, imgUrl: 'i', caption: 'old', imageTitle: 'T', CategoryId: 'c1', LangId: 'l1', PUserName: 'A', PUserImage: 'p', PDownload: 4, time: ts(1234) })]);
+    // Two downloads land while the editor, which read 4, is open.
+    await fp.updatePostDownload('edit1', 4);
+    await fp.updatePostDownload('edit1', 5);
     await fp.updatePostToDb1('edit1', me.uid, 'i', 'new caption', 'T', 'c2', 'l1', 'A', 'p', 4, new Timestamp(1234, 0));
-    expect(be.stored('post/edit1')).toMatchObject({ caption: 'new caption', CategoryId: 'c2', PDownload: 4, time: ts(1234) });
+    expect(be.stored('post/edit1')).toMatchObject({ caption: 'new caption', CategoryId: 'c2', PDownload: 6, time: ts(1234) });
     await expect(fp.updatePostToDb1('missing', me.uid, 'i', 'c', 'T', 'c', 'l', 'A', 'p', 0, null)).rejects.toThrow();
     await expect(fp.updatePostDownload('missing', 1)).rejects.toThrow();
     await expect(fp.updateUserName('missing', 'A', 'p')).rejects.toThrow();

@@ -180,6 +180,10 @@ export class FirebaseProvider {
     return addDoc(collection(this.firestore, 'post'), post.toMap());
   }
 
+  /**
+   * Writes an edited post. The download count is left as stored: downloads
+   * counted while the editor was open stay counted, whatever count it read.
+   */
   async updatePostToDb1(
     postId: string,
     uid: string,
@@ -190,7 +194,7 @@ export class FirebaseProvider {
     langId: string,
     pUserName: string,
     pUserImage: string,
-    pDownload: number,
+    _pDownload: number,
     time: Timestamp | null,
   ): Promise<void> {
     await updateDoc(doc(this.firestore, 'post', segment(postId)), {
@@ -202,7 +206,6 @@ export class FirebaseProvider {
       LangId: langId,
       PUserName: pUserName,
       PUserImage: pUserImage,
-      PDownload: pDownload,
       time,
     });
   }

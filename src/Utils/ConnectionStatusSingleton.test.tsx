@@ -63,9 +63,26 @@ describe('ConnectionStatusSingleton', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     await act(async () => {
       await nav.maybePop();
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.getByText('No Internet Connection')).toBeInTheDocument();
     expect(watcher.isDialogShowing).toBe(true);
+    // Back checked again, and found the phone still offline.
+    expect(net.lookups).toBe(3);
+  });
+
+  it('back checks again, so a connection back without a change event closes the alert', async () => {
+    net.reachable = true;
+    await act(async () => {
+      await nav.maybePop();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(watcher.hasConnection).toBe(true);
+    expect(screen.getByText('Home screen')).toBeInTheDocument();
+    // Offline again for the story that follows.
+    await change(false);
+    expect(screen.getAllByText('No Internet Connection')).toHaveLength(1);
   });
 
   it('back online closes its own alert, never a route opened above it', async () => {

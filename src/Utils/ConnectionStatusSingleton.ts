@@ -95,6 +95,7 @@ export class ConnectionStatusSingleton {
     const content = createElement(WatcherAlert, {
       onMount: (close: () => void) => this.attachAlert(serial, close),
       onDismiss: () => this.dismiss(),
+      onBack: () => this._connectionChange('back'),
     });
     screen
       .showDialog(content, { barrierDismissible: false, bare: true })
@@ -141,10 +142,14 @@ export class ConnectionStatusSingleton {
   }
 }
 
-function WatcherAlert({ onMount, onDismiss }: { onMount: (close: () => void) => () => void; onDismiss: () => void }) {
+function WatcherAlert({ onMount, onDismiss, onBack }: { onMount: (close: () => void) => () => void; onDismiss: () => void; onBack: () => void }) {
   const route = useRoute();
-  // Back leaves the alert up, like a tap outside it.
-  useBackHandler(() => true);
+  // Back checks again instead of closing: a connection that came back without
+  // a change event of its own would otherwise leave the alert up for good.
+  useBackHandler(() => {
+    onBack();
+    return true;
+  });
   useEffect(() => onMount(() => route.pop()), [onMount, route]);
   // An iOS-style alert in its dark form, so that the white "Dismiss" reads.
   return createElement(

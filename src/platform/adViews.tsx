@@ -4,6 +4,8 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { adSettings, isNativeAds, nativeAdMob, toError, type AdListener, type NativeAdController } from './adsCore';
+import { createBannerOverlay, type BannerOwner } from './bannerOverlay';
+import { useRouteVisible } from './navigation';
 
 export interface BannerAdProps {
   size?: 'fullBanner';
@@ -21,18 +23,34 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
+const overlay = createBannerOverlay(() =>
+  nativeAdMob().then(({ AdMob, BannerAdPluginEvents, BannerAdSize, BannerAdPosition }) => ({
+    show: (adId: string) => AdMob.showBanner({ adId, adSize: BannerAdSize.FULL_BANNER, position: BannerAdPosition.BOTTOM_CENTER }),
+    hide: () => AdMob.hideBanner(),
+    resume: () => AdMob.resumeBanner(),
+    remove: () => AdMob.removeBanner(),
+    listen: (l: Required<AdListener>) => {
+      void AdMob.addListener(BannerAdPluginEvents.Loaded, () => l.onLoaded());
+      void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => l.onFailed(toError(e)));
+      void AdMob.addListener(BannerAdPluginEvents.Opened, () => l.onOpened());
+      void AdMob.addListener(BannerAdPluginEvents.Closed, () => l.onClosed());
+    },
+  })),
+);
+
 export function BannerAd({ adUnitId, listener }: BannerAdProps) {
   const listenerRef = useLatest(listener);
+  const visible = useRouteVisible();
+  const owner = useRef<BannerOwner | null>(null);
 
   useEffect(() => {
-    let live = true;
-    const call = (f: (l: AdListener) => void) => {
-      if (live && listenerRef.current) f(listenerRef.current);
-    };
     if (!isNativeAds()) {
+      let live = true;
       const t = setTimeout(() => {
-        if (adSettings.failOnWeb) call((l) => l.onFailed?.(new Error('No fill')));
-        else call((l) => l.onLoaded?.());
+        const l = live ? listenerRef.current : undefined;
+        if (!l) return;
+        if (adSettings.failOnWeb) l.onFailed?.(new Error('No fill'));
+        else l.onLoaded?.();
       }, adSettings.webDelayMs);
       return () => {
         live = false;
@@ -40,23 +58,18 @@ export function BannerAd({ adUnitId, listener }: BannerAdProps) {
       };
     }
     if (!adUnitId) return;
-    const handles: Array<Promise<{ remove(): Promise<void> }>> = [];
-    void nativeAdMob()
-      .then(async ({ AdMob, BannerAdPluginEvents, BannerAdSize, BannerAdPosition }) => {
-        if (!live) return;
-        handles.push(AdMob.addListener(BannerAdPluginEvents.Loaded, () => call((l) => l.onLoaded?.())));
-        handles.push(AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => call((l) => l.onFailed?.(toError(e)))));
-        handles.push(AdMob.addListener(BannerAdPluginEvents.Opened, () => call((l) => l.onOpened?.())));
-        handles.push(AdMob.addListener(BannerAdPluginEvents.Closed, () => call((l) => l.onClosed?.())));
-        await AdMob.showBanner({ adId: adUnitId, adSize: BannerAdSize.FULL_BANNER, position: BannerAdPosition.BOTTOM_CENTER });
-      })
-      .catch((err: unknown) => call((l) => l.onFailed?.(toError(err))));
+    const o = overlay.add(adUnitId, () => listenerRef.current, visible);
+    owner.current = o;
     return () => {
-      live = false;
-      for (const h of handles) void h.then((x) => x.remove());
-      void nativeAdMob().then(({ AdMob }) => AdMob.removeBanner()).catch(() => {});
+      owner.current = null;
+      o.release();
     };
+    // Later visibility changes go to the same owner (below).
   }, [adUnitId, listenerRef]);
+
+  useEffect(() => {
+    owner.current?.setVisible(visible);
+  }, [visible]);
 
   const label = `Banner ad ${BANNER.width} x ${BANNER.height}`;
   return (

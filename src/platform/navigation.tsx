@@ -56,6 +56,8 @@ export interface NavigatorApi {
 export interface RouteApi {
   id: number;
   isCurrent: boolean;
+  /** Not covered by a page above it (dialogs above leave it in sight). */
+  isVisible: boolean;
   isDialog: boolean;
   /** Closes this route, even when it is not on top. */
   pop(result?: unknown): void;
@@ -230,6 +232,11 @@ export function useRoute(): RouteApi {
   return r;
 }
 
+/** Whether the route this component is in can be seen; true outside any route. */
+export function useRouteVisible(): boolean {
+  return useContext(RouteContext)?.isVisible ?? true;
+}
+
 /** Registers a back handler for the route this component is in; true means handled (stay). */
 export function useBackHandler(handler: BackHandler): void {
   const nav = useContext(NavigatorContext);
@@ -389,11 +396,12 @@ const RouteView = memo(function RouteView({ core, route, index, isTop, visible }
     () => ({
       id: route.id,
       isCurrent: isTop,
+      isVisible: visible,
       isDialog,
       pop: (result?: unknown) => core.removeRoute(route.id, result),
       container: () => elRef.current,
     }),
-    [core, route.id, isTop, isDialog],
+    [core, route.id, isTop, visible, isDialog],
   );
 
   // Modals, menus and poppers opened by this route render inside it, so they

@@ -77,6 +77,11 @@ describe('launch', () => {
     await title(page).filter({ hasText: 'Dashboard' }).waitFor({ timeout: 10_000 });
     // The start-up load needs the store, so the upload icon stays hidden.
     expect(await appBarActions(page)).toEqual(['Menu']);
+    // The hashtag and title rows of the type-ahead need no store.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'Open search' }).click();
+    await page.getByRole('textbox', { name: 'search' }).pressSequentially('fun');
+    await page.getByRole('list', { name: 'results' }).getByText('#funny').first().waitFor();
     await context.close();
   });
 });

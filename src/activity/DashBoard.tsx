@@ -137,41 +137,52 @@ export function DashBoard() {
     [addRows],
   );
 
+  // One read of the users per successful probe serves the id re-derivation and the user rows.
+  const usersRead = useRef<Promise<User[]> | null>(null);
+  const readUsers = useCallback(() => (usersRead.current ??= repository.fetchUser()), [repository]);
+
+  // B and C need no preference store: their rows arrive even when it cannot be read.
+  const startRowReads = useCallback(() => {
+    usersRead.current = null;
+    // Whole-collection reads wait for the home feed's first images.
+    const afterFeed = whenFeedDrawn();
+    // B: hashtags.
+    if (!reads.current.captions) {
+      reads.current.captions = true;
+      afterFeed.then(() => repository.fetchFeedCaptionTag()).then(
+        (tags) => {
+          if (alive.current) addRows(hashtagRows(tags));
+        },
+        (err: unknown) => {
+          reads.current.captions = false;
+          console.log('fetchFeedCaptionTag failed: ' + errorText(err));
+        },
+      );
+    }
+    // C: titles, then users while signed in (which the preference store says).
+    if (!reads.current.titles) {
+      reads.current.titles = true;
+      afterFeed.then(() => repository.fetchPostTitle()).then(
+        (titles) => {
+          if (!alive.current) return;
+          addRows(titleRows(titles));
+          openPreferenceHelper().then(
+            (helper) => {
+              if (alive.current && helper.getIsUserLoggedIn()) fetchUserRows(helper, readUsers());
+            },
+            (err: unknown) => console.log('Preference store failed: ' + errorText(err)),
+          );
+        },
+        (err: unknown) => {
+          reads.current.titles = false;
+          console.log('fetchPostTitle failed: ' + errorText(err));
+        },
+      );
+    }
+  }, [repository, addRows, fetchUserRows, readUsers]);
+
   const getSharedPreferenceObject = useCallback(
     async (helper: PreferenceHelper) => {
-      // Whole-collection reads wait for the home feed's first images.
-      const afterFeed = whenFeedDrawn();
-      // One read of the users serves the id re-derivation and the user rows.
-      let usersRead: Promise<User[]> | null = null;
-      const readUsers = () => (usersRead ??= repository.fetchUser());
-      // B: hashtags.
-      if (!reads.current.captions) {
-        reads.current.captions = true;
-        afterFeed.then(() => repository.fetchFeedCaptionTag()).then(
-          (tags) => {
-            if (alive.current) addRows(hashtagRows(tags));
-          },
-          (err: unknown) => {
-            reads.current.captions = false;
-            console.log('fetchFeedCaptionTag failed: ' + errorText(err));
-          },
-        );
-      }
-      // C: titles, then users while signed in.
-      if (!reads.current.titles) {
-        reads.current.titles = true;
-        afterFeed.then(() => repository.fetchPostTitle()).then(
-          (titles) => {
-            if (!alive.current) return;
-            addRows(titleRows(titles));
-            if (helper.getIsUserLoggedIn()) fetchUserRows(helper, readUsers());
-          },
-          (err: unknown) => {
-            reads.current.titles = false;
-            console.log('fetchPostTitle failed: ' + errorText(err));
-          },
-        );
-      }
       // A: the preference step.
       prefs.current = helper;
       const info = await device().packageInfo();
@@ -208,13 +219,14 @@ export function DashBoard() {
         );
       }
     },
-    [repository, addRows, fetchUserRows, installRows],
+    [repository, readUsers, installRows],
   );
 
   useStatusCountdownHost();
   useScreenBootstrap({
     count: false,
     label: 'DashBoard',
+    onProbeOk: startRowReads,
     onOnline: getSharedPreferenceObject,
     back: (ctx: BackContext) => {
       if (ctx.online !== true) void ctx.probe();

@@ -26,6 +26,8 @@ export interface BootstrapOptions {
   log?: boolean;
   /** Back: close once a probe succeeded, else probe again (default); leave back alone; or the screen's own rule. */
   back?: 'probe-or-close' | 'none' | ((ctx: BackContext) => void);
+  /** Loading that needs no preference store, after each successful probe (before the preference step). */
+  onProbeOk?: () => void;
   /** The screen's own loading, after each successful preference step. */
   onOnline?: (prefs: PreferenceHelper) => void | Promise<void>;
   /** Names the screen in the bootstrap's own log lines. */
@@ -80,6 +82,7 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
       if (label) console.log(label + ': No Internet Connection');
       _showDialog();
     } else {
+      optionsRef.current.onProbeOk?.();
       void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + errorText(err)));
     }
     return online;
@@ -89,7 +92,10 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
   useEffect(() => {
     alive.current = true;
     if (optionsRef.current.probe ?? true) void _checkInternetConnection();
-    else void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + errorText(err)));
+    else {
+      optionsRef.current.onProbeOk?.();
+      void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + errorText(err)));
+    }
     return () => {
       alive.current = false;
     };

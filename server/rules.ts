@@ -170,8 +170,9 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
     if (!isAuthor && !isMainAdmin(who)) deny('Only the author or a main administrator can delete a post');
     return;
   }
-  // Anyone who downloads a post counts the download, one at a time.
-  if (isDownloadCount(before, after)) return;
+  // Anyone who downloads a post counts the download, one at a time: against
+  // the stored count, so one commit cannot count many.
+  if (w.stored && isDownloadCount(w.stored, after)) return;
   if (isMainAdmin(who)) return;
   if (!isAuthor) deny('Only the author or a main administrator can change a post');
   if (!sameValue(before.uid, after.uid)) deny('The author of a post cannot be changed');

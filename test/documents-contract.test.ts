@@ -248,6 +248,16 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['anyone sets the next count', 'bob', () => updateDoc(d('bob', `post/${postId}`), { PDownload: 4 }), 'ok'],
       ['count jumps by two', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: 5 }), 'permission-denied'],
       ['count plus another change', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: increment(1), caption: 'x' }), 'permission-denied'],
+      [
+        'one commit counting many downloads',
+        'anon',
+        () => {
+          const b = writeBatch(c.anon.db);
+          for (let i = 0; i < 3; i++) b.update(d('anon', `post/${postId}`), { PDownload: increment(1) });
+          return b.commit();
+        },
+        'permission-denied',
+      ],
       ['stranger deletes', 'bob', () => deleteDoc(d('bob', `post/${postId}`)), 'permission-denied'],
       ['ordinary administrator deletes', 'admin', () => deleteDoc(d('admin', `post/${postId}`)), 'permission-denied'],
       ['main administrator deletes', 'main', () => deleteDoc(d('main', `post/${postId}`)), 'ok'],
@@ -357,6 +367,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
     const commit = (w: unknown) => JSON.stringify({ writes: [w] });
     const own = (data: unknown) => commit({ op: 'set', path: 'users/alice', data });
+    const fieldsOf = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));
 
     it.each([
       ['odd document path', 'get', JSON.stringify({ path: 'post' }), 400],
@@ -386,6 +397,13 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['id with a lone surrogate', 'commit', commit({ op: 'set', path: 'contactUs/m\ud800', data: { ContactEmail: 'a@b.co' } }), 400],
       ['text with a lone surrogate', 'commit', own({ uid: 'alice', userStatus: 'Active', bio: 'a\udc00' }), 400],
       ['field name with a lone surrogate', 'commit', own({ uid: 'alice', userStatus: 'Active', ['b\ud83d']: 1 }), 400],
+      ['a document of more than 20,000 fields', 'commit', commit({ op: 'set', path: 'contactUs/wide', data: fieldsOf(20_001) }), 400],
+      [
+        'a commit of more than 40,000 fields',
+        'commit',
+        JSON.stringify({ writes: [1, 2, 3].map((i) => ({ op: 'set', path: `contactUs/wide${i}`, data: fieldsOf(15_000) })) }),
+        400,
+      ],
     ])('%s', async (_name, route, body, status, type?: string) => {
       const res = await post(route, body, type);
       expect(res.status).toBe(status);

@@ -33,6 +33,8 @@ export interface WriteCheck extends Change {
   op: WriteOp;
   /** The data as the client sent it (markers not yet replaced). */
   data: Data | undefined;
+  /** The document as stored before this commit (`before` includes its earlier writes). */
+  stored: Data | null;
   commitTime: Ts;
 }
 
@@ -47,6 +49,10 @@ export interface QuerySpec {
 }
 
 const MAX_DOC_BYTES = 1024 * 1024;
+// Each top-level field is an index entry: without a bound one small request
+// could write hundreds of thousands of rows while the server waits.
+const MAX_FIELDS_PER_DOC = 20_000;
+const MAX_FIELDS_PER_COMMIT = 40_000;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, utime INTEGER NOT NULL,
   PRIMARY KEY (coll, id)) WITHOUT ROWID;
@@ -225,6 +231,7 @@ export class DocStore {
       const micros = this.nextMicros();
       const commitTime = timestampOf(micros);
       const state = new Map<string, { doc: DocPath; original: Data | null; current: Data | null }>();
+      let fields = 0;
       for (const w of parsed) {
         let s = state.get(w.doc.path);
         if (!s) {
@@ -242,7 +249,13 @@ export class DocStore {
         if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOC_BYTES) {
           throw new DocError('invalid-argument', `Document ${w.doc.path} is larger than 1 MiB`, 413);
         }
-        opts.check?.({ op: w.op, doc: w.doc, before, after, data: w.data, commitTime });
+        if (after) {
+          const n = Object.keys(after).length;
+          if (n > MAX_FIELDS_PER_DOC) throw new DocError('invalid-argument', `Document ${w.doc.path} has more than ${MAX_FIELDS_PER_DOC} fields`);
+          fields += n;
+          if (fields > MAX_FIELDS_PER_COMMIT) throw new DocError('invalid-argument', `A commit may write at most ${MAX_FIELDS_PER_COMMIT} fields`);
+        }
+        opts.check?.({ op: w.op, doc: w.doc, before, after, data: w.data, stored: s.original, commitTime });
         s.current = after;
       }
       const changes: Change[] = [];

@@ -266,7 +266,12 @@ describe('interstitial pacing', () => {
     await ad.waitFor();
     expect(await ad.count()).toBe(1);
     expect(await pref(page, 'IsCounter')).toBe(0);
-    await page.getByRole('button', { name: 'Close ad' }).click();
+    // Back closes the ad and nothing beneath it.
+    await page.goBack();
+    await ad.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Are you sure you want to leave Chortly App?').count()).toBe(0);
+    expect(await title(page).innerText()).toBe('Categories');
     for (let i = 1; i <= 7; i++) await openCategories();
     await expect.poll(() => pref(page, 'IsCounter')).toBe(7);
     expect(await ad.count()).toBe(0);

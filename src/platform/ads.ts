@@ -1,6 +1,7 @@
 // Ads: banner and native views, and interstitials. A browser shows labelled
 // placeholders; a device uses the AdMob plugin.
 import { adSettings, isNativeAds, nativeAdMob, toError, type AdListener, type AdTargeting } from './adsCore';
+import { holdSystemBack } from './navigation';
 
 export { BannerAd, NativeAd, type BannerAdProps, type NativeAdProps } from './adViews';
 export { NativeAdController, adSettings, type AdListener, type AdTargeting, type NativeAdState } from './adsCore';
@@ -105,10 +106,15 @@ class WebInterstitial extends BaseInterstitial {
     close.textContent = 'Close';
     close.setAttribute('aria-label', 'Close ad');
     Object.assign(close.style, { position: 'absolute', top: '12px', right: '12px', fontSize: '16px', padding: '8px 14px' });
-    close.addEventListener('click', () => {
+    // Back closes the ad, as it does a full-screen ad on a device.
+    let release = () => {};
+    const closeAd = () => {
+      release();
       overlay.remove();
       onClosed();
-    });
+    };
+    close.addEventListener('click', closeAd);
+    release = holdSystemBack(closeAd);
     overlay.append(label, close);
     document.body.appendChild(overlay);
     close.focus();

@@ -252,6 +252,25 @@ export function useBackHandler(handler: BackHandler): void {
   }, [nav, routeId]);
 }
 
+// Something drawn above every screen (a full-screen ad) takes the system back
+// first, so back closes it instead of the screens hidden beneath it.
+const backHolders: Array<() => void> = [];
+
+export function holdSystemBack(onBack: () => void): () => void {
+  backHolders.push(onBack);
+  return () => {
+    const i = backHolders.indexOf(onBack);
+    if (i >= 0) backHolders.splice(i, 1);
+  };
+}
+
+function backWasHeld(): boolean {
+  const hold = backHolders[backHolders.length - 1];
+  if (!hold) return false;
+  hold();
+  return true;
+}
+
 // History: while a back would do something in the app, one extra entry sits on
 // top of the page's own; the browser's back consumes it and we ask the stack.
 let exiting = false;
@@ -319,6 +338,7 @@ export function NavigatorProvider({ initial, observer, initialName = '/' }: Navi
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
       const handle = App.addListener('backButton', () => {
+        if (backWasHeld()) return;
         void core.maybePop().then((used) => {
           if (!used) void App.exitApp();
         });
@@ -348,6 +368,10 @@ export function NavigatorProvider({ initial, observer, initialName = '/' }: Navi
         return;
       }
       state.hasGuard = false;
+      if (backWasHeld()) {
+        syncHistory(core);
+        return;
+      }
       void core.maybePop().finally(() => syncHistory(core));
     };
     window.addEventListener('popstate', onPop);

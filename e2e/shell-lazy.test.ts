@@ -22,14 +22,14 @@ describe('screens loaded on first opening', () => {
     const { context, page } = await newPhone(browser, server.url, { goto: false });
     const drawerFetched = new Set<string>();
     page.on('requestfinished', (r) => {
-      const m = /\/assets\/images\/(ic_(?:share|playstore|users|tarnwick|facebook|twitter|whatsapp|linkedin|youtube)\.png)$/.exec(r.url());
+      const m = /\/assets\/images\/((?:ic_(?:share|playstore|users|tarnwick|facebook|twitter|whatsapp|linkedin|youtube|contact_us)|policy|version)\.png)$/.exec(r.url());
       if (m) drawerFetched.add(m[1]);
     });
     await page.goto(server.url);
     await page.locator('[data-testid="post-grid"] img').first().waitFor({ timeout: 15_000 });
-    // The drawer's pictures are fetched once the feed is drawn; a slow machine can
-    // go quiet on the network before that starts, so wait for those fetches.
-    await expect.poll(() => drawerFetched.size).toBe(9);
+    // The later screens' pictures are fetched once the feed is drawn; a slow machine
+    // can go quiet on the network before that starts, so wait for those fetches.
+    await expect.poll(() => drawerFetched.size).toBe(12);
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     // The drawer's pictures, first drawn offline, come from what was loaded before.
@@ -43,6 +43,9 @@ describe('screens loaded on first opening', () => {
     await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
     await openSettings(page);
     await top(page).getByText('Contact us').waitFor();
+    const drawn = (scope: ReturnType<typeof top>) =>
+      scope.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(() => drawn(top(page))).toEqual([true, true]);
     await context.close();
   });
 

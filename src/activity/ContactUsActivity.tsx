@@ -12,6 +12,7 @@ import { FieldValidator } from '../Utils/validator';
 import { Repository } from '../Firebase/repository';
 import { ContactUs } from '../Model/ContactUs';
 import { TitleBar } from './TitleBar';
+import { CONTACT_IMAGE } from '../components/screenImages';
 
 type Field = 'email' | 'name' | 'message';
 
@@ -80,7 +81,7 @@ export function ContactUsActivity() {
       <TitleBar title="Contact Us" onBack={() => route.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, py: 3 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
-          <img src="assets/images/ic_contact_us.png" alt="" width={140} height={140} style={{ objectFit: 'contain' }} />
+          <img src={CONTACT_IMAGE} alt="" width={140} height={140} style={{ objectFit: 'contain' }} />
         </Box>
         <Box
           component="form"

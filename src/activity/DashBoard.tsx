@@ -28,6 +28,7 @@ import { useScreenBootstrap, type BackContext } from '../components/useScreenBoo
 import { openPreferenceHelper } from '../components/preferenceStore';
 import { whenFeedDrawn } from '../components/feedReady';
 import { warmImages } from '../components/warmImages';
+import { SCREEN_IMAGES } from '../components/screenImages';
 import { lazyScreen } from '../components/lazyScreen';
 import { MainActivity } from './MainActivity';
 import { LoginActivity } from './LoginActivity';
@@ -250,7 +251,7 @@ export function DashBoard() {
     // they still open when the network drops later.
     void whenFeedDrawn().then(() => {
       for (const s of [CaptionSearch, ProfileActivity, ContactUsActivity, MyProfileActivity]) void s.preload();
-      warmImages([...DRAWER_ICONS, ...SOCIAL.map((l) => l.icon)]);
+      warmImages([...DRAWER_ICONS, ...SOCIAL.map((l) => l.icon), ...SCREEN_IMAGES]);
     });
     const fetchDeviceInfo = async () => {
       const info = await device().deviceInfo();

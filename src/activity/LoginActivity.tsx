@@ -23,6 +23,7 @@ import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { CustomDialog } from '../CustomDialog/customDialog';
 import { DashBoard } from './DashBoard';
 import { storeAndMatch, type SignedInAccount } from './signInMatch';
+import { LOGO_IMAGE } from '../components/screenImages';
 
 const FACEBOOK_BLUE = '#3b5998';
 const GOOGLE_RED = '#db4437';
@@ -255,7 +256,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       <Box sx={{ px: 3, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <Box
           component="img"
-          src="assets/images/logo.png"
+          src={LOGO_IMAGE}
           alt=""
           width={96}
           height={96}

@@ -20,6 +20,7 @@ import { AdminDashboardActivity } from '../Admin/AdminDashboardActivity';
 import { ContactUsActivity } from './ContactUsActivity';
 import { DashBoard } from './DashBoard';
 import { TitleBar } from './TitleBar';
+import { POLICY_ICON, VERSION_ICON } from '../components/screenImages';
 
 export function ProfileActivity() {
   const nav = useNavigator();
@@ -109,12 +110,12 @@ export function ProfileActivity() {
         )}
         <SettingsCard heading="Information">
           <Row
-            icon={<img src="assets/images/policy.png" alt="" width={24} height={24} />}
+            icon={<img src={POLICY_ICON} alt="" width={24} height={24} />}
             label="Privacy Policy"
             onClick={() => void _launchPolicyUrl().catch((e: unknown) => console.log(String(e)))}
           />
           <Row icon={<ContactPhone sx={{ color: 'primary.main' }} />} label="Contact us" onClick={() => void nav.push(<ContactUsActivity />)} />
-          <Row icon={<img src="assets/images/version.png" alt="" width={24} height={24} />} label="Version" end={version} />
+          <Row icon={<img src={VERSION_ICON} alt="" width={24} height={24} />} label="Version" end={version} />
         </SettingsCard>
       </Box>
       <BottomBanner />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
-const ICON = 'assets/images/ic_nodata_found.png';
+import { NODATA_ICON as ICON } from './screenImages';
 
 /** The placeholder of an empty grid or list. */
 export function NoDataFound({ fontSize = 18 }: { fontSize?: number }) {

@@ -3,8 +3,7 @@ import { Search } from '../../Model/Search';
 import type { User } from '../../Model/user';
 import type { AuthUser } from '../../platform/auth';
 
-export const HASHTAG_IMAGE = 'assets/images/hashtag.png';
-export const TITLE_IMAGE = 'assets/images/images_placeholder.png';
+import { HASHTAG_IMAGE, TITLE_IMAGE } from '../../components/screenImages';
 
 function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];

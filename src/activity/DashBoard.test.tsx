@@ -26,7 +26,7 @@ vi.mock('../platform/index', () => ({
     packageInfo: async () => ({ appName: 'Chortly', packageName: 'app.test', version: '9.9', buildNumber: '1' }),
     deviceInfo: async () => ({ model: 'M', systemRelease: 'S', platform: 'web' }),
   }),
-  auth: () => ({}),
+  auth: () => ({ currentUser: () => null }),
 }));
 vi.mock('../Firebase/repository', () => ({
   Repository: class {

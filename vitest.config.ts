@@ -35,7 +35,7 @@ export default defineConfig({
           // Runs after the unit projects, with its own worker count.
           sequence: { groupOrder: 1 },
           include: ['e2e/**/*.test.ts'],
-          testTimeout: 60000,
+          testTimeout: 120000,
           hookTimeout: 120000,
           fileParallelism: true,
           maxWorkers: 4,

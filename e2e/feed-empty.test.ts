@@ -18,7 +18,7 @@ afterAll(async () => {
 
 it('shows "No Data Found" for the grid and "No data" for the top row, and nothing on the categories page', async () => {
   const { page } = await newPhone(browser, server.url);
-  await page.getByText('All Images').waitFor({ timeout: 15000 });
+  await page.getByText('All Images').waitFor();
   await page.getByText('No data', { exact: true }).waitFor();
   await page.getByText('No Data Found').waitFor();
   await page.screenshot({ path: '/tmp/feed-empty.png', animations: 'disabled' });
@@ -31,7 +31,7 @@ it('shows "No Data Found" for the grid and "No data" for the top row, and nothin
   await page.getByRole('button', { name: 'Categories', exact: true }).click();
   await page.getByText('Categories', { exact: true }).last().waitFor();
   // The search page leaves once the slide ends; a slow machine may take longer than the animation.
-  await expect.poll(() => page.getByText('No Data Found').count(), { timeout: 10000 }).toBe(0);
+  await expect.poll(() => page.getByText('No Data Found').count()).toBe(0);
   await page.waitForTimeout(500);
   expect(await page.getByText('No Data Found').count()).toBe(0);
   await page.context().close();

@@ -104,12 +104,19 @@ describe('home feed', () => {
       return route.continue();
     });
     await openHome(page, server.url);
+    // The app logs the failed page once it has given it up.
+    const failed = page.waitForEvent('console', (m) => m.text().includes('The backend cannot be reached'));
     await scrollToEnd(page);
-    await expect.poll(() => failNext).toBe(false);
-    await page.waitForTimeout(200);
+    await failed;
+    expect(failNext).toBe(false);
     expect((await readGrid(page)).length).toBe(19);
-    await scrollToEnd(page, 1);
-    await expect.poll(() => readGrid(page).then((g) => g.length)).toBe(39);
+    // A later scroll to the end asks again (scrolled until the busy state has cleared).
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page, 1);
+        return (await readGrid(page)).length;
+      })
+      .toBe(39);
     await page.context().close();
   });
 });

@@ -24,7 +24,7 @@ export const newestPosts = (url: string) =>
 /** Opens the app and waits for the home feed's first page. */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByText('All Images').waitFor({ timeout: 15000 });
+  await page.getByText('All Images').waitFor();
   await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
 }
 

@@ -27,7 +27,7 @@ const settled = (page: Page) => expect.poll(() => top(page).locator('[data-page]
 
 async function openDashboard(): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(browser, server.url);
-  await phone.page.getByRole('button', { name: 'Upload' }).waitFor({ timeout: 10_000 });
+  await phone.page.getByRole('button', { name: 'Upload' }).waitFor();
   return phone;
 }
 
@@ -44,15 +44,23 @@ describe('launch', () => {
     const logo = page.getByTestId('splash-logo');
     await logo.waitFor();
     const started = Date.now();
+    // Watched frame by frame in the page: the grown logo holds only from 2 s to the
+    // hand-over at 3 s, a window a busy machine can miss between two remote reads.
+    const grown = logo.evaluate(
+      (el) =>
+        new Promise<[number, number] | null>((resolve) => {
+          const look = () => {
+            if (!el.isConnected) return resolve(null);
+            const turn = /rotate\((-?[\d.]+)rad\)/.exec((el as HTMLElement).style.transform)?.[1];
+            // The set size, not the box: a turn short of a full one widens the box.
+            if (parseFloat((el as HTMLElement).style.width) >= 200) return resolve([el.getBoundingClientRect().width, Math.round(Number(turn) * 1000) / 1000]);
+            requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     expect(await page.title()).toBe('Chortly');
-    // The grown logo holds from 2 s until the hand-over at 3 s; poll so a busy machine still sees it.
-    const grown = () =>
-      logo.evaluate((el) => {
-        const turn = /rotate\((-?[\d.]+)rad\)/.exec((el as HTMLElement).style.transform)?.[1];
-        return [el.getBoundingClientRect().width, Math.round(Number(turn) * 1000) / 1000];
-      });
-    await page.waitForTimeout(1900);
-    await expect.poll(grown, { interval: 50 }).toEqual([200, Math.round(-2 * Math.PI * 1000) / 1000]);
+    expect(await grown).toEqual([200, Math.round(-2 * Math.PI * 1000) / 1000]);
     await title(page).filter({ hasText: 'Dashboard' }).waitFor();
     expect(Date.now() - started).toBeGreaterThan(500);
     expect(await logo.count()).toBe(0);
@@ -74,7 +82,7 @@ describe('launch', () => {
     });
     await page.goto(server.url);
     await page.getByTestId('splash-logo').waitFor();
-    await title(page).filter({ hasText: 'Dashboard' }).waitFor({ timeout: 10_000 });
+    await title(page).filter({ hasText: 'Dashboard' }).waitFor();
     // The start-up load needs the store, so the upload icon stays hidden.
     expect(await appBarActions(page)).toEqual(['Menu']);
     // The hashtag and title rows of the type-ahead need no store.
@@ -92,7 +100,7 @@ describe('dashboard', () => {
   beforeAll(async () => {
     ({ context, page } = await openDashboard());
   });
-  afterAll(() => context.close());
+  afterAll(() => context?.close());
 
   it.each([
     ['Categories', 'Categories', []],
@@ -145,7 +153,7 @@ describe('offline', () => {
     await page.getByTestId('splash-logo').waitFor();
     await context.setOffline(true);
     const alert = page.getByText('No Internet Connection');
-    await alert.waitFor({ timeout: 10_000 });
+    await alert.waitFor();
     expect(await appBarActions(page)).toEqual(['Menu']);
 
     // "Dismiss" while still offline: the alert closes and a new one comes.

@@ -25,12 +25,20 @@ describe('screens loaded on first opening', () => {
       const m = /\/assets\/images\/((?:ic_(?:share|playstore|users|tarnwick|facebook|twitter|whatsapp|linkedin|youtube|contact_us)|policy|version)\.png)$/.exec(r.url());
       if (m) drawerFetched.add(m[1]);
     });
+    // The screens' code, asked for in the same turn as those pictures: url -> fetched.
+    const code = new Map<string, boolean>();
+    page.on('request', (r) => {
+      if (/\/assets\/[^/]+\.js$/.test(r.url())) code.set(r.url(), false);
+    });
+    page.on('requestfinished', (r) => {
+      if (code.has(r.url())) code.set(r.url(), true);
+    });
     await page.goto(server.url);
-    await page.locator('[data-testid="post-grid"] img').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="post-grid"] img').first().waitFor();
     // The later screens' pictures are fetched once the feed is drawn; a slow machine
     // can go quiet on the network before that starts, so wait for those fetches.
     await expect.poll(() => drawerFetched.size).toBe(12);
-    await page.waitForLoadState('networkidle');
+    await expect.poll(() => [...code.keys()].some((u) => /\/ProfileActivity-/.test(u)) && [...code.values()].every(Boolean)).toBe(true);
     await context.setOffline(true);
     // The drawer's pictures, first drawn offline, come from what was loaded before.
     await page.getByRole('button', { name: 'Open drawer' }).click();
@@ -53,7 +61,7 @@ describe('screens loaded on first opening', () => {
     const { context, page } = await newPhone(browser, server.url);
     await page.getByTestId('splash-logo').waitFor();
     await context.setOffline(true);
-    await page.getByText('No Internet Connection').first().waitFor({ timeout: 15_000 });
+    await page.getByText('No Internet Connection').first().waitFor();
     await context.setOffline(false);
     while ((await page.getByRole('button', { name: 'Dismiss' }).count()) > 0) {
       await page.getByRole('button', { name: 'Dismiss' }).first().click();
@@ -70,12 +78,12 @@ describe('screens loaded on first opening', () => {
   it('say so when their code cannot be fetched, and start afresh on "Retry"', async () => {
     const { context, page } = await newPhone(browser, server.url);
     await context.route(/\/assets\/ProfileActivity-[^/]*\.js$/, (r) => r.abort());
-    await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
     await openSettings(page);
     await top(page).getByText('No Internet Connection').waitFor();
     await context.unroute(/\/assets\/ProfileActivity-[^/]*\.js$/);
     await top(page).getByRole('button', { name: 'Retry' }).click();
-    await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
     await openSettings(page);
     await top(page).getByText('Contact us').waitFor();
     await context.close();

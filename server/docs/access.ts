@@ -8,6 +8,7 @@ import type { DocStore, QuerySpec, Write } from './store.ts';
 import type { Data, Ts } from './values.ts';
 
 const MAX_CLIENT_WRITES = 500;
+const MAX_CLIENT_FIELDS = 40_000;
 
 export interface DocOut {
   id: string;
@@ -79,7 +80,10 @@ export function commitAs({ store, rules }: Access, who: Identity | null, writes:
   if (!Array.isArray(writes)) throw invalid('writes must be a list');
   // Trusted code (seed, bench) may commit more in one go; clients may not.
   if (writes.length > MAX_CLIENT_WRITES) throw invalid(`A commit may hold at most ${MAX_CLIENT_WRITES} writes`);
-  return store.commit(writes as Write[], { check: (w) => rules.write(who, w, (p) => store.get(p)?.data ?? null) });
+  return store.commit(writes as Write[], {
+    check: (w) => rules.write(who, w, (p) => store.get(p)?.data ?? null),
+    maxFields: MAX_CLIENT_FIELDS,
+  });
 }
 
 export function addAs(access: Access, who: Identity | null, collection: unknown, data: unknown): { id: string; path: string } {

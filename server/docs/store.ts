@@ -52,7 +52,6 @@ const MAX_DOC_BYTES = 1024 * 1024;
 // Each top-level field is an index entry: without a bound one small request
 // could write hundreds of thousands of rows while the server waits.
 const MAX_FIELDS_PER_DOC = 20_000;
-const MAX_FIELDS_PER_COMMIT = 40_000;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, utime INTEGER NOT NULL,
   PRIMARY KEY (coll, id)) WITHOUT ROWID;
@@ -212,7 +211,8 @@ export class DocStore {
    * sees each write with the document before and after it and may throw to
    * abort the whole commit.
    */
-  commit(writes: Write[], opts: { check?: (w: WriteCheck) => void } = {}): { commitTime: Ts } {
+  /** `maxFields`: the most top-level fields the commit may write in all, for clients. */
+  commit(writes: Write[], opts: { check?: (w: WriteCheck) => void; maxFields?: number } = {}): { commitTime: Ts } {
     if (!Array.isArray(writes) || writes.length === 0) throw invalid('A commit needs at least one write');
     const parsed = writes.map((w, i) => {
       if (!w || typeof w !== 'object') throw invalid(`Write ${i} is not an object`);
@@ -253,7 +253,9 @@ export class DocStore {
           const n = Object.keys(after).length;
           if (n > MAX_FIELDS_PER_DOC) throw new DocError('invalid-argument', `Document ${w.doc.path} has more than ${MAX_FIELDS_PER_DOC} fields`);
           fields += n;
-          if (fields > MAX_FIELDS_PER_COMMIT) throw new DocError('invalid-argument', `A commit may write at most ${MAX_FIELDS_PER_COMMIT} fields`);
+          if (opts.maxFields !== undefined && fields > opts.maxFields) {
+            throw new DocError('invalid-argument', `A commit may write at most ${opts.maxFields} fields`);
+          }
         }
         opts.check?.({ op: w.op, doc: w.doc, before, after, data: w.data, stored: s.original, commitTime });
         s.current = after;

@@ -44,19 +44,27 @@ describe('launch', () => {
     const logo = page.getByTestId('splash-logo');
     await logo.waitFor();
     const started = Date.now();
-    // Watched frame by frame in the page: the grown logo holds only from 2 s to the
-    // hand-over at 3 s, a window a busy machine can miss between two remote reads.
+    // Watched in the page, at every change of its style: the grown logo holds only
+    // from 2 s to the hand-over at 3 s, a window a busy machine can miss between two
+    // remote reads.
     const grown = logo.evaluate(
       (el) =>
         new Promise<[number, number] | null>((resolve) => {
-          const look = () => {
-            if (!el.isConnected) return resolve(null);
+          const look = (): boolean => {
             const turn = /rotate\((-?[\d.]+)rad\)/.exec((el as HTMLElement).style.transform)?.[1];
             // The set size, not the box: a turn short of a full one widens the box.
-            if (parseFloat((el as HTMLElement).style.width) >= 200) return resolve([el.getBoundingClientRect().width, Math.round(Number(turn) * 1000) / 1000]);
-            requestAnimationFrame(look);
+            if (parseFloat((el as HTMLElement).style.width) < 200) return false;
+            resolve([el.getBoundingClientRect().width, Math.round(Number(turn) * 1000) / 1000]);
+            return true;
           };
-          look();
+          if (look()) return;
+          const seen = new MutationObserver(() => {
+            if (look()) seen.disconnect();
+            else if (!el.isConnected) resolve(null);
+          });
+          seen.observe(el, { attributes: true, attributeFilter: ['style'] });
+          // Gone with its screen, which changes no style of its own.
+          new MutationObserver(() => !el.isConnected && resolve(null)).observe(document.body, { childList: true, subtree: true });
         }),
     );
     expect(await page.title()).toBe('Chortly');

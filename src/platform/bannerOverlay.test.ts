@@ -66,4 +66,12 @@ describe('banner overlay on a device', () => {
     expect(above.onLoaded).toHaveBeenCalledTimes(1);
     expect(below.onLoaded).not.toHaveBeenCalled();
   });
+
+  it('reports a plugin that cannot load as the failed ad of the screen that asked', async () => {
+    const overlay = createBannerOverlay(() => Promise.reject(new Error('no plugin')));
+    const screen = { onFailed: vi.fn() };
+    overlay.add('unit', () => screen, true);
+    await overlay.settled();
+    expect(screen.onFailed).toHaveBeenCalledWith(new Error('no plugin'));
+  });
 });

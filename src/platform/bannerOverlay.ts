@@ -2,7 +2,7 @@
 // screen, not part of any page. Every banner screen still open registers here;
 // the overlay follows the topmost of them that can be seen, hides while a
 // screen without one covers them, and goes once the last of them has closed.
-import type { AdListener } from './adsCore';
+import { toError, type AdListener } from './adsCore';
 
 export interface BannerPlugin {
   show(adUnitId: string): Promise<void>;
@@ -44,18 +44,19 @@ export function createBannerOverlay(plugin: () => Promise<BannerPlugin>) {
 
   const sync = () => {
     queue = queue.then(async () => {
-      const p = await plugin();
-      if (!listening) {
-        listening = true;
-        p.listen({
-          onLoaded: () => toTop((l) => l.onLoaded?.()),
-          onFailed: (e) => toTop((l) => l.onFailed?.(e)),
-          onOpened: () => toTop((l) => l.onOpened?.()),
-          onClosed: () => toTop((l) => l.onClosed?.()),
-        });
-      }
-      const want = top();
+      let want: Owner | null = null;
       try {
+        const p = await plugin();
+        if (!listening) {
+          listening = true;
+          p.listen({
+            onLoaded: () => toTop((l) => l.onLoaded?.()),
+            onFailed: (e) => toTop((l) => l.onFailed?.(e)),
+            onOpened: () => toTop((l) => l.onOpened?.()),
+            onClosed: () => toTop((l) => l.onClosed?.()),
+          });
+        }
+        want = top();
         if (want) {
           if (shown === 'none') await p.show(want.adUnitId);
           else if (shown === 'hidden') await p.resume();
@@ -68,7 +69,9 @@ export function createBannerOverlay(plugin: () => Promise<BannerPlugin>) {
           await p.remove();
         }
       } catch (err) {
-        if (want) want.listener()?.onFailed?.(err instanceof Error ? err : new Error(String(err)));
+        // A plugin that cannot load or show is the shown screen's failed ad.
+        const to = want ?? top();
+        if (to) to.listener()?.onFailed?.(toError(err));
         else console.log('Banner ad failed: ' + String(err));
       }
     });

@@ -7,15 +7,15 @@ import { NavigatorProvider, type RouteObserver } from './platform/navigation';
 import { analytics } from './platform/index';
 import { config } from './platform/config';
 import { theme } from './theme';
-import { lazyScreen } from './components/lazyScreen';
+import { lazyScreen } from './components/bootstrap/lazyScreen';
 import { SplashActivity2 } from './activity/SplashActivity2';
-import { errorText } from './components/safeLog';
-import { warmImages } from './components/warmImages';
+import { errorText } from './Utils/safeLog';
+import { warmImages } from './components/ui/warmImages';
 
 export const appName = 'chortly';
 
 // Its code (the snackbar and its transitions) is not needed for the first paint.
-const ToastHost = lazyScreen(() => import('./components/Toast').then((m) => m.ToastHost), { quiet: true });
+const ToastHost = lazyScreen(() => import('./components/ui/Toast').then((m) => m.ToastHost), { quiet: true });
 
 /** Reports named pages to analytics; the app names only its first page. */
 export const observer: RouteObserver = {

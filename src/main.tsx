@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { initPlatform } from './platform/index';
 import { MyApp } from './MyApp';
-import { errorText } from './components/safeLog';
+import { errorText } from './Utils/safeLog';
 
 export async function main(): Promise<void> {
   const el = document.getElementById('root');

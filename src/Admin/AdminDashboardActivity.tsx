@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { flags } from '../flags';
-import { StandInScreen } from '../components/StandInScreen';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
+import { StandInScreen } from '../components/ui/StandInScreen';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useNavigator } from '../platform/navigation';
-import { DashBoard } from '../activity/DashBoard';
+import { screens } from '../activity/screens';
 
 export function AdminDashboardActivity() {
   const nav = useNavigator();
@@ -13,7 +13,7 @@ export function AdminDashboardActivity() {
     log: false,
     label: 'AdminDashboardActivity',
     back: ({ online, probe }) => {
-      if (online) void nav.pushReplacement(<DashBoard />);
+      if (online) void nav.pushReplacement(<screens.DashBoard />);
       else void probe();
     },
   });

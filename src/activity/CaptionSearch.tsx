@@ -9,14 +9,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import { FEED_BG } from '../components/feedStyle';
+import { FEED_BG } from '../components/feed/feedStyle';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { Search } from '../Model/Search';
 import { flags } from '../flags';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { BottomBanner } from '../components/BottomBanner';
-import { SerchTagActivity } from './SerchTagActivity';
-import { VerizFriendProfileScreen } from './VerizFriendProfileScreen';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { BottomBanner } from '../components/ui/BottomBanner';
+import { screens } from './screens';
 
 /** The entries whose name contains the text, ignoring case; copies, in list order. */
 export function searchMatches(searchList: readonly Search[], text: string): Search[] {
@@ -66,9 +65,9 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
 
   const openRow = (row: Search) => {
     if (row.type === 'user') {
-      void nav.push(<VerizFriendProfileScreen name={row.name ?? ''} uid={row.uid ?? ''} />);
+      void nav.push(<screens.VerizFriendProfileScreen name={row.name ?? ''} uid={row.uid ?? ''} />);
     } else {
-      void nav.push(<SerchTagActivity searchText={row.name ?? ''} type={row.type ?? ''} />);
+      void nav.push(<screens.SerchTagActivity searchText={row.name ?? ''} type={row.type ?? ''} />);
     }
   };
 

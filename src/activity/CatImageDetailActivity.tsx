@@ -2,14 +2,14 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
-import { FEED_BG } from '../components/feedStyle';
+import { FEED_BG } from '../components/feed/feedStyle';
 import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { BottomBanner } from '../components/BottomBanner';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { PostListGrid } from '../components/PostListGrid';
-import { ViewImageDetailActivity } from './ViewImageDetainActivity';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { BottomBanner } from '../components/ui/BottomBanner';
+import { ScreenAppBar } from '../components/ui/ScreenAppBar';
+import { PostListGrid } from '../components/feed/PostListGrid';
+import { screens } from './screens';
 
 export interface CatImageDetailActivityProps {
   /** Document id of a category, or of a language. */
@@ -40,7 +40,7 @@ export function CatImageDetailActivity({ id, title, isCategory }: CatImageDetail
     return () => {
       alive.current = false;
     };
-    // Read once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Read once per opening.
   }, []);
 
   return (
@@ -51,7 +51,7 @@ export function CatImageDetailActivity({ id, title, isCategory }: CatImageDetail
           posts={posts}
           placeholder="spinner"
           noDataSize={18}
-          onOpen={(list, postId) => void nav.push(<ViewImageDetailActivity posts={list} id={postId} />)}
+          onOpen={(list, postId) => void nav.push(<screens.ViewImageDetailActivity posts={list} id={postId} />)}
         />
       </Box>
       <BottomBanner />

@@ -4,13 +4,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigation';
-import { FEED_BG, feedHeading } from '../components/feedStyle';
+import { FEED_BG, feedHeading } from '../components/feed/feedStyle';
 import { Repository } from '../Firebase/repository';
 import type { Catagory } from '../Model/Category';
 import type { LanguageData } from '../Model/LanguageData';
 import { sentenceCase } from '../Utils/text';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { CatImageDetailActivity } from './CatImageDetailActivity';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { screens } from './screens';
 
 export const CHIP_PALETTE = ['#EF9A9A', '#90CAF9', '#FFB74D', '#9FA8DA', '#A5D6A7', '#FFAB91'] as const;
 
@@ -46,7 +46,7 @@ export function CategoryTab() {
     return (
       <ButtonBase
         key={lang.languageId ?? i}
-        onClick={() => void nav.push(<CatImageDetailActivity id={lang.languageId ?? ''} title={name} isCategory={false} />)}
+        onClick={() => void nav.push(<screens.CatImageDetailActivity id={lang.languageId ?? ''} title={name} isCategory={false} />)}
         sx={{ flex: '0 0 33.333vw', width: '33.333vw', height: '100%', bgcolor: CHIP_PALETTE[i % CHIP_PALETTE.length] }}
       >
         <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 500, px: 1 }} noWrap>
@@ -61,7 +61,7 @@ export function CategoryTab() {
     return (
       <ButtonBase
         key={cat.catagoryId ?? index}
-        onClick={() => void nav.push(<CatImageDetailActivity id={cat.catagoryId ?? ''} title={name} isCategory />)}
+        onClick={() => void nav.push(<screens.CatImageDetailActivity id={cat.catagoryId ?? ''} title={name} isCategory />)}
         sx={{ position: 'relative', aspectRatio: '3', width: '100%', overflow: 'hidden', bgcolor: 'grey.300', borderRadius: '4px' }}
       >
         {/* The dark filter belongs to the image: without one the light grey fill shows as it is. */}

@@ -4,15 +4,15 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../platform/navigation';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { BottomBanner } from '../components/BottomBanner';
-import { PillButton } from '../components/PillButton';
-import { showToast } from '../components/Toast';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { BottomBanner } from '../components/ui/BottomBanner';
+import { PillButton } from '../components/ui/PillButton';
+import { showToast } from '../components/ui/Toast';
 import { FieldValidator } from '../Utils/validator';
 import { Repository } from '../Firebase/repository';
 import { ContactUs } from '../Model/ContactUs';
 import { TitleBar } from './TitleBar';
-import { CONTACT_IMAGE } from '../components/screenImages';
+import { CONTACT_IMAGE } from '../components/ui/screenImages';
 
 type Field = 'email' | 'name' | 'message';
 

@@ -37,7 +37,7 @@ vi.mock('../Firebase/repository', () => ({
 }));
 vi.mock('./MainActivity', () => ({ MainActivity: () => <p>home page</p> }));
 // The stand-in home page draws no feed, so the type-ahead reads need not wait for one.
-vi.mock('../components/feedReady', () => ({ whenFeedDrawn: async () => {}, feedOpening: () => () => {} }));
+vi.mock('../components/feed/feedReady', () => ({ whenFeedDrawn: async () => {}, feedOpening: () => () => {} }));
 vi.mock('./CategoryTab', () => ({ CategoryTab: () => <p>categories page</p> }));
 vi.mock('./SearchFeedActivity', () => ({ SearchFeedActivity: () => <p>search page</p> }));
 vi.mock('./CaptionSearch', () => ({

@@ -24,14 +24,12 @@ import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import type { Search } from '../Model/Search';
 import type { User } from '../Model/user';
 import { flags } from '../flags';
-import { useScreenBootstrap, type BackContext } from '../components/useScreenBootstrap';
-import { openPreferenceHelper } from '../components/preferenceStore';
-import { whenFeedDrawn } from '../components/feedReady';
-import { warmImages } from '../components/warmImages';
-import { SCREEN_IMAGES } from '../components/screenImages';
-import { lazyScreen } from '../components/lazyScreen';
+import { useScreenBootstrap, type BackContext } from '../components/bootstrap/useScreenBootstrap';
+import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
+import { whenFeedDrawn } from '../components/feed/feedReady';
+import { warmImages } from '../components/ui/warmImages';
+import { SCREEN_IMAGES } from '../components/ui/screenImages';
 import { MainActivity } from './MainActivity';
-import { LoginActivity } from './LoginActivity';
 import { accountStatusStep, openUploadGated, useStatusCountdownHost } from './accountStatusGate';
 import { DashBoardState } from './dashboard/state';
 import { DRAWER_ICONS, DashDrawer, type SocialLink } from './dashboard/DashDrawer';
@@ -52,17 +50,11 @@ import { PageView } from './dashboard/PageView';
 import { ExitDialog } from './dashboard/ExitDialog';
 import { LogoutDialog } from './dashboard/LogoutDialog';
 import { logout } from './dashboard/logout';
-import { errorText } from '../components/safeLog';
+import { errorText } from '../Utils/safeLog';
+import { screens } from './screens';
 
 export { DashBoardState };
 
-// Loaded when first opened; the other two pages start loading with the dashboard.
-const CategoryTab = lazyScreen(() => import('./CategoryTab').then((m) => m.CategoryTab));
-const SearchFeedActivity = lazyScreen(() => import('./SearchFeedActivity').then((m) => m.SearchFeedActivity));
-const CaptionSearch = lazyScreen(() => import('./CaptionSearch').then((m) => m.CaptionSearch));
-const ProfileActivity = lazyScreen(() => import('./ProfileActivity').then((m) => m.ProfileActivity));
-const ContactUsActivity = lazyScreen(() => import('./ContactUsActivity').then((m) => m.ContactUsActivity));
-const MyProfileActivity = lazyScreen(() => import('./MyProfileActivity').then((m) => m.MyProfileActivity));
 
 /** App-bar flags and title per page; other indexes leave them as they are. */
 export const PAGE_ACTIONS: Record<number, { showUploadIcon: boolean; showMenu: boolean; showSearchIcon: boolean }> = {
@@ -84,7 +76,7 @@ const SOCIAL: SocialLink[] = [
   { icon: 'assets/images/ic_youtube.png', label: 'YouTube', url: config.links.youtube },
 ];
 
-const PAGES = [() => <MainActivity />, () => <CategoryTab />, () => <SearchFeedActivity />];
+const PAGES = [() => <MainActivity />, () => <screens.CategoryTab />, () => <screens.SearchFeedActivity />];
 
 async function _launchPolicyUrl(url: string): Promise<void> {
   if (await device().canOpenUrl(url)) await device().openUrl(url);
@@ -245,12 +237,12 @@ export function DashBoard() {
   useEffect(() => {
     alive.current = true;
     searchList.current = [];
-    void CategoryTab.preload();
-    void SearchFeedActivity.preload();
+    void screens.CategoryTab.preload();
+    void screens.SearchFeedActivity.preload();
     // The screens opened from the bars and the drawer, once the feed is up, so
     // they still open when the network drops later.
     void whenFeedDrawn().then(() => {
-      for (const s of [CaptionSearch, ProfileActivity, ContactUsActivity, MyProfileActivity]) void s.preload();
+      for (const s of [screens.CaptionSearch, screens.ProfileActivity, screens.ContactUsActivity, screens.MyProfileActivity]) void s.preload();
       warmImages([...DRAWER_ICONS, ...SOCIAL.map((l) => l.icon), ...SCREEN_IMAGES]);
     });
     const fetchDeviceInfo = async () => {
@@ -315,7 +307,7 @@ export function DashBoard() {
 
   const onRow = (index: number) => {
     const row = drawerItems[index]?.title ?? '';
-    if (row === ROW_CONTACT) void nav.push(<ContactUsActivity />);
+    if (row === ROW_CONTACT) void nav.push(<screens.ContactUsActivity />);
     else if (row === ROW_REPORT) {
       setDrawerOpen(false);
       void logFailure(_createEmail());
@@ -326,8 +318,8 @@ export function DashBoard() {
 
   const openProfileIfSignedIn = async (nav: NavigatorApi, orLogin: boolean) => {
     const h = await helper();
-    if (h.getIsUserLoggedIn()) void nav.push(<MyProfileActivity />);
-    else if (orLogin) void nav.push(<LoginActivity />);
+    if (h.getIsUserLoggedIn()) void nav.push(<screens.MyProfileActivity />);
+    else if (orLogin) void nav.push(<screens.LoginActivity />);
   };
 
   const choiceAction = (choice: string) => {
@@ -340,13 +332,13 @@ export function DashBoard() {
       void openProfileIfSignedIn(nav, true);
     } else if (choice === 'Settings') {
       console.log('Settings');
-      void nav.push(<ProfileActivity />);
+      void nav.push(<screens.ProfileActivity />);
     }
   };
 
   const onAccountButton = () => {
     if (DashBoardState.isLoggedIn) void nav.showDialog(<LogoutDialog onClickLogout={onClickLogout} />, { bare: true, barrierDismissible: false });
-    else void nav.showDialog(<LoginActivity asDialog />, { bare: true, barrierDismissible: false });
+    else void nav.showDialog(<screens.LoginActivity asDialog />, { bare: true, barrierDismissible: false });
   };
 
   return (
@@ -385,7 +377,7 @@ export function DashBoard() {
             <IconButton
               color="inherit"
               aria-label="Open search"
-              onClick={() => void nav.push(<CaptionSearch searchList={searchList.current} />)}
+              onClick={() => void nav.push(<screens.CaptionSearch searchList={searchList.current} />)}
             >
               <SearchRounded />
             </IconButton>

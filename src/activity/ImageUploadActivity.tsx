@@ -1,5 +1,5 @@
 import type { PostData } from '../Model/postData';
-import { StandInScreen } from '../components/StandInScreen';
+import { StandInScreen } from '../components/ui/StandInScreen';
 
 export interface ImageUploadActivityProps {
   isEdit?: boolean;

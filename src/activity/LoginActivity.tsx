@@ -11,19 +11,19 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { auth, messaging } from '../platform/index';
 import { SignInCancelled, SignInRefused, type AuthUser } from '../platform/auth';
-import { showToast } from '../components/Toast';
+import { showToast } from '../components/ui/Toast';
 import { useBackHandler, useNavigator, useRoute } from '../platform/navigation';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { openPreferenceHelper } from '../components/preferenceStore';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
 import { FormValidator } from '../Utils/FormValidator';
 import { Repository } from '../Firebase/repository';
 import { FacebookUser } from '../Model/FacebookUser';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { CustomDialog } from '../CustomDialog/customDialog';
-import { DashBoard } from './DashBoard';
 import { storeAndMatch, type SignedInAccount } from './signInMatch';
-import { LOGO_IMAGE } from '../components/screenImages';
+import { LOGO_IMAGE } from '../components/ui/screenImages';
+import { screens } from './screens';
 
 const FACEBOOK_BLUE = '#3b5998';
 const GOOGLE_RED = '#db4437';
@@ -119,7 +119,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       signOut: () => auth().signOut(),
       log: (line) => console.log(line),
     });
-    if (alive.current) void nav.pushReplacement(<DashBoard />);
+    if (alive.current) void nav.pushReplacement(<screens.DashBoard />);
   };
 
   const runSignIn = async (flow: () => Promise<void>) => {
@@ -287,7 +287,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
         )}
         <ButtonBase
           disabled={busy}
-          onClick={() => void nav.push(<DashBoard />)}
+          onClick={() => void nav.push(<screens.DashBoard />)}
           sx={{
             mt: 1,
             width: '70%',
@@ -411,7 +411,7 @@ function AdminEmailForm({ form }: { form: { email: string; password: string } })
     if (ok) {
       const prefs = await openPreferenceHelper();
       prefs.saveIsAdminLogin(true);
-      void nav.pushReplacement(<DashBoard />);
+      void nav.pushReplacement(<screens.DashBoard />);
       console.log('Logined with admin');
     } else {
       void nav.showDialog(<InvalidAdminCard />, { bare: true, barrierDismissible: true });

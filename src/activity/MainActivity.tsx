@@ -6,14 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import { useNavigator } from '../platform/navigation';
-import { FEED_BG, feedHeading } from '../components/feedStyle';
+import { FEED_BG, feedHeading } from '../components/feed/feedStyle';
 import { Repository } from '../Firebase/repository';
-import { openPreferenceHelper } from '../components/preferenceStore';
-import { NoDataFound } from '../components/NoDataFound';
-import { PostTile } from '../components/PostTile';
-import { FeedGrid } from '../components/FeedGrid';
-import { takePrefetchedFirstPage } from '../components/feedPrefetch';
-import { ViewImageDetailActivity } from './ViewImageDetainActivity';
+import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
+import { NoDataFound } from '../components/ui/NoDataFound';
+import { PostTile } from '../components/feed/PostTile';
+import { FeedGrid } from '../components/feed/FeedGrid';
+import { takePrefetchedFirstPage } from '../components/feed/feedPrefetch';
+import { screens } from './screens';
 
 type TopDownload = { state: 'none' } | { state: 'done'; list: QueryDocumentSnapshot[] };
 
@@ -50,7 +50,7 @@ export function MainActivity() {
   }, [getSharedPreferenceObject]);
 
   const openDetail = (posts: QueryDocumentSnapshot[], id: string) => {
-    void nav.push(<ViewImageDetailActivity posts={posts} id={id} />);
+    void nav.push(<screens.ViewImageDetailActivity posts={posts} id={id} />);
   };
 
   const topDownloadlistItem = ({ list, index }: { list: QueryDocumentSnapshot[]; index: number }) => {

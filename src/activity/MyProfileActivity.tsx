@@ -1,4 +1,4 @@
-import { StandInScreen } from '../components/StandInScreen';
+import { StandInScreen } from '../components/ui/StandInScreen';
 
 export function MyProfileActivity() {
   return <StandInScreen name="MyProfileActivity" />;

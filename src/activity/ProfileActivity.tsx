@@ -12,15 +12,13 @@ import { auth, device } from '../platform/index';
 import { config } from '../platform/config';
 import type { AdminRole } from '../platform/auth';
 import { useNavigator } from '../platform/navigation';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { BottomBanner } from '../components/BottomBanner';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { BottomBanner } from '../components/ui/BottomBanner';
 import { flags } from '../flags';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import { AdminDashboardActivity } from '../Admin/AdminDashboardActivity';
-import { ContactUsActivity } from './ContactUsActivity';
-import { DashBoard } from './DashBoard';
 import { TitleBar } from './TitleBar';
-import { POLICY_ICON, VERSION_ICON } from '../components/screenImages';
+import { POLICY_ICON, VERSION_ICON } from '../components/ui/screenImages';
+import { screens } from './screens';
 
 export function ProfileActivity() {
   const nav = useNavigator();
@@ -80,14 +78,14 @@ export function ProfileActivity() {
     return () => {
       alive.current = false;
     };
-    // Runs once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Runs once per opening.
   }, []);
 
   const onSwitch = (on: boolean) => {
     setSwitchOn(on);
     console.log(String(on));
-    if (on) void nav.push(<AdminDashboardActivity />);
-    else void nav.push(<DashBoard />);
+    if (on) void nav.push(<screens.AdminDashboardActivity />);
+    else void nav.push(<screens.DashBoard />);
   };
 
   const _launchPolicyUrl = async () => {
@@ -114,7 +112,7 @@ export function ProfileActivity() {
             label="Privacy Policy"
             onClick={() => void _launchPolicyUrl().catch((e: unknown) => console.log(String(e)))}
           />
-          <Row icon={<ContactPhone sx={{ color: 'primary.main' }} />} label="Contact us" onClick={() => void nav.push(<ContactUsActivity />)} />
+          <Row icon={<ContactPhone sx={{ color: 'primary.main' }} />} label="Contact us" onClick={() => void nav.push(<screens.ContactUsActivity />)} />
           <Row icon={<img src={VERSION_ICON} alt="" width={24} height={24} />} label="Version" end={version} />
         </SettingsCard>
       </Box>

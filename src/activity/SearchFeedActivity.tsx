@@ -1,12 +1,12 @@
 // The search page: the newest posts, paged, filling the page.
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
-import { FEED_BG } from '../components/feedStyle';
+import { FEED_BG } from '../components/feed/feedStyle';
 import { useNavigator } from '../platform/navigation';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { NoDataFound } from '../components/NoDataFound';
-import { FeedGrid } from '../components/FeedGrid';
-import { ViewImageDetailActivity } from './ViewImageDetainActivity';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { NoDataFound } from '../components/ui/NoDataFound';
+import { FeedGrid } from '../components/feed/FeedGrid';
+import { screens } from './screens';
 
 export function SearchFeedActivity() {
   const nav = useNavigator();
@@ -18,7 +18,7 @@ export function SearchFeedActivity() {
       <FeedGrid
         onAppend={(answer) => answer.forEach((_, i) => console.log('id ' + i))}
         empty={<NoDataFound fontSize={18} />}
-        onOpen={(posts: QueryDocumentSnapshot[], id: string) => void nav.push(<ViewImageDetailActivity posts={posts} id={id} />)}
+        onOpen={(posts: QueryDocumentSnapshot[], id: string) => void nav.push(<screens.ViewImageDetailActivity posts={posts} id={id} />)}
       />
     </Box>
   );

@@ -2,15 +2,15 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
-import { FEED_BG } from '../components/feedStyle';
+import { FEED_BG } from '../components/feed/feedStyle';
 import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { flags } from '../flags';
-import { useScreenBootstrap } from '../components/useScreenBootstrap';
-import { BottomBanner } from '../components/BottomBanner';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { PostListGrid } from '../components/PostListGrid';
-import { ViewImageDetailActivity } from './ViewImageDetainActivity';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { BottomBanner } from '../components/ui/BottomBanner';
+import { ScreenAppBar } from '../components/ui/ScreenAppBar';
+import { PostListGrid } from '../components/feed/PostListGrid';
+import { screens } from './screens';
 
 export interface SerchTagActivityProps {
   /** A hashtag with its "#", or a post title; also the title. */
@@ -46,7 +46,7 @@ export function SerchTagActivity({ searchText, type }: SerchTagActivityProps) {
     return () => {
       alive.current = false;
     };
-    // Read once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Read once per opening.
   }, []);
 
   return (
@@ -57,7 +57,7 @@ export function SerchTagActivity({ searchText, type }: SerchTagActivityProps) {
           posts={posts}
           placeholder="shimmer"
           noDataSize={20}
-          onOpen={(list, id) => void nav.push(<ViewImageDetailActivity posts={list} id={id} />)}
+          onOpen={(list, id) => void nav.push(<screens.ViewImageDetailActivity posts={list} id={id} />)}
         />
       </Box>
       <BottomBanner />

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useNavigator } from '../platform/navigation';
 import { device } from '../platform/index';
-import { openPreferenceHelper } from '../components/preferenceStore';
+import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import { errorText } from '../components/safeLog';
-import { prefetchFirstPage } from '../components/feedPrefetch';
+import { errorText } from '../Utils/safeLog';
+import { prefetchFirstPage } from '../components/feed/feedPrefetch';
 
 export const SPLASH_HANDOVER_MS = 3000;
 export const LOGO_ANIMATION_MS = 2000;

@@ -1,8 +1,8 @@
 // Stand-in for another user's profile until it is built: shows whom it was opened for, and closes.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { FEED_BG } from '../components/feedStyle';
-import { ScreenAppBar } from '../components/ScreenAppBar';
+import { FEED_BG } from '../components/feed/feedStyle';
+import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 
 export interface VerizFriendProfileScreenProps {
   /** The display name as the opener shows it. */

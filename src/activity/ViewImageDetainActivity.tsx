@@ -3,10 +3,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../platform/documents';
-import { FEED_BG } from '../components/feedStyle';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { NetworkImage } from '../components/NetworkImage';
-import { imgUrlOf } from '../components/PostTile';
+import { FEED_BG } from '../components/feed/feedStyle';
+import { ScreenAppBar } from '../components/ui/ScreenAppBar';
+import { NetworkImage } from '../components/ui/NetworkImage';
+import { imgUrlOf } from '../components/feed/PostTile';
 
 export interface ViewImageDetailActivityProps {
   /** The posts as the opening screen read them. */

@@ -4,16 +4,14 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { auth, localBaseUrl } from '../platform/index';
 import { config } from '../platform/config';
 import type { NavigatorApi } from '../platform/navigation';
-import { ConfirmationCard } from '../components/ConfirmationCard';
-import { openPreferenceHelper } from '../components/preferenceStore';
+import { ConfirmationCard } from '../components/ui/ConfirmationCard';
+import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { Repository } from '../Firebase/repository';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import type { User } from '../Model/user';
 import { PostData } from '../Model/postData';
-import { DashBoard } from './DashBoard';
-import { ImageUploadActivity } from './ImageUploadActivity';
-import { LoginActivity } from './LoginActivity';
 import { DEACTIVE_SECONDS, StatusCountdown, httpStatusBackend, type StatusBackend } from './statusCountdown';
+import { screens } from './screens';
 
 export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
@@ -77,7 +75,7 @@ function UserStatusDialog({ status, nav, onOk }: { status: string; nav: Navigato
   const deactive = s === DEACTIVE.toLowerCase();
   const ok = () => {
     onOk?.(0);
-    void nav.push(<DashBoard />);
+    void nav.push(<screens.DashBoard />);
   };
   return (
     <ConfirmationCard
@@ -100,7 +98,7 @@ export interface GateOptions {
 export async function openUploadGated(nav: NavigatorApi, opts: GateOptions = {}): Promise<void> {
   const prefs = await openPreferenceHelper();
   if (!prefs.getIsUserLoggedIn()) {
-    await nav.push(<LoginActivity />);
+    await nav.push(<screens.LoginActivity />);
     return;
   }
   const uid = prefs.getFirebaseUserId();
@@ -115,7 +113,7 @@ export async function openUploadGated(nav: NavigatorApi, opts: GateOptions = {})
   if (status === null) return;
   const s = status.toLowerCase();
   if (s === ACTIVE.toLowerCase()) {
-    await nav.push(<ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
+    await nav.push(<screens.ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
     return;
   }
   if (s === DEACTIVE.toLowerCase()) await statusCountdown().start(uid, prefs);

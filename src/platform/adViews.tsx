@@ -64,7 +64,7 @@ export function BannerAd({ adUnitId, listener }: BannerAdProps) {
       owner.current = null;
       o.release();
     };
-    // Later visibility changes go to the same owner (below).
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Later visibility changes go to the same owner (below).
   }, [adUnitId, listenerRef]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 // Asked by back on the dashboard. "Yes" leaves the application.
-import { ConfirmationCard } from '../../components/ConfirmationCard';
+import { ConfirmationCard } from '../../components/ui/ConfirmationCard';
 import { useRoute } from '../../platform/navigation';
 import { device } from '../../platform/index';
 

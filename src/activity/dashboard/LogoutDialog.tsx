@@ -1,8 +1,8 @@
 // "Logout" confirmation. "Yes" keeps the card up, with a spinner, until the logout closes it.
 import { useState } from 'react';
-import { ConfirmationCard } from '../../components/ConfirmationCard';
+import { ConfirmationCard } from '../../components/ui/ConfirmationCard';
 import { useRoute } from '../../platform/navigation';
-import { errorText } from '../../components/safeLog';
+import { errorText } from '../../Utils/safeLog';
 
 export function LogoutDialog({ onClickLogout }: { onClickLogout: (closeDialog: () => void) => Promise<void> }) {
   const route = useRoute();

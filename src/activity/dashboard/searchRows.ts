@@ -3,7 +3,7 @@ import { Search } from '../../Model/Search';
 import type { User } from '../../Model/user';
 import type { AuthUser } from '../../platform/auth';
 
-import { HASHTAG_IMAGE, TITLE_IMAGE } from '../../components/screenImages';
+import { HASHTAG_IMAGE, TITLE_IMAGE } from '../../components/ui/screenImages';
 
 function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];

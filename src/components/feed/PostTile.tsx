@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import type { QueryDocumentSnapshot } from '../platform/documents';
-import { NetworkImage, type NetworkImageProps } from './NetworkImage';
+import type { QueryDocumentSnapshot } from '../../platform/documents';
+import { NetworkImage, type NetworkImageProps } from '../ui/NetworkImage';
 
 export const imgUrlOf = (doc: QueryDocumentSnapshot): string | null => {
   const v = doc.get('imgUrl');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flags, type MyInterstitial } from '../flags';
+import { flags, type MyInterstitial } from '../../flags';
 import { countOpening } from './pacing';
 
 function store(initial = 0) {

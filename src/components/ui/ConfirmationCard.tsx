@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useRoute, type NavigatorApi } from '../platform/navigation';
+import { useRoute, type NavigatorApi } from '../../platform/navigation';
 
 export interface CardAction {
   label: string;

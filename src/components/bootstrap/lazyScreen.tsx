@@ -4,8 +4,8 @@ import { Component, Suspense, createElement, lazy, type ComponentType, type Reac
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../platform/navigation';
-import { errorText } from './safeLog';
+import { useNavigator } from '../../platform/navigation';
+import { errorText } from '../../Utils/safeLog';
 
 class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void; quiet: boolean }, { failed: boolean }> {
   override state = { failed: false };

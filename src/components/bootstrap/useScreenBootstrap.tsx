@@ -2,14 +2,14 @@
 // alert, refuse back until a probe succeeded, then open the preference store,
 // count the opening toward the next interstitial and run the screen's loading.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { connectivity } from '../platform/index';
-import { useBackHandler, useNavigator } from '../platform/navigation';
-import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import type { MyInterstitial } from '../flags';
+import { connectivity } from '../../platform/index';
+import { useBackHandler, useNavigator } from '../../platform/navigation';
+import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
+import type { MyInterstitial } from '../../flags';
 import { countOpening } from './pacing';
 import { openPreferenceHelper } from './preferenceStore';
 import { OfflineAlert } from './OfflineAlert';
-import { errorText } from './safeLog';
+import { errorText } from '../../Utils/safeLog';
 
 export interface BackContext {
   /** Result of the last probe; null before the first one answered. */
@@ -99,7 +99,7 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
     return () => {
       alive.current = false;
     };
-    // Runs once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Runs once per opening.
   }, []);
 
   useBackHandler(() => {

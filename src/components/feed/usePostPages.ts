@@ -1,18 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import {
-  collection,
-  getDocs,
-  getFirestore,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-} from '../platform/documents';
-import { flags } from '../flags';
+import { getDocs, type QueryDocumentSnapshot, type QuerySnapshot } from '../../platform/documents';
+import { feedPageQuery } from '../../Firebase/queries';
+import { flags } from '../../flags';
 import { appendWithAdSlots, type FeedEntry } from './adSlots';
-import { PAGE_SIZE, firstPageQuery, type PrefetchedPage } from './feedPrefetch';
+import { PAGE_SIZE, type PrefetchedPage } from './feedPrefetch';
 
 export { PAGE_SIZE };
 
@@ -70,12 +61,7 @@ export function usePostPages(
   const _getPost = useCallback(async () => {
     const mine = generation.current;
     const last = lastDoc.current;
-    const ask = () =>
-      getDocs(
-        last
-          ? query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE), startAfter(last))
-          : firstPageQuery(),
-      );
+    const ask = () => getDocs(feedPageQuery(last));
     const early = last ? null : (firstPageRef.current?.() ?? null);
     // An answer already in hand is used before the first paint.
     if (early?.ready) return received(early.ready);

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useRoute } from '../platform/navigation';
+import { useRoute } from '../../platform/navigation';
 
 export function OfflineAlert({ onDismiss }: { onDismiss: () => void }) {
   const route = useRoute();

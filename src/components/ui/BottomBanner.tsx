@@ -1,7 +1,7 @@
 // The full banner (468 x 60) at the bottom of a screen while ads are on.
 import Box from '@mui/material/Box';
-import { BannerAd } from '../platform/ads';
-import { flags, getBannerAdUnitId, handleEvent } from '../flags';
+import { BannerAd } from '../../platform/ads';
+import { flags, getBannerAdUnitId, handleEvent } from '../../flags';
 
 export function BottomBanner() {
   if (!flags.isAdshow) return <Box data-testid="banner-place" />;

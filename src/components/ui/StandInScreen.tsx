@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useRoute } from '../platform/navigation';
+import { useRoute } from '../../platform/navigation';
 
 export function StandInScreen({ name, onBack }: { name: string; onBack?: () => void }) {
   const route = useRoute();

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { QueryDocumentSnapshot } from '../platform/documents';
-import { NoDataFound } from './NoDataFound';
+import type { QueryDocumentSnapshot } from '../../platform/documents';
+import { NoDataFound } from '../ui/NoDataFound';
 import { PostTile } from './PostTile';
-import { StaggeredGrid } from './StaggeredGrid';
+import { StaggeredGrid } from '../ui/StaggeredGrid';
 
 /**
  * The grid of a finished read (one category or language, a tag search):

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { FeedEntry } from './adSlots';
+import type { FeedEntry } from '../feed/adSlots';
 import { layoutStaggered } from './staggeredLayout';
 
 /** How close to the end (px) counts as the end: fractional scroll offsets never hit it exactly. */

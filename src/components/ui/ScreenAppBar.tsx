@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useNavigator } from '../platform/navigation';
+import { useNavigator } from '../../platform/navigation';
 
 /**
  * A full screen's app bar with the back arrow and a centred title. The arrow

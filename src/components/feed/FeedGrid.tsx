@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { QueryDocumentSnapshot } from '../platform/documents';
+import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { postsOf, type FeedEntry } from './adSlots';
-import { StaggeredGrid } from './StaggeredGrid';
+import { StaggeredGrid } from '../ui/StaggeredGrid';
 import { PostTile } from './PostTile';
 import { NativeAdSlot, useNativeAdController } from './NativeAdSlot';
 import { PAGE_SIZE, usePostPages } from './usePostPages';

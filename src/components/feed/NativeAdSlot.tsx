@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { NativeAd, NativeAdController, type NativeAdState } from '../platform/ads';
-import { getNativeAdUnitId } from '../flags';
+import { NativeAd, NativeAdController, type NativeAdState } from '../../platform/ads';
+import { getNativeAdUnitId } from '../../flags';
 
 export interface PageAds {
   controller: NativeAdController;

@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const getDocs = vi.fn();
-vi.mock('../platform/documents', () => ({
+vi.mock('../../platform/documents', () => ({
   getFirestore: () => ({}),
   collection: () => ({}),
   query: (...parts: unknown[]) => ({ parts }),
@@ -11,7 +11,7 @@ vi.mock('../platform/documents', () => ({
   startAfter: () => 'startAfter',
   getDocs: (q: unknown) => getDocs(q),
 }));
-vi.mock('../flags', () => ({ flags: { isAdshow: false } }));
+vi.mock('../../flags', () => ({ flags: { isAdshow: false } }));
 
 const page = (...ids: string[]) => ({ empty: ids.length === 0, docs: ids.map((id) => ({ id, get: () => undefined })) });
 

@@ -1,14 +1,13 @@
 // The home feed's first page, asked for while the splash shows and its images
 // warmed, so the feed can draw as soon as it opens. The answer serves one feed
 // opening, and only while fresh; any other opening asks afresh.
-import { collection, getDocs, getFirestore, limit, orderBy, query, type Query, type QuerySnapshot } from '../platform/documents';
+import { getDocs, type QuerySnapshot } from '../../platform/documents';
+import { FEED_PAGE_SIZE, feedPageQuery } from '../../Firebase/queries';
 
-export const PAGE_SIZE = 18;
+export const PAGE_SIZE = FEED_PAGE_SIZE;
 /** How long after it was asked a prefetched first page may stand in for a fresh one. */
 export const FIRST_PAGE_FRESH_MS = 10_000;
 
-/** The newest posts, one page. */
-export const firstPageQuery = (): Query => query(collection(getFirestore(), 'post'), orderBy('time', 'desc'), limit(PAGE_SIZE));
 
 export interface PrefetchedPage {
   answer: Promise<QuerySnapshot>;
@@ -40,7 +39,7 @@ export function prefetchFirstPage(now = Date.now()): void {
   if (pending && now - pending.askedAt <= FIRST_PAGE_FRESH_MS) return;
   let answer: Promise<QuerySnapshot>;
   try {
-    answer = getDocs(firstPageQuery());
+    answer = getDocs(feedPageQuery());
   } catch (err) {
     answer = Promise.reject(err instanceof Error ? err : new Error(String(err)));
   }

@@ -1,0 +1,13 @@
+// Queries the screens run themselves (paged grids, live streams). Built here
+// so every screen asks the same question the same way.
+import { collection, getFirestore, limit, orderBy, query, startAfter, type DocumentSnapshot, type Query } from '../platform/documents';
+
+export const FEED_PAGE_SIZE = 18;
+
+/** The newest posts, one page, after `after` when given. */
+export function feedPageQuery(after?: DocumentSnapshot | null): Query {
+  const base = [orderBy('time', 'desc'), limit(FEED_PAGE_SIZE)] as const;
+  return after
+    ? query(collection(getFirestore(), 'post'), ...base, startAfter(after))
+    : query(collection(getFirestore(), 'post'), ...base);
+}

@@ -1,0 +1,6 @@
+// Stand-in until this screen is built.
+import { StandInScreen } from '../components/ui/StandInScreen';
+
+export function CommentsScreen() {
+  return <StandInScreen name="CommentsScreen" />;
+}

@@ -140,6 +140,12 @@ export class DocStore {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly inCommit = new Set<(changes: Change[]) => void>();
   private lastMicros = 0;
+  /**
+   * Documents read so far, counted as the hosted database bills them: one per
+   * document looked up or returned, and one for a query that returns none.
+   * The benches compare it between sizes of the data.
+   */
+  documentsRead = 0;
 
   constructor(private readonly db: Database) {
     db.pragma('journal_mode = WAL');
@@ -200,6 +206,7 @@ export class DocStore {
 
   get(path: string): StoredDoc | null {
     const p = parseDocPath(path);
+    this.documentsRead += 1;
     const r = this.stmt('SELECT data, utime FROM docs WHERE coll = ? AND id = ?').get(p.coll, p.id) as
       | { data: string; utime: number }
       | undefined;
@@ -321,6 +328,7 @@ export class DocStore {
       out.push({ path: `${plan.coll}/${r.id}`, id: r.id, data, updateTime: r.utime });
       if (plan.limit !== undefined && out.length >= plan.limit) break;
     }
+    this.documentsRead += Math.max(1, out.length);
     return out;
   }
 

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { DocStore, type Write } from '../server/docs/store.ts';
 import { registerDocumentRoutes } from '../server/docs/routes.ts';
-import { rules } from '../server/rules.ts';
+import { rules } from '../server/rules/documents.ts';
 import { timeMedian, type BenchStep, type BenchTable } from './types.ts';
 
 const SIZES = [1_000, 10_000, 100_000];

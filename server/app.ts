@@ -1,7 +1,6 @@
 // The embedded backend: one Fastify instance serving the API, the live-query
 // socket, stored files, sign-in pages and the built app.
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -13,8 +12,10 @@ import { registerDocumentRoutes } from './docs/routes.ts';
 import { DocStore } from './docs/store.ts';
 import { FileStore, downloadPath } from './files/store.ts';
 import { registerFileRoutes } from './files/routes.ts';
-import { rules } from './rules.ts';
-import { createIdentify, type AdminTypeOf, type IdentifyFn } from './identity.ts';
+import { errorBody, INTERNAL_MESSAGE, logError, redactUrl } from './http.ts';
+import { rules } from './rules/documents.ts';
+import { fileRules } from './rules/files.ts';
+import { createIdentify, type AdminTypeOf, type IdentifyFn } from './auth/identity.ts';
 import { drawAvatar } from './seed/draw.ts';
 import { seedIfEmpty, ensureAdminAccounts, type SeedReport } from './seed/seed.ts';
 import { registerStatusRoutes } from './status.ts';
@@ -58,10 +59,6 @@ declare module 'fastify' {
     chortly: ServerContext;
   }
 }
-
-// Query values that are credentials (Facebook access tokens, file tokens, sign-in codes) stay out of the log.
-const SECRET_QUERY = /([?&](?:access_token|token|code)=)[^&#]*/gi;
-export const redactUrl = (url: string): string => url.replace(SECRET_QUERY, '$1[redacted]');
 
 const API_PREFIXES = ['/api/', '/files/', '/auth/', '/v2.12/'];
 // Vite's content-hashed build output (dist/assets/name-HASH.ext), safe to cache forever.
@@ -125,12 +122,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((err: FastifyError & { code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
-      req.log.error(err);
-      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal server error' });
+      logError(req.log, err);
+      return reply.code(500).send(errorBody(500, INTERNAL_MESSAGE));
     }
-    const body: Record<string, unknown> = { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message };
-    if (err.code && !err.code.startsWith('FST_')) body.code = err.code;
-    return reply.code(status).send(body);
+    return reply.code(status).send(errorBody(status, err.message, err.code && !err.code.startsWith('FST_') ? err.code : undefined));
   });
 
   await registerAuthRoutes(app, {
@@ -142,7 +137,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return (publicUrl ?? backendOrigin) + downloadPath(stored);
     },
   });
-  await registerFileRoutes(app, { files, identify, maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
+  await registerFileRoutes(app, { files, identify, rules: fileRules, maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
   await registerDocumentRoutes(app, { store, identify, rules });
   registerStatusRoutes(app, { db, store, identify });
 
@@ -166,7 +161,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build');
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No route for ${req.method} ${url}` });
+    return reply.code(404).send(errorBody(404, `No route for ${req.method} ${url}`));
   });
 
   if (opts.seed && (publicUrl || port > 0)) ctx.seed(publicUrl ?? originFor(host, port));

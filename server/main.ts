@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
 import { ROOT_DIR, originFor, readConfig } from './config.ts';
+import { errorText } from '../src/Utils/safeLog.ts';
 
 const envFile = path.join(process.cwd(), '.env');
 const rootEnv = path.join(ROOT_DIR, '.env');
@@ -58,6 +59,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err instanceof Error ? err.message : err);
+  console.error(errorText(err));
   process.exit(1);
 });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocStore } from './docs/store.ts';
-import type { Identity } from './identity.ts';
+import type { Identity } from './auth/identity.ts';
 import { DEACTIVE_SECONDS, registerStatusRoutes } from './status.ts';
 
 const who = (uid: string, email: string | null = null, emailVerified = true): Identity => ({

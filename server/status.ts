@@ -5,8 +5,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DocError } from './docs/errors.ts';
 import type { DocStore } from './docs/store.ts';
-import type { Identity, IdentifyFn } from './identity.ts';
-import { actsAs } from './rules.ts';
+import type { Identity, IdentifyFn } from './auth/identity.ts';
+import { actsAs } from './rules/documents.ts';
 
 export const DEACTIVE_SECONDS = 7 * 24 * 3600;
 

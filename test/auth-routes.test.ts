@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identify } from '../server/identity.ts';
+import { identify } from '../server/auth/identity.ts';
 import { ADMIN_EMAIL, DEMO, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS } from '../server/seed/demo.ts';
 import { ORIGIN, bearer, testApp, type TestApp } from './auth-helpers.ts';
 

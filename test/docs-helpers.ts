@@ -9,8 +9,8 @@ import WebSocket from 'ws';
 import { buildServer } from '../server/app.ts';
 import { DocStore } from '../server/docs/store.ts';
 import { registerDocumentRoutes } from '../server/docs/routes.ts';
-import { rules } from '../server/rules.ts';
-import { bearerToken, type Identity } from '../server/identity.ts';
+import { rules } from '../server/rules/documents.ts';
+import { bearerToken, type Identity } from '../server/auth/identity.ts';
 import { createLocalDocuments } from '../src/platform/local/documents.ts';
 import { registerDocumentsPort, type DocumentsPort } from '../src/platform/documents/index.ts';
 

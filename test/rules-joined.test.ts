@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { commitAs } from '../server/docs/access.ts';
 import { DocStore, type Write } from '../server/docs/store.ts';
-import type { Identity } from '../server/identity.ts';
-import { rules } from '../server/rules.ts';
+import type { Identity } from '../server/auth/identity.ts';
+import { rules } from '../server/rules/documents.ts';
 
 const person = (uid: string, email: string | null, emailVerified = true): Identity => ({ uid, email, emailVerified, provider: 'facebook', role: null });
 

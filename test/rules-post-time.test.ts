@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commitAs } from '../server/docs/access.ts';
 import { DocStore } from '../server/docs/store.ts';
-import type { Identity } from '../server/identity.ts';
-import { rules } from '../server/rules.ts';
+import type { Identity } from '../server/auth/identity.ts';
+import { rules } from '../server/rules/documents.ts';
 
 const alice: Identity = { uid: 'alice', email: 'alice@example.com', emailVerified: true, provider: 'google', role: null };
 const post = (time: unknown) => ({ uid: 'alice', caption: '#a', PDownload: 0, time });

@@ -1,6 +1,6 @@
 // The local account chooser: small server-rendered pages shown in the sign-in
 // popup. Every value is escaped; the only script hands the outcome to the opener.
-import { escapeHtml, scriptJson } from './http.ts';
+import { escapeHtml, scriptJson } from '../http.ts';
 import type { AuthAccount } from './store.ts';
 
 export type ChooserProvider = 'google' | 'facebook';

@@ -2,9 +2,9 @@
 // Google and Facebook, sessions, and the stand-in for the Facebook profile request.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, roleFor, type AdminTypeOf } from '../identity.ts';
+import { errorBody, field, httpError, textFields } from '../http.ts';
+import { bearerToken, roleFor, type AdminTypeOf } from './identity.ts';
 import { renderAddAccount, renderChooser, renderError, renderOutcome, type ChooserContext, type ChooserMessage, type ChooserProvider } from './chooser.ts';
-import { field, httpError } from './http.ts';
 import type { AuthAccount, AuthStore } from './store.ts';
 
 export interface AuthRouteOptions {
@@ -72,13 +72,6 @@ function pictureSize(fields: string): { width: number; height: number } | null {
   return { width: dim('width'), height: dim('height') };
 }
 
-/** The text fields of a query or body; a repeated key (an array) or a JSON value that is not text counts as absent. */
-function textFields(src: unknown): Record<string, string | undefined> {
-  const out: Record<string, string> = {};
-  if (src && typeof src === 'object') for (const [k, v] of Object.entries(src)) if (typeof v === 'string') out[k] = v;
-  return out;
-}
-
 export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions): Promise<void> {
   const { auth, adminTypeOf } = opts;
   const throttle = new Throttle();
@@ -90,7 +83,7 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
     const email = field(req.body, 'email', 254).trim().toLowerCase();
     const password = field(req.body, 'password', 1024);
     const now = Date.now();
-    if (throttle.blocked(email, now)) return reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message: 'Too many attempts, try again later' });
+    if (throttle.blocked(email, now)) return reply.code(429).send(errorBody(429, 'Too many attempts, try again later'));
     // Counted before the slow check, so attempts sent all at once cannot all pass the limit.
     throttle.fail(email, now);
     const account = await auth.checkPassword(email, password);

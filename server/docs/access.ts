@@ -1,11 +1,28 @@
 // Reads, queries and writes on behalf of a caller, with the access rules
 // applied. Shared by the HTTP routes and the live-query socket.
-import type { Rules } from '../rules.ts';
-import type { Identity } from '../identity.ts';
+import type { Identity } from '../auth/identity.ts';
 import { invalid } from './errors.ts';
-import { newId, parseCollectionPath, parseDocPath } from './paths.ts';
-import type { DocStore, QuerySpec, Write } from './store.ts';
+import { newId, parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
+import type { DocStore, QuerySpec, Write, WriteCheck } from './store.ts';
 import type { Data, Ts } from './values.ts';
+
+/** The access rules the document routes and the live socket apply. */
+export interface Rules {
+  /** Throws permission-denied unless `who` may read the document (data null: missing). */
+  read(who: Identity | null, doc: DocPath, data: Data | null): void;
+  /**
+   * Throws permission-denied unless `who` may run the query at all. A count
+   * is decided by this alone (its documents are never loaded), so a read rule
+   * that depends on a document's data must be provable from the query's filters.
+   */
+  query(who: Identity | null, q: QuerySpec): void;
+  /** Throws permission-denied unless the write is allowed; `get` reads stored documents as they were before the commit. */
+  write(who: Identity | null, w: WriteCheck, get: DocLookup): void;
+  /** The document as a client may see it: secret fields removed. */
+  redact(data: Data): Data;
+}
+
+export type DocLookup = (path: string) => Data | null;
 
 const MAX_CLIENT_WRITES = 500;
 const MAX_CLIENT_FIELDS = 40_000;
@@ -74,6 +91,13 @@ export function runParsedQuery({ store, rules }: Access, who: Identity | null, q
     rules.read(who, parseDocPath(d.path), d.data);
     return { id: d.id, path: d.path, data: rules.redact(d.data) };
   });
+}
+
+/** How many documents the query would return, answered from the indexes. */
+export function countQuery({ store, rules }: Access, who: Identity | null, raw: unknown): number {
+  const q = parseQuery(raw);
+  rules.query(who, q);
+  return store.count(q);
 }
 
 export function commitAs({ store, rules }: Access, who: Identity | null, writes: unknown): { commitTime: Ts } {

@@ -9,7 +9,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Identity, IdentifyFn } from '../identity.ts';
+import type { Identity, IdentifyFn } from '../auth/identity.ts';
+import { logError } from '../http.ts';
 import { parseQuery, readDoc, runParsedQuery, type Access } from './access.ts';
 import { DocError } from './errors.ts';
 import { parseDocPath } from './paths.ts';
@@ -73,7 +74,7 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
   const send = (c: Conn, msg: unknown) => sendText(c, JSON.stringify(msg));
   const fail = (s: Sub, err: unknown) => {
     const e = err instanceof DocError ? err : new DocError('internal', 'Internal server error');
-    if (!(err instanceof DocError)) app.log.error(err);
+    if (!(err instanceof DocError)) logError(app.log, err);
     send(s.conn, { type: 'error', id: s.id, code: e.code, message: e.message });
     s.conn.subs.delete(s.id);
     unindex(s);

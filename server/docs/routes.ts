@@ -1,10 +1,9 @@
 // HTTP API of the document store (JSON over POST) and the live-query socket.
-import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { IdentifyFn } from '../identity.ts';
-import type { Rules } from '../rules.ts';
-import { addAs, commitAs, readDoc, runQuery, type Access } from './access.ts';
-import { DocError, invalid } from './errors.ts';
+import type { IdentifyFn } from '../auth/identity.ts';
+import { bodyOf, errorBody, INTERNAL_MESSAGE, logError } from '../http.ts';
+import { addAs, commitAs, countQuery, readDoc, runQuery, type Access, type Rules } from './access.ts';
+import { DocError } from './errors.ts';
 import { attachLive } from './live.ts';
 import type { DocStore } from './store.ts';
 
@@ -14,11 +13,6 @@ export interface DocumentRoutesOptions {
   rules: Rules;
 }
 
-function bodyOf(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalid('The request body must be a JSON object');
-  return body as Record<string, unknown>;
-}
-
 export async function registerDocumentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions): Promise<void> {
   const access: Access = { store: opts.store, rules: opts.rules };
   const { identify } = opts;
@@ -26,19 +20,18 @@ export async function registerDocumentRoutes(app: FastifyInstance, opts: Documen
   await app.register(async (scope) => {
     // Errors of these routes carry the database's error codes for the client adapter.
     scope.setErrorHandler((err: FastifyError | DocError, req, reply) => {
-      if (err instanceof DocError) {
-        return reply.code(err.status).send({ statusCode: err.status, error: STATUS_CODES[err.status] ?? 'Error', message: err.message, code: err.code });
-      }
+      if (err instanceof DocError) return reply.code(err.status).send(errorBody(err.status, err.message, err.code));
       const status = 'statusCode' in err && err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) {
-        req.log.error(err);
-        return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal server error', code: 'internal' });
+        logError(req.log, err);
+        return reply.code(500).send(errorBody(500, INTERNAL_MESSAGE, 'internal'));
       }
-      return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message, code: 'invalid-argument' });
+      return reply.code(status).send(errorBody(status, err.message, 'invalid-argument'));
     });
 
     scope.post('/api/docs/get', async (req) => readDoc(access, identify(req), bodyOf(req.body).path));
     scope.post('/api/docs/query', async (req) => ({ docs: runQuery(access, identify(req), bodyOf(req.body).query) }));
+    scope.post('/api/docs/count', async (req) => ({ count: countQuery(access, identify(req), bodyOf(req.body).query) }));
     // A batch may hold up to 500 documents of up to 1 MiB each; cap the request at 11 MiB.
     scope.post('/api/docs/commit', { bodyLimit: 11 * 1024 * 1024 }, async (req) => commitAs(access, identify(req), bodyOf(req.body).writes));
     scope.post('/api/docs/add', { bodyLimit: 2 * 1024 * 1024 }, async (req) => {

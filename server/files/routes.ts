@@ -3,13 +3,20 @@
 import fs from 'node:fs';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { IdentifyFn } from '../identity.ts';
-import { httpError } from '../auth/http.ts';
-import { checkPath, downloadPath, parseDownloadUrl, type FileStore } from './store.ts';
+import type { Identity, IdentifyFn } from '../auth/identity.ts';
+import { httpError, textFields } from '../http.ts';
+import { checkPath, downloadPath, parseDownloadUrl, type FileStore, type Folder, type StoredFile } from './store.ts';
+
+/** Who may change which stored file; each throws an HTTP error when refused. */
+export interface FileRules {
+  upload(who: Identity, target: { folder: Folder; path: string }): void;
+  delete(who: Identity, file: StoredFile): void;
+}
 
 export interface FileRouteOptions {
   files: FileStore;
   identify: IdentifyFn;
+  rules: FileRules;
   maxUploadBytes: number;
   /** Origin for the absolute URL in upload replies; the request's own when null. */
   publicUrl: string | null;
@@ -23,7 +30,7 @@ function sameSecret(a: string, b: string): boolean {
 }
 
 export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOptions): Promise<void> {
-  const { files, identify } = opts;
+  const { files, identify, rules } = opts;
   const origin = (req: FastifyRequest) => opts.publicUrl ?? `${req.protocol}://${req.host}`;
 
   await app.register(async (scope) => {
@@ -32,8 +39,8 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     scope.post('/api/files', async (req, reply) => {
       const who = identify(req);
       if (!who) throw httpError(401, 'Sign in to upload files');
-      const target = checkPath((req.query as Record<string, unknown>).path);
-      if (target.folder === 'Category' && who.role !== 'mainAdmin') throw httpError(403, 'Only a main administrator may upload category pictures');
+      const target = checkPath(textFields(req.query).path);
+      rules.upload(who, target);
       if (!Buffer.isBuffer(req.body)) throw httpError(415, 'Send the image bytes with an image content type');
       const declared = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() || null;
       const stored = files.put(target.path, req.body, declared, who.uid);
@@ -43,19 +50,19 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
   });
 
   app.get('/api/files/exists', async (req) => {
-    const { path } = checkPath((req.query as Record<string, unknown>).path);
+    const { path } = checkPath(textFields(req.query).path);
     return { exists: files.exists(path) };
   });
 
   app.delete('/api/files', async (req) => {
     const who = identify(req);
     if (!who) throw httpError(401, 'Sign in to delete files');
-    const url = (req.query as Record<string, unknown>).url;
-    const ref = typeof url === 'string' ? parseDownloadUrl(url) : null;
+    const { url } = textFields(req.query);
+    const ref = url !== undefined ? parseDownloadUrl(url) : null;
     if (!ref) throw httpError(400, 'url must be a download URL of a stored file');
     const file = files.get(ref.path);
     if (!file || !sameSecret(file.token, ref.token)) throw httpError(404, 'No file exists at this URL');
-    if (file.uploaderUid !== who.uid && who.role !== 'mainAdmin') throw httpError(403, 'Only the uploader or a main administrator may delete this file');
+    rules.delete(who, file);
     files.delete(file.path);
     return { ok: true };
   });
@@ -64,8 +71,8 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     const { folder, name } = req.params as { folder: string; name: string };
     const target = checkPath(`${folder}/${name}`);
     const file = files.get(target.path);
-    const token = (req.query as Record<string, unknown>).token;
-    if (!file || typeof token !== 'string' || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
+    const { token } = textFields(req.query);
+    if (!file || token === undefined || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
     // A path is never overwritten (uploads to a taken path are refused) and a new
     // upload gets a new token, so a URL's bytes never change.
     return reply

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database, Statement } from 'better-sqlite3';
 import { newSecret } from '../auth/crypto.ts';
-import { httpError } from '../auth/http.ts';
+import { httpError } from '../http.ts';
 
 export const FOLDERS = ['Post', 'User', 'Category'] as const;
 export type Folder = (typeof FOLDERS)[number];

@@ -1,25 +1,12 @@
 // Access rules for documents, checked on every read, query, live query and
 // write. The same rules are stated for the hosted database in
 // deploy/firebase/firestore.rules. Default: refused.
-import { DocError } from './docs/errors.ts';
-import type { DocPath } from './docs/paths.ts';
-import type { QuerySpec, WriteCheck } from './docs/store.ts';
-import { isMarker, isTimestamp, sameValue, type Data, type Value } from './docs/values.ts';
-import type { Identity } from './identity.ts';
-import { displayNameDocId } from '../src/Model/displayNameId.ts';
-
-export interface Rules {
-  /** Throws permission-denied unless `who` may read the document (data null: missing). */
-  read(who: Identity | null, doc: DocPath, data: Data | null): void;
-  /** Throws permission-denied unless `who` may run the query at all. */
-  query(who: Identity | null, q: QuerySpec): void;
-  /** Throws permission-denied unless the write is allowed; `get` reads stored documents as they were before the commit. */
-  write(who: Identity | null, w: WriteCheck, get: DocLookup): void;
-  /** The document as a client may see it: secret fields removed. */
-  redact(data: Data): Data;
-}
-
-export type DocLookup = (path: string) => Data | null;
+import type { Identity } from '../auth/identity.ts';
+import type { DocLookup, Rules } from '../docs/access.ts';
+import { DocError } from '../docs/errors.ts';
+import type { WriteCheck } from '../docs/store.ts';
+import { isMarker, isTimestamp, sameValue, type Data, type Value } from '../docs/values.ts';
+import { displayNameDocId } from '../../src/Model/displayNameId.ts';
 
 const deny = (message: string): never => {
   throw new DocError('permission-denied', message);

@@ -1,7 +1,7 @@
 // Who is calling: the session behind the bearer token (or `?token=` on a
 // WebSocket upgrade), with the administrator role the Admin documents give.
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AuthAccount, AuthStore } from './auth/store.ts';
+import type { AuthAccount, AuthStore } from './store.ts';
 
 export interface Identity {
   uid: string;

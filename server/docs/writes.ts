@@ -1,0 +1,162 @@
+// The writes of a commit: checked for shape, applied to the stored document
+// (markers replaced, field paths of updates followed), and saved with the
+// index entries kept in step.
+import type { Statement } from 'better-sqlite3';
+import { DocError, invalid } from './errors.ts';
+import { compositeName, compositesFor } from './indexes.ts';
+import { parseDocPath, type DocPath } from './paths.ts';
+import { checkData, encodeKey, isMarker, isTimestamp, type Data, type Ts, type Value } from './values.ts';
+
+export type WriteOp = 'set' | 'update' | 'delete';
+export interface Write {
+  op: WriteOp;
+  path: string;
+  data?: Record<string, unknown>;
+}
+
+export interface Change {
+  doc: DocPath;
+  before: Data | null;
+  after: Data | null;
+}
+
+/** One write as the access rules see it, inside the commit's transaction. */
+export interface WriteCheck extends Change {
+  op: WriteOp;
+  /** The data as the client sent it (markers not yet replaced). */
+  data: Data | undefined;
+  /** The document as stored before this commit (`before` includes its earlier writes). */
+  stored: Data | null;
+  commitTime: Ts;
+}
+
+export interface ParsedWrite {
+  op: WriteOp;
+  doc: DocPath;
+  data: Data | undefined;
+}
+
+const MAX_DOC_BYTES = 1024 * 1024;
+// Each top-level field is an index entry: without a bound one small request
+// could write hundreds of thousands of rows while the server waits.
+const MAX_FIELDS_PER_DOC = 20_000;
+
+export function parseWrites(writes: Write[]): ParsedWrite[] {
+  if (!Array.isArray(writes) || writes.length === 0) throw invalid('A commit needs at least one write');
+  return writes.map((w, i) => {
+    if (!w || typeof w !== 'object') throw invalid(`Write ${i} is not an object`);
+    if (w.op !== 'set' && w.op !== 'update' && w.op !== 'delete') throw invalid(`Write ${i} has an unknown op`);
+    const doc = parseDocPath(w.path);
+    if (w.op === 'delete') {
+      if (w.data !== undefined) throw invalid(`Write ${i}: a delete carries no data`);
+      return { op: w.op, doc, data: undefined };
+    }
+    checkData(w.data, true);
+    if (w.op === 'update') Object.keys(w.data).forEach(fieldPath);
+    return { op: w.op, doc, data: w.data };
+  });
+}
+
+function resolve(v: unknown, base: Value | undefined, commitTime: Ts): Value {
+  if (isMarker(v)) {
+    if (v.__fv === 'serverTimestamp') return commitTime;
+    const n = typeof base === 'number' ? base + v.by : v.by;
+    // JSON has no Infinity: it would be saved as null while the commit reports success.
+    if (!Number.isFinite(n)) throw invalid('The increment takes the number out of range');
+    return n;
+  }
+  if (v === null || typeof v !== 'object' || isTimestamp(v)) return v as Value;
+  if (Array.isArray(v)) return v as Value[];
+  const baseMap = base && typeof base === 'object' && !Array.isArray(base) && !isTimestamp(base) ? base : undefined;
+  const out: Data = {};
+  for (const [k, x] of Object.entries(v)) out[k] = resolve(x, baseMap?.[k], commitTime);
+  return out;
+}
+
+/** The segments of an update's field path; "__proto__" and the other reserved names never reach an object. */
+function fieldPath(key: string): string[] {
+  const segs = key.split('.');
+  if (segs.some((s) => s.length === 0)) throw invalid(`Malformed field path "${key}"`);
+  const reserved = segs.find((s) => /^__.*__$/.test(s));
+  if (reserved) throw invalid(`Field names of the form __name__ are reserved: "${reserved}"`);
+  return segs;
+}
+
+function applyUpdate(before: Data, data: Data, commitTime: Ts): Data {
+  const doc: Data = structuredClone(before);
+  for (const [key, value] of Object.entries(data)) {
+    // Keys of an update are field paths: "a.b" reaches into the map "a".
+    const segs = fieldPath(key);
+    let target: Data = doc;
+    let base: Value | undefined = before;
+    for (const s of segs.slice(0, -1)) {
+      const next = Object.hasOwn(target, s) ? target[s] : undefined;
+      if (!next || typeof next !== 'object' || Array.isArray(next) || isTimestamp(next)) target[s] = {};
+      target = target[s] as Data;
+      base = base && typeof base === 'object' && !Array.isArray(base) && !isTimestamp(base) ? base[s] : undefined;
+    }
+    const last = segs[segs.length - 1];
+    const baseMap = base && typeof base === 'object' && !Array.isArray(base) && !isTimestamp(base) ? base : undefined;
+    target[last] = resolve(value, baseMap?.[last], commitTime);
+  }
+  return doc;
+}
+
+/** The document after one write, checked against the bounds on one document. */
+export function applyWrite(w: ParsedWrite, before: Data | null, commitTime: Ts): Data | null {
+  let after: Data | null;
+  if (w.op === 'set') after = resolve(w.data, undefined, commitTime) as Data;
+  else if (w.op === 'update') {
+    if (!before) throw new DocError('not-found', `No document to update: ${w.doc.path}`);
+    after = applyUpdate(before, w.data!, commitTime);
+  } else after = null;
+  if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOC_BYTES) {
+    throw new DocError('invalid-argument', `Document ${w.doc.path} is larger than 1 MiB`, 413);
+  }
+  if (after && Object.keys(after).length > MAX_FIELDS_PER_DOC) {
+    throw new DocError('invalid-argument', `Document ${w.doc.path} has more than ${MAX_FIELDS_PER_DOC} fields`);
+  }
+  return after;
+}
+
+// ---- index entries ------------------------------------------------------------
+
+type IndexEntries = Map<string, Buffer>;
+
+function singleEntries(data: Data | null): IndexEntries {
+  const m: IndexEntries = new Map();
+  if (data) for (const [f, v] of Object.entries(data)) m.set(f, encodeKey(v));
+  return m;
+}
+
+export function compositeEntries(collId: string, data: Data | null): Map<string, [Buffer, Buffer]> {
+  const m = new Map<string, [Buffer, Buffer]>();
+  if (!data) return m;
+  for (const ix of compositesFor(collId)) {
+    if (ix.eq in data && ix.order in data) m.set(compositeName(ix), [encodeKey(data[ix.eq]), encodeKey(data[ix.order])]);
+  }
+  return m;
+}
+
+/** Saves a document's new state and changes only the index rows that differ. */
+export function persist(stmt: (sql: string) => Statement, p: DocPath, before: Data | null, after: Data | null, micros: number): void {
+  if (after) {
+    stmt('INSERT OR REPLACE INTO docs (coll, id, data, utime) VALUES (?, ?, ?, ?)').run(p.coll, p.id, JSON.stringify(after), micros);
+  } else {
+    stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(p.coll, p.id);
+  }
+  const del = stmt('DELETE FROM idx WHERE coll = ? AND field = ? AND key = ? AND id = ?');
+  const ins = stmt('INSERT OR IGNORE INTO idx (coll, field, key, id) VALUES (?, ?, ?, ?)');
+  const oldE = singleEntries(before);
+  const newE = singleEntries(after);
+  for (const [f, k] of oldE) if (!newE.get(f)?.equals(k)) del.run(p.coll, f, k, p.id);
+  for (const [f, k] of newE) if (!oldE.get(f)?.equals(k)) ins.run(p.coll, f, k, p.id);
+
+  const cdel = stmt('DELETE FROM cidx WHERE coll = ? AND name = ? AND ekey = ? AND okey = ? AND id = ?');
+  const cins = stmt('INSERT OR IGNORE INTO cidx (coll, name, ekey, okey, id) VALUES (?, ?, ?, ?, ?)');
+  const oldC = compositeEntries(p.collId, before);
+  const newC = compositeEntries(p.collId, after);
+  const same = (a?: [Buffer, Buffer], b?: [Buffer, Buffer]) => !!a && !!b && a[0].equals(b[0]) && a[1].equals(b[1]);
+  for (const [n, k] of oldC) if (!same(k, newC.get(n))) cdel.run(p.coll, n, k[0], k[1], p.id);
+  for (const [n, k] of newC) if (!same(k, oldC.get(n))) cins.run(p.coll, n, k[0], k[1], p.id);
+}

@@ -1,0 +1,65 @@
+// HTTP helpers shared by the routes: client errors with a clear message, the
+// shape of error replies, request bodies, safe logging and safe HTML output.
+import { STATUS_CODES } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import { errorText, redact } from '../src/Utils/safeLog.ts';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const httpError = (statusCode: number, message: string): HttpError => new HttpError(statusCode, message);
+
+/** The body of an error reply; `code` only where the client reads one. */
+export function errorBody(statusCode: number, message: string, code?: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+  if (code) body.code = code;
+  return body;
+}
+
+export const INTERNAL_MESSAGE = 'Internal server error';
+
+/** Logs a server fault with credentials masked, in its message and its stack alike. */
+export function logError(log: Pick<FastifyBaseLogger, 'error'>, err: unknown): void {
+  const stack = err instanceof Error && err.stack ? redact(err.stack) : undefined;
+  log.error(stack ? { stack } : {}, errorText(err));
+}
+
+// Query values that are credentials (Facebook access tokens, file tokens, sign-in codes) stay out of the log.
+const SECRET_QUERY = /([?&](?:access_token|token|code)=)[^&#]*/gi;
+export const redactUrl = (url: string): string => url.replace(SECRET_QUERY, '$1[redacted]');
+
+/** A JSON request body that must be an object. */
+export function bodyOf(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw httpError(400, 'The request body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+/** A required string field of a JSON body. */
+export function field(body: unknown, name: string, maxLength = 500): string {
+  const v = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  if (typeof v !== 'string' || v.length === 0) throw httpError(400, `"${name}" is required`);
+  if (v.length > maxLength) throw httpError(400, `"${name}" is too long`);
+  return v;
+}
+
+/** The text fields of a query or body; a repeated key (an array) or a JSON value that is not text counts as absent. */
+export function textFields(src: unknown): Record<string, string | undefined> {
+  const out: Record<string, string> = {};
+  if (src && typeof src === 'object') for (const [k, v] of Object.entries(src)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** JSON safe to place inside a <script> element. */
+export function scriptJson(v: unknown): string {
+  return JSON.stringify(v).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}

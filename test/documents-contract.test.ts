@@ -8,6 +8,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   increment,
@@ -308,6 +309,80 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     it('applies to live queries too', async () => {
       const err = await new Promise<Error & { code?: string }>((resolve) => onSnapshot(collection(c.alice.db, 'contactUs'), () => {}, resolve));
       expect(err.code).toBe('permission-denied');
+    });
+  });
+
+  describe('counts', () => {
+    beforeAll(() => {
+      srv.store.commit([
+        ...['k1', 'k2', 'k3', 'k4', 'k5'].map((id, i) => ({
+          op: 'set' as const,
+          path: `post/${id}`,
+          data: { uid: i < 4 ? 'cnt1' : 'cnt2', CategoryId: i % 2 ? 'cc1' : 'cc2', time: ts(500 + i), PDownload: 0 },
+        })),
+        { op: 'set', path: 'post/k6', data: { uid: 'cnt1', CategoryId: 'cc1', PDownload: 0 } },
+        ...['l1', 'l2', 'l3'].map((u) => ({ op: 'set' as const, path: `post/k1/likes/${u}`, data: { uid: u } })),
+        { op: 'set', path: 'contactUs/cm1', data: { ContactEmail: 'x@y.z', ContactName: 'X', ContactMessage: 'hi' } },
+      ]);
+    });
+    const posts = () => collection(c.anon.db, 'post');
+
+    it('counts what the query would return', async () => {
+      const newest = await getDocs(query(posts(), where('uid', '==', 'cnt1'), orderBy('time', 'desc'), limit(2)));
+      const cases: Query[] = [
+        query(posts(), where('uid', '==', 'cnt1')),
+        // the post without a time is left out, as by the query
+        query(posts(), where('uid', '==', 'cnt1'), orderBy('time', 'desc')),
+        // one filter from the index, the other looked up beside it
+        query(posts(), where('uid', '==', 'cnt1'), where('CategoryId', '==', 'cc1')),
+        query(posts(), where('uid', '==', 'cnt1'), orderBy('time', 'desc'), startAfter(newest.docs[1])),
+        query(posts(), where('uid', '==', 'cnt1'), limit(3)),
+        collection(c.anon.db, 'post', 'k1', 'likes'),
+        query(posts(), where('uid', '==', 'nobody')),
+        query(posts(), where('uid', '==', 'cnt1'), where('uid', '==', 'cnt2')),
+      ];
+      const sizes: number[] = [];
+      const counts: number[] = [];
+      for (const q of cases) {
+        sizes.push((await getDocs(q)).size);
+        counts.push((await getCountFromServer(q)).data().count);
+      }
+      expect(counts).toEqual(sizes);
+      expect(sizes).toEqual([5, 4, 3, 2, 3, 3, 0, 0]);
+    });
+
+    it('refuses a count as it refuses the query, and allows it where the query is allowed', async () => {
+      const cases: [Query, string][] = [
+        [collection(c.anon.db, 'contactUs'), 'permission-denied'],
+        [collection(c.alice.db, 'Admin'), 'permission-denied'],
+        [query(posts(), where('adminPass', '==', 'x')), 'permission-denied'],
+        [query(posts(), where('uid', '==', 'cnt1'), orderBy('PDownload', 'desc')), 'failed-precondition'],
+      ];
+      for (const [q, code] of cases) {
+        expect(await outcome(getDocs(q))).toBe(code);
+        expect(await outcome(getCountFromServer(q))).toBe(code);
+      }
+      const messages = collection(c.admin.db, 'contactUs');
+      expect((await getCountFromServer(messages)).data().count).toBe((await getDocs(messages)).size);
+    });
+
+    it('costs one read per 1,000 entries counted, at least one, and reads only index entries', () => {
+      srv.store.commit(Array.from({ length: 2500 }, (_, i) => ({ op: 'set' as const, path: `tally/t/items/${i}`, data: { g: i < 1000 ? 'a' : 'b', n: i } })));
+      const items = 'tally/t/items';
+      const cases: [Parameters<DocServer['store']['count']>[0], number, number][] = [
+        [{ collection: items }, 2500, 3],
+        [{ collection: items, where: [{ field: 'g', value: 'a' }] }, 1000, 1],
+        [{ collection: items, where: [{ field: 'g', value: 'b' }, { field: 'n', value: 2499 }] }, 1, 1],
+        [{ collection: items, orderBy: [{ field: 'n', direction: 'desc' }], limit: 1200 }, 1200, 2],
+        [{ collection: items, where: [{ field: 'g', value: 'none' }] }, 0, 1],
+      ];
+      for (const [q, count, cost] of cases) {
+        const before = srv.store.documentsRead;
+        expect(srv.store.count(q)).toBe(count);
+        expect(srv.store.documentsRead - before).toBe(cost);
+        // never joined to the documents table
+        expect(srv.store.explain(q, 'count')).not.toMatch(/SEARCH d |SCAN a|TEMP B-TREE/);
+      }
     });
   });
 

@@ -3,6 +3,7 @@
 // adapters (two sessions in a test) can live side by side.
 import type {
   CollectionReference,
+  CountSnapshot,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
@@ -44,6 +45,7 @@ export const doc = (parent: Firestore | CollectionReference, path?: string, ...s
 export const query = (q: Query, ...constraints: QueryConstraint[]): Query => portOf(q).query(q, ...constraints);
 export const getDoc = (ref: DocumentReference): Promise<DocumentSnapshot> => portOf(ref).getDoc(ref);
 export const getDocs = (q: Query): Promise<QuerySnapshot> => portOf(q).getDocs(q);
+export const getCountFromServer = (q: Query): Promise<CountSnapshot> => portOf(q).getCountFromServer(q);
 export const addDoc = (col: CollectionReference, data: DocumentData): Promise<DocumentReference> => portOf(col).addDoc(col, data);
 export const setDoc = (ref: DocumentReference, data: DocumentData): Promise<void> => portOf(ref).setDoc(ref, data);
 export const updateDoc = (ref: DocumentReference, data: DocumentData): Promise<void> => portOf(ref).updateDoc(ref, data);

@@ -100,6 +100,11 @@ export interface QuerySnapshot {
   forEach(cb: (doc: QueryDocumentSnapshot) => void): void;
 }
 
+/** The answer of a count query, in the SDK's shape. */
+export interface CountSnapshot {
+  data(): { count: number };
+}
+
 export interface WriteBatch {
   set(ref: DocumentReference, data: DocumentData): WriteBatch;
   update(ref: DocumentReference, data: DocumentData): WriteBatch;
@@ -118,6 +123,8 @@ export interface DocumentsPort {
   query(q: Query, ...constraints: QueryConstraint[]): Query;
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
   getDocs(q: Query): Promise<QuerySnapshot>;
+  /** How many documents the query matches, counted by the backend without sending them. */
+  getCountFromServer(q: Query): Promise<CountSnapshot>;
   addDoc(col: CollectionReference, data: DocumentData): Promise<DocumentReference>;
   setDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   /** Fails when the document does not exist; never creates one. */

@@ -6,6 +6,7 @@ import {
   collection as sdkCollection,
   deleteDoc as sdkDeleteDoc,
   doc as sdkDoc,
+  getCountFromServer as sdkGetCountFromServer,
   getDoc as sdkGetDoc,
   getDocs as sdkGetDocs,
   increment as sdkIncrement,
@@ -180,6 +181,10 @@ export function createFirebaseDocuments(sdkDb: SdkFirestore): DocumentsPort {
     },
     async getDocs(q) {
       return querySnap(await sdkGetDocs(sdkQueryOf(q)));
+    },
+    async getCountFromServer(q) {
+      const count = (await sdkGetCountFromServer(sdkQueryOf(q))).data().count;
+      return { data: () => ({ count }) };
     },
     async addDoc(col, data) {
       const ref = await sdkAddDoc(sdkCollection(sdkDb, col.collectionPath), toSdkData(data));

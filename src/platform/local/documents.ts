@@ -435,6 +435,14 @@ export function createLocalDocuments(opts: LocalDocumentsOptions): DocumentsPort
       const r = await call<{ docs: WireDoc[] }>('query', { query: toWireQuery(q) });
       return querySnap(r.docs);
     },
+    async getCountFromServer(q) {
+      own(q);
+      const { count } = await call<{ count: unknown }>('count', { query: toWireQuery(q) });
+      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
+        throw new LocalDocumentsError('internal', 'The backend sent an unreadable count');
+      }
+      return { data: () => ({ count }) };
+    },
     async addDoc(col, data) {
       own(col);
       const r = await call<{ path: string }>('add', { collection: col.path, data: encodeData(data) });

@@ -1,5 +1,5 @@
-// File routes: upload raw image bytes to a path, serve by download URL,
-// existence check, delete by download URL.
+// File routes: upload raw image bytes under a wished path, serve by download
+// URL, delete by download URL.
 import fs from 'node:fs';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -43,15 +43,11 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
       rules.upload(who, target);
       if (!Buffer.isBuffer(req.body)) throw httpError(415, 'Send the image bytes with an image content type');
       const declared = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() || null;
-      const stored = files.put(target.path, req.body, declared, who.uid);
+      // The path is a wish: on a clash the store picks the name, and the reply says which.
+      const stored = files.putUnique(target.path, req.body, declared, who.uid);
       const rel = downloadPath(stored);
       return reply.code(201).send({ path: stored.path, url: origin(req) + rel, downloadPath: rel, contentType: stored.contentType, size: stored.size });
     });
-  });
-
-  app.get('/api/files/exists', async (req) => {
-    const { path } = checkPath(textFields(req.query).path);
-    return { exists: files.exists(path) };
   });
 
   app.delete('/api/files', async (req) => {

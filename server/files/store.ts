@@ -9,6 +9,9 @@ import { httpError } from '../http.ts';
 export const FOLDERS = ['Post', 'User', 'Category'] as const;
 export type Folder = (typeof FOLDERS)[number];
 
+// How far past the server's clock an upload looks for a free name.
+const MAX_NAME_TRIES = 10_000;
+
 const PATH_RE = /^(Post|User|Category)\/([A-Za-z0-9][A-Za-z0-9_.-]{0,127})$/;
 
 export type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
@@ -121,6 +124,27 @@ export class FileStore {
       throw err;
     }
     return { path: p, contentType: type, size: bytes.length, token, uploaderUid };
+  }
+
+  /**
+   * Stores an image under the wished path, or, when that is taken, under the
+   * first free name of its folder counted up from the server's clock in
+   * milliseconds: a client's name is only a wish, so names claimed ahead of
+   * time block nobody.
+   */
+  putUnique(wish: string, bytes: Uint8Array, declaredType: string | null, uploaderUid: string | null): StoredFile {
+    const { folder } = checkPath(wish);
+    const start = Date.now();
+    for (let i = -1; i < MAX_NAME_TRIES; i++) {
+      const p = i < 0 ? wish : `${folder}/${start + i}`;
+      if (i >= 0 && this.exists(p)) continue;
+      try {
+        return this.put(p, bytes, declaredType, uploaderUid);
+      } catch (err) {
+        if ((err as { statusCode?: number }).statusCode !== 409) throw err;
+      }
+    }
+    throw httpError(409, `No free file name in ${folder}/`);
   }
 
   get(p: string): (StoredFile & { diskPath: string }) | null {

@@ -68,12 +68,6 @@ function nextUploadName(folder: string): number {
   return ms;
 }
 
-function isConflict(err: unknown): boolean {
-  const e = err as { status?: unknown; code?: unknown; message?: unknown } | null;
-  if (e?.status === 409 || e?.code === 409 || e?.code === 'already-exists') return true;
-  return typeof e?.message === 'string' && /already exists/i.test(e.message);
-}
-
 export class FirebaseProvider {
   private _firestore: Firestore | null = null;
 
@@ -243,21 +237,15 @@ export class FirebaseProvider {
     return this.uploadInto('Category/', file);
   }
 
-  /** Stores the file under the folder, named by the upload time in ms, and returns its download URL. */
+  /**
+   * Stores the file under the folder, named by the upload time in ms, and
+   * returns its download URL. The name is a wish: the storage keeps the file
+   * under another free name when that one is taken, and the URL it answers
+   * names the file kept.
+   */
   private async uploadInto(folder: string, file: Blob): Promise<string> {
-    const store = this.firebaseStorage;
     const contentType = file.type || (await imageTypeOf(file));
-    // Another phone may hold the name already: move on to the next millisecond.
-    for (let attempt = 0; attempt < 20; attempt++) {
-      const path = folder + nextUploadName(folder);
-      if (await store.exists(path)) continue;
-      try {
-        return await store.upload(path, file, contentType);
-      } catch (err) {
-        if (!isConflict(err)) throw err;
-      }
-    }
-    throw new Error(`No free file name under ${folder}`);
+    return (await this.firebaseStorage.upload(folder + nextUploadName(folder), file, contentType)).url;
   }
 
   // ---- likes, comments and follows
@@ -346,15 +334,19 @@ export class FirebaseProvider {
 
   // ---- users and administrators
 
-  /** First Google sign-in: creates the user record unless one exists already. */
+  /**
+   * First Google sign-in: creates the user record unless one exists already.
+   * Its e-mail is the account's only when the sign-in verified it: other
+   * accounts join this record by that e-mail.
+   */
   async addDataToDb(user: AuthUser): Promise<void> {
     const ref = doc(this.firestore, 'users', segment(user.uid));
     if ((await getDoc(ref)).exists()) return;
     this.writeDisplayName(user.displayName);
-    await setDoc(ref, newUserRecord(user.uid, user.email, user.photoURL, user.displayName).toMap());
+    await setDoc(ref, newUserRecord(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName).toMap());
   }
 
-  /** First Facebook sign-in: creates the user record unless one exists already. */
+  /** First Facebook sign-in: creates the user record unless one exists already; `profile.email` must be one the sign-in verified, or empty. */
   async addDataToDbFb(profile: FacebookUser): Promise<void> {
     const ref = doc(this.firestore, 'users', segment(profile.id ?? ''));
     if ((await getDoc(ref)).exists()) return;

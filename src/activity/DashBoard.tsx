@@ -194,7 +194,8 @@ export function DashBoard() {
       readUsers().then(
         (users) => {
           if (!alive.current) return;
-          const uid = mayMatchByEmail(auth().currentUser(), email.current) ? matchUidByEmail(users, email.current) : null;
+          const me = auth().currentUser();
+          const uid = mayMatchByEmail(me, email.current) ? matchUidByEmail(users, email.current, me?.uid ?? null) : null;
           if (uid !== null) {
             helper.saveFirebaseUserId(uid);
             helper.saveCurrentUserId(uid);

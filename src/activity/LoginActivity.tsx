@@ -178,7 +178,8 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     try {
       // The backend verifies the token; its identity, not the profile reply, says who this is.
       const user = await auth().signInWithFacebookToken(accessToken);
-      const record = new FacebookUser({ name: profile.name, picture: profile.picture, email: user.email, id: user.uid });
+      // Only a verified e-mail goes into the record: other accounts join it by that e-mail.
+      const record = new FacebookUser({ name: profile.name, picture: profile.picture, email: user.emailVerified ? user.email : null, id: user.uid });
       await signInStoreAndMatch(
         {
           uid: user.uid,

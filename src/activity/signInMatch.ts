@@ -15,8 +15,10 @@ export interface SignedInAccount {
 }
 
 export interface RecordMatch {
-  /** Every record the account was joined to, in list order (the last one decides). */
+  /** Every record the account was joined to, in list order. */
   records: User[];
+  /** The one it signs into. */
+  chosen: User;
   userData: UserData;
   uid: string;
   userStatus: string | null;
@@ -25,10 +27,21 @@ export interface RecordMatch {
 const trimmed = (s: string | null | undefined) => (s ?? '').trim();
 
 /** Whether the account may take over a record by its e-mail: verified, non-empty, equal after trimming (case counts). */
-export function sameVerifiedEmail(account: SignedInAccount, record: User): boolean {
+export function sameVerifiedEmail(account: Pick<SignedInAccount, 'email' | 'emailVerified'>, record: User): boolean {
   if (!account.emailVerified) return false;
   const mine = trimmed(account.email);
   return mine !== '' && mine === trimmed(record.email);
+}
+
+/**
+ * The record an account lands on among `records` (those keyed by its id or
+ * carrying its verified e-mail, which the backend lets only that person
+ * write): the one keyed by its own id, otherwise the first in read order.
+ * The records carry no creation time, and ascending id is the one order both
+ * backends give alike.
+ */
+export function chooseRecord(records: readonly User[], accountUid: string | null): User | null {
+  return records.find((u) => accountUid !== null && trimmed(u.uid) === accountUid) ?? records[0] ?? null;
 }
 
 /**
@@ -38,17 +51,18 @@ export function sameVerifiedEmail(account: SignedInAccount, record: User): boole
  */
 export function matchUserRecord(account: SignedInAccount, users: readonly User[]): RecordMatch | null {
   const records = users.filter((u) => sameVerifiedEmail(account, u) || trimmed(u.uid) === account.uid);
-  if (records.length === 0) return null;
-  const last = records[records.length - 1];
+  const chosen = chooseRecord(records, account.uid);
+  if (!chosen) return null;
   return {
     records,
-    uid: trimmed(last.uid),
-    userStatus: last.userStatus,
+    chosen,
+    uid: trimmed(chosen.uid),
+    userStatus: chosen.userStatus,
     userData: new UserData({
-      userId: last.uid,
-      name: last.displayName,
-      email: last.email,
-      profile: last.photoUrl,
+      userId: chosen.uid,
+      name: chosen.displayName,
+      email: chosen.email,
+      profile: chosen.photoUrl,
       loginType: account.loginType,
     }),
   };

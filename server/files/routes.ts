@@ -69,7 +69,7 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     const file = files.get(target.path);
     const { token } = textFields(req.query);
     if (!file || token === undefined || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
-    // A path is never overwritten (uploads to a taken path are refused) and a new
+    // A path is never overwritten (a taken path gets another name) and a new
     // upload gets a new token, so a URL's bytes never change.
     return reply
       .header('content-type', file.contentType)

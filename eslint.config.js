@@ -40,10 +40,17 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/platform/local/*', '**/platform/firebase/*', '**/platform/local', '**/platform/firebase', 'firebase/*'],
+              group: ['**/platform/local/**', '**/platform/firebase/**', '**/platform/local', '**/platform/firebase', 'firebase', 'firebase/*'],
               message: 'Use the ports of src/platform/index.ts; adapters stay inside src/platform.',
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='backend'][object.name='config']",
+          message: 'Only src/platform chooses a backend.',
         },
       ],
     },

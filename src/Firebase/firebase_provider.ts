@@ -6,6 +6,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getAdminFirestore,
   getDocs,
   getFirestore,
   increment,
@@ -22,9 +23,9 @@ import {
   type QueryDocumentSnapshot,
   type Timestamp,
 } from '../platform/documents';
-import type { AuthUser } from '../platform/auth';
+import type { AuthPort, AuthUser } from '../platform/auth';
 import type { StoragePort } from '../platform/storage';
-import { auth, storage } from '../platform/index';
+import { auth, consoleSession, storage } from '../platform/index';
 import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
 import { CommentDetail } from '../Model/commentDetail';
@@ -74,16 +75,36 @@ function isConflict(err: unknown): boolean {
   return typeof e?.message === 'string' && /already exists/i.test(e.message);
 }
 
+export interface ProviderOptions {
+  /**
+   * Whose session the reads and writes carry: the user's (default), or the
+   * administrator's for the admin console (the user's when no administrator
+   * is signed in with e-mail).
+   */
+  session?: 'user' | 'admin';
+}
+
 export class FirebaseProvider {
   private _firestore: Firestore | null = null;
+  private readonly admin: boolean;
 
-  /** The default document database; taken when first used. */
+  constructor(opts: ProviderOptions = {}) {
+    this.admin = opts.session === 'admin';
+  }
+
+  /** The document database of this provider's session (the default one taken when first used). */
   get firestore(): Firestore {
+    // The administrator's session may start or end while a console screen is open.
+    if (this.admin) return getAdminFirestore();
     return (this._firestore ??= getFirestore());
   }
 
   get firebaseStorage(): StoragePort {
-    return storage();
+    return this.admin ? consoleSession().storage : storage();
+  }
+
+  private get auth(): AuthPort {
+    return this.admin ? consoleSession().auth : auth();
   }
 
   /** Every document of a collection, in the database's order (ascending id). */
@@ -414,7 +435,7 @@ export class FirebaseProvider {
    * Passwords are never read.
    */
   async fetchAdmin(): Promise<AdminData[]> {
-    const a = auth();
+    const a = this.auth;
     const admins = collection(this.firestore, 'Admin');
     let docs: QueryDocumentSnapshot[];
     if (await a.getAdminRole()) {

@@ -36,6 +36,7 @@ import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
 import { Post } from '../Model/post';
 import { User } from '../Model/user';
+import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
 
 export type PostDocument = QueryDocumentSnapshot;
 
@@ -518,11 +519,5 @@ function newUserRecord(uid: string | null, email: string | null, photoUrl: strin
 
 /** The image type a file's first bytes show, for files picked without one (both backends accept images only). */
 export async function imageTypeOf(file: Blob): Promise<string> {
-  const b = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
-  if (b[0] === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
-  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (ascii(0, 4) === 'GIF8') return 'image/gif';
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  return 'application/octet-stream';
+  return sniffImage(new Uint8Array(await file.slice(0, SNIFF_BYTES).arrayBuffer())) ?? 'application/octet-stream';
 }

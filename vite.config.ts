@@ -10,7 +10,9 @@ const backend = process.env.CHORTLY_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 // otherwise found only one round trip after another.
 function preloadSplash(localBackend: boolean): Plugin {
   const startUp = [
-    ...(localBackend ? ['/src/platform/local/auth.ts', '/src/platform/local/documents.ts', '/src/platform/local/storage.ts'] : []),
+    ...(localBackend
+      ? ['/src/platform/local/auth.ts', '/src/platform/local/documents.ts', '/src/platform/local/storage.ts', '/src/platform/local/accountStatus.ts']
+      : []),
     '/@capacitor/preferences/dist/esm/web.js',
   ];
   let base = '/';

@@ -109,7 +109,7 @@ describe('image uploads', () => {
 
   // The hosted storage accepts images only, so a file picked without a type gets the one its bytes show.
   it.each([
-    ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a], 'image/png'],
+    ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
     ['jpeg', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
     ['gif', [...'GIF89a'].map((c) => c.charCodeAt(0)), 'image/gif'],
     ['webp', [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), 'image/webp'],

@@ -5,6 +5,9 @@ import path from 'node:path';
 import type { Database, Statement } from 'better-sqlite3';
 import { newSecret } from '../auth/crypto.ts';
 import { httpError } from '../http.ts';
+import { sniffImage, type ImageType } from '../../src/Utils/imageType.ts';
+
+export { sniffImage, type ImageType };
 
 export const FOLDERS = ['Post', 'User', 'Category'] as const;
 export type Folder = (typeof FOLDERS)[number];
@@ -13,18 +16,6 @@ export type Folder = (typeof FOLDERS)[number];
 const MAX_NAME_TRIES = 10_000;
 
 const PATH_RE = /^(Post|User|Category)\/([A-Za-z0-9][A-Za-z0-9_.-]{0,127})$/;
-
-export type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
-
-/** The image type the bytes really are, by their first bytes. */
-export function sniffImage(b: Uint8Array): ImageType | null {
-  const ascii = (from: number, to: number) => Buffer.from(b.subarray(from, to)).toString('latin1');
-  if (b.length >= 8 && b[0] === 0x89 && ascii(1, 4) === 'PNG' && b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a) return 'image/png';
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'image/gif';
-  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  return null;
-}
 
 /** A storage path such as "Post/1734800000000", or a 400 error. */
 export function checkPath(p: unknown): { folder: Folder; name: string; path: string } {

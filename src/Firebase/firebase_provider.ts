@@ -6,6 +6,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getAdminFirestore,
   getDocs,
   getFirestore,
   increment,
@@ -22,9 +23,9 @@ import {
   type QueryDocumentSnapshot,
   type Timestamp,
 } from '../platform/documents';
-import type { AuthUser } from '../platform/auth';
+import type { AuthPort, AuthUser } from '../platform/auth';
 import type { StoragePort } from '../platform/storage';
-import { auth, storage } from '../platform/index';
+import { auth, consoleSession, storage } from '../platform/index';
 import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
 import { CommentDetail } from '../Model/commentDetail';
@@ -35,6 +36,7 @@ import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
 import { Post } from '../Model/post';
 import { User } from '../Model/user';
+import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
 
 export type PostDocument = QueryDocumentSnapshot;
 
@@ -68,16 +70,36 @@ function nextUploadName(folder: string): number {
   return ms;
 }
 
+export interface ProviderOptions {
+  /**
+   * Whose session the reads and writes carry: the user's (default), or the
+   * administrator's for the admin console (the user's when no administrator
+   * is signed in with e-mail).
+   */
+  session?: 'user' | 'admin';
+}
+
 export class FirebaseProvider {
   private _firestore: Firestore | null = null;
+  private readonly admin: boolean;
 
-  /** The default document database; taken when first used. */
+  constructor(opts: ProviderOptions = {}) {
+    this.admin = opts.session === 'admin';
+  }
+
+  /** The document database of this provider's session (the default one taken when first used). */
   get firestore(): Firestore {
+    // The administrator's session may start or end while a console screen is open.
+    if (this.admin) return getAdminFirestore();
     return (this._firestore ??= getFirestore());
   }
 
   get firebaseStorage(): StoragePort {
-    return storage();
+    return this.admin ? consoleSession().storage : storage();
+  }
+
+  private get auth(): AuthPort {
+    return this.admin ? consoleSession().auth : auth();
   }
 
   /** Every document of a collection, in the database's order (ascending id). */
@@ -406,7 +428,7 @@ export class FirebaseProvider {
    * Passwords are never read.
    */
   async fetchAdmin(): Promise<AdminData[]> {
-    const a = auth();
+    const a = this.auth;
     const admins = collection(this.firestore, 'Admin');
     let docs: QueryDocumentSnapshot[];
     if (await a.getAdminRole()) {
@@ -489,11 +511,5 @@ function newUserRecord(uid: string | null, email: string | null, photoUrl: strin
 
 /** The image type a file's first bytes show, for files picked without one (both backends accept images only). */
 export async function imageTypeOf(file: Blob): Promise<string> {
-  const b = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
-  if (b[0] === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
-  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (ascii(0, 4) === 'GIF8') return 'image/gif';
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  return 'application/octet-stream';
+  return sniffImage(new Uint8Array(await file.slice(0, SNIFF_BYTES).arrayBuffer())) ?? 'application/octet-stream';
 }

@@ -86,12 +86,14 @@ describe('store and match of a sign-in', () => {
   it.each([
     ['the record write fails', { writeNewRecord: async () => Promise.reject(new Error('denied')) }],
     ['the user list cannot be read', { fetchUsers: async () => Promise.reject(new Error('offline')) }],
+    ['the sign-in is abandoned while the users are read', { abandoned: () => true }],
   ])('puts every sign-in key back and ends the session when %s', async (_name, over) => {
     const before = { isLoggedIn: 'false', isAdminLoggedIn: 'true', uid: '"old"', IsCounter: '3' };
     const prefs = memoryPrefs(before);
     const d = deps(prefs, over);
     await expect(storeAndMatch(google({ uid: 'new', email: 'new@example.com' }), d)).rejects.toThrow();
     expect(d.signOut).toHaveBeenCalledOnce();
+    if ('abandoned' in over) expect(d.writeNewRecord).not.toHaveBeenCalled();
     for (const key of ['isLoggedIn', 'isAdminLoggedIn', 'uid', 'userData', 'UserStatus', 'IsCounter']) {
       expect(prefs.pr.get(key)).toBe(before[key as keyof typeof before] ?? null);
     }

@@ -3,6 +3,7 @@
 import type { User } from '../Model/user';
 import { UserData } from '../Model/UserData';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
+import { SignInCancelled } from '../platform/auth';
 
 export interface SignedInAccount {
   /** The backend-verified user id. */
@@ -91,17 +92,23 @@ export interface StoreAndMatchDeps {
   /** Writes the new user record; resolves once it exists. */
   writeNewRecord(): Promise<void>;
   signOut(): Promise<void>;
+  /** The sign-in was given up (its screen closed): it then ends as a failure does. */
+  abandoned?(): boolean;
   log?(line: string): void;
 }
 
 /**
  * Stores the signed-in state and joins the account to its user record, or
- * writes a new one. Resolves only once the record exists; on any failure the
- * sign-in keys go back to what they were and the session is ended.
+ * writes a new one. Resolves only once the record exists; on any failure, and
+ * when the sign-in is abandoned meanwhile, the sign-in keys go back to what
+ * they were and the session is ended.
  */
 export async function storeAndMatch(account: SignedInAccount, deps: StoreAndMatchDeps): Promise<RecordMatch | null> {
   const { prefs } = deps;
   const saved = SIGN_IN_KEYS.map((k) => [k, prefs.pr.get(k)] as const);
+  const goOn = () => {
+    if (deps.abandoned?.()) throw new SignInCancelled();
+  };
   try {
     prefs.saveIsUserLoggedIn(true);
     prefs.saveIsAdminLogin(false);
@@ -110,10 +117,12 @@ export async function storeAndMatch(account: SignedInAccount, deps: StoreAndMatc
     // A list read at opening may be stale or missing, and taking a known
     // account for a new one would overwrite its record.
     const users = await deps.fetchUsers();
+    goOn();
     if (account.loginType === 'Facebook') for (let i = 0; i < users.length; i++) deps.log?.(account.email ?? '');
     const match = matchUserRecord(account, users);
     if (!match) {
       await deps.writeNewRecord();
+      goOn();
       return null;
     }
     for (const record of match.records) {

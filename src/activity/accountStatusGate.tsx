@@ -17,9 +17,9 @@ export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
 export const BLOCK = 'Block';
 
-const DEACTIVE_TEXT =
+export const DEACTIVE_TEXT =
   "Your accont is Deactive for some days because of meaning less contents getting us from your account. You can't upload image for some days";
-const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
+export const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
 
 /** The hosted database has no server clock of its own here: the rules decide whether the end is written. */
 function hostedStatusBackend(): StatusBackend {

@@ -76,8 +76,7 @@ export function DeletePostDialog({ post, postId }: DeletePostDialogProps) {
 
   return (
     <Box
-      role="dialog"
-      aria-label="Post"
+      data-testid="post-dialog"
       sx={{ width: 'calc(100vw - 24px)', maxWidth: 480, bgcolor: '#fff', borderRadius: 3, overflow: 'hidden', boxShadow: 8 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>

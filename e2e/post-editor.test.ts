@@ -195,7 +195,7 @@ describe('adding a post', () => {
     await fill(page, '#big', `Uncropped ${Date.now()}`);
     await uploadButton(page).click();
     await toast(page, 'Upload Image Successfully');
-    const [, post] = await until(() => newestPostOf(server, DEMO.farid.id), (p) => p?.[1].caption === '#big', 'the post');
+    const [, post] = (await until(() => newestPostOf(server, DEMO.farid.id), (p) => p?.[1].caption === '#big', 'the post'))!;
     expect((await bytesOf(post.imgUrl as string)).equals(big)).toBe(true);
     await close();
   });

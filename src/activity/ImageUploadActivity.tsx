@@ -337,7 +337,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
                 slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
               />
               <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
-                <Paper elevation={4} sx={{ width: 60, height: 60, borderRadius: 3, bgcolor: '#fff', overflow: 'hidden' }}>
+                <Paper elevation={4} sx={{ width: 60, height: 60, borderRadius: '14px', bgcolor: '#fff', overflow: 'hidden' }}>
                   <ButtonBase type="submit" aria-label="Upload" sx={{ width: '100%', height: '100%', color: '#000' }}>
                     <CloudUpload sx={{ fontSize: 32 }} />
                   </ButtonBase>

@@ -29,7 +29,7 @@ export async function buildDialogFixture(): Promise<string> {
 
 /** Signs in through the dashboard's upload icon and waits for the fresh dashboard. */
 export async function signIn(page: Page, user: DemoUser): Promise<void> {
-  await page.getByRole('button', { name: 'Upload' }).click();
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
   const button = page.getByRole('button', { name: user.provider === 'google' ? 'Continue with Google' : 'Continue with Facebook' });
   await chooseAccount(page, () => button.click(), user.name);
   await button.waitFor({ state: 'detached' });
@@ -38,7 +38,7 @@ export async function signIn(page: Page, user: DemoUser): Promise<void> {
 
 /** Opens the editor from the dashboard's upload icon (an active account passes the status gate). */
 export async function openEditor(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Upload' }).click();
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
   await page.getByRole('heading', { name: 'Upload Image' }).waitFor();
   await page.getByRole('combobox', { name: 'Category' }).waitFor();
 }

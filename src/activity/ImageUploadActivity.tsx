@@ -22,6 +22,7 @@ import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { showToast } from '../components/ui/Toast';
 import { useImagePick } from '../components/ui/imagePick';
 import { FEED_BG } from '../components/feed/feedStyle';
+import { prefetchFirstPage } from '../components/feed/feedPrefetch';
 import { Repository } from '../Firebase/repository';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import type { Catagory } from '../Model/Category';
@@ -107,6 +108,8 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
   useScreenBootstrap({ onOnline: getSharedPreferenceObject, label: 'ImageUploadActivity' });
 
   useEffect(() => {
+    // A save ends on a fresh dashboard: its code is made ready now.
+    void screens.DashBoard.preload();
     repo.fetchCatagory().then(
       (list) => {
         if (!alive()) return;
@@ -179,6 +182,8 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
       repo.deletePostImage(imgUrl).catch((e: unknown) => console.log('Uploaded image not removed: ' + errorText(e)));
       return saveFailed(uid);
     }
+    // Asked now, while the dashboard mounts, so the new post's page is on its way.
+    prefetchFirstPage();
     endBusy();
     showToast('Upload Image Successfully');
     if (!alive()) return;

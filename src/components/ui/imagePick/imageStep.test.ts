@@ -29,7 +29,7 @@ async function run(ports: Partial<ImageStepPorts>, sizeCheck = true): Promise<st
 }
 
 describe('the image step', () => {
-  it.each([
+  const cases: [string, Partial<ImageStepPorts>, boolean, string[]][] = [
     ['a cancelled pick', { pick: async () => null }, true, []],
     ['a failed pick', { pick: () => Promise.reject(new Error('no gallery')) }, true, []],
     ['a picture too small', { pick: async () => file(6_143) }, true, [`toast ${IMAGE_SIZE_TOAST}`]],
@@ -39,9 +39,10 @@ describe('the image step', () => {
     ['a crop', { pick: async () => file(1_048_576), crop: async () => file(10) }, true, ['accepted 1048576', 'chosen 10']],
     // The re-pick control already shows; the earlier choice stays.
     ['a failed crop', { pick: async () => file(9_000), crop: () => Promise.reject(new Error('no canvas')) }, true, ['accepted 9000']],
-  ] as const)('%s', async (_name, ports, sizeCheck, expected) => {
+  ];
+  it.each(cases)('%s', async (_name, ports, sizeCheck, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await run(ports as Partial<ImageStepPorts>, sizeCheck)).toEqual(expected);
+    expect(await run(ports, sizeCheck)).toEqual(expected);
   });
 
   it('offers five ratios on Android and eight elsewhere, starting at the picture\'s own', () => {

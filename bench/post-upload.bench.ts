@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Uploading a post in a phone-sized headless Chromium on the local backend
 // with the demo data: from the tap on the editor's upload button to the new
 // post first in the home feed, with a 1 MB picture, against a bare upload of
@@ -69,8 +70,9 @@ async function readyEditor(page: Page, png: Buffer, title: string): Promise<void
 }
 
 // Runs in the page: taps the editor's upload button and resolves with the ms
-// until the post titled TITLE is the first tile of the newest home feed. Kept
-// as text so that it reaches the page exactly as written.
+// until the post record's write was answered and until the post titled TITLE
+// is the first tile of the newest home feed. Kept as text so that it reaches
+// the page exactly as written.
 const TIMED_UPLOAD = `new Promise((resolve) => {
   const firstTile = () => {
     const grids = document.querySelectorAll('[data-testid="post-grid"]');
@@ -81,15 +83,17 @@ const TIMED_UPLOAD = `new Promise((resolve) => {
     const tile = firstTile();
     if (!tile || tile.getAttribute('aria-label') !== TITLE) return;
     obs.disconnect();
-    resolve(performance.now() - start);
+    const shown = performance.now() - start;
+    const add = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/docs/add') && e.startTime >= start).pop();
+    resolve({ written: add ? add.responseEnd - start : NaN, shown });
   });
   obs.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
   const routes = document.querySelectorAll('[data-route]');
   routes[routes.length - 1].querySelector('button[aria-label="Upload"]').click();
 })`;
 
-async function timedUpload(page: Page, title: string): Promise<number> {
-  return (await page.evaluate(TIMED_UPLOAD.replace('TITLE', JSON.stringify(title)))) as number;
+async function timedUpload(page: Page, title: string): Promise<{ written: number; shown: number }> {
+  return (await page.evaluate(TIMED_UPLOAD.replace('TITLE', JSON.stringify(title)))) as { written: number; shown: number };
 }
 
 /** The floor: the same bytes uploaded and one post document added, from the same page and session. */
@@ -128,6 +132,7 @@ export const steps: BenchStep[] = [
         const state = await signedInState(browser, server.url);
         const png = pngOfSize(BYTES, 560, 560);
         const app: number[] = [];
+        const written: number[] = [];
         const floor: number[] = [];
         const reads: number[] = [];
         for (let i = 0; i < RUNS; i++) {
@@ -137,7 +142,9 @@ export const steps: BenchStep[] = [
           const title = `Bench post ${i} ${Date.now()}`;
           await readyEditor(page, png, title);
           const before = server.store.documentsRead;
-          app.push(await timedUpload(page, title));
+          const t = await timedUpload(page, title);
+          app.push(t.shown);
+          written.push(t.written);
           reads.push(server.store.documentsRead - before);
           const tile = page.locator('[data-testid="post-grid"]:visible [data-post-id]').first();
           const imgUrl = await tile.locator('img').getAttribute('src');
@@ -154,10 +161,14 @@ export const steps: BenchStep[] = [
           columns: ['figure', 'value'],
           rows: [
             ['app: upload tap to the new post first in the home feed (ms)', Math.round(appMs)],
+            ['  of which: tap to the post record written (ms)', Math.round(median(written))],
             ['floor: bare upload of the same bytes + one document write (ms)', Math.round(floorMs)],
             ['documents read from the tap to the feed shown (median)', median(reads)],
           ],
-          notes: [`ratio app / floor: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ok ? 'met' : 'MISSED'}`],
+          notes: [
+            `ratio app / floor: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ok ? 'met' : 'MISSED'}`,
+            `ratio post written / floor: ${(median(written) / floorMs).toFixed(2)}; the rest is the fresh dashboard opening and drawing its feed`,
+          ],
           ok,
         };
       } finally {

@@ -1,6 +1,6 @@
 // The post editor: add a post (pick, check, crop, upload, record) or edit the
 // texts, category and language of an existing one.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -184,12 +184,16 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
     }
     // Asked now, while the dashboard mounts, so the new post's page is on its way.
     prefetchFirstPage();
-    endBusy();
+    saving.current = false;
     showToast('Upload Image Successfully');
     if (!alive()) return;
-    setCaption('');
-    pick.clear();
     void nav.push(<screens.DashBoard />);
+    // The editor is beneath the dashboard by then: its reset waits for the dashboard's drawing.
+    startTransition(() => {
+      setBusy(false);
+      setCaption('');
+      pick.clear();
+    });
   };
 
   const updateUserPost = async () => {
@@ -212,15 +216,18 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
       console.log('Error adding current post to db : ' + errorText(err));
       return saveFailed(uid);
     }
-    endBusy();
+    saving.current = false;
     showToast('Update Successfully');
     if (!alive()) return;
-    setCaption('');
-    setImageTitle('');
-    setCategoryId('');
-    setLangId('');
-    pick.clear();
     void nav.push(<screens.DashBoard />);
+    startTransition(() => {
+      setBusy(false);
+      setCaption('');
+      setImageTitle('');
+      setCategoryId('');
+      setLangId('');
+      pick.clear();
+    });
   };
 
   const onTap = (edit: boolean) => {

@@ -197,32 +197,28 @@ export class FirebaseProvider {
   }
 
   /**
-   * Writes an edited post. The download count is left as stored: downloads
-   * counted while the editor was open stay counted, whatever count it read.
+   * Writes an edited post: only the fields the editor changes. Author, image,
+   * download count and creation time stay as stored, whoever edits (the
+   * author, or a main administrator), so a count raised meanwhile is kept.
    */
   async updatePostToDb1(
     postId: string,
-    uid: string,
-    imgUrl: string,
+    _uid: string,
+    _imgUrl: string,
     caption: string,
     imageTitle: string,
     categoryId: string,
     langId: string,
-    pUserName: string,
-    pUserImage: string,
+    _pUserName: string,
+    _pUserImage: string,
     _pDownload: number,
-    time: Timestamp | null,
+    _time: Timestamp | null,
   ): Promise<void> {
     await updateDoc(doc(this.firestore, 'post', segment(postId)), {
-      uid,
-      imgUrl,
       caption,
       imageTitle,
       CategoryId: categoryId,
       LangId: langId,
-      PUserName: pUserName,
-      PUserImage: pUserImage,
-      time,
     });
   }
 
@@ -245,6 +241,23 @@ export class FirebaseProvider {
 
   async updateUserName(postId: string, pUserName: string, pUserImage: string): Promise<void> {
     await updateDoc(doc(this.firestore, 'post', segment(postId)), { PUserName: pUserName, PUserImage: pUserImage });
+  }
+
+  /**
+   * Deletes a post's image: only a file of this storage under "Post/", named
+   * by the URL's exact host and path; any other URL is left alone. Answers
+   * whether a file was deleted.
+   */
+  async deletePostImage(imgUrl: string | null): Promise<boolean> {
+    if (!imgUrl) return false;
+    const store = this.firebaseStorage;
+    const path = store.pathOf(imgUrl);
+    if (path === null || !/^Post\/[^/]+$/.test(path)) {
+      console.log('Not a post image of this storage, left alone');
+      return false;
+    }
+    await store.deleteByUrl(imgUrl);
+    return true;
   }
 
   async uploadImageToPostStorage(file: Blob): Promise<string> {

@@ -57,6 +57,9 @@ export class Repository {
   retrieveUserPostsAndChangeUname(...a: Parameters<P['retrieveUserPostsAndChangeUname']>): ReturnType<P['retrieveUserPostsAndChangeUname']> {
     return this.firebaseProvider.retrieveUserPostsAndChangeUname(...a);
   }
+  deletePostImage(...a: Parameters<P['deletePostImage']>): ReturnType<P['deletePostImage']> {
+    return this.firebaseProvider.deletePostImage(...a);
+  }
   uploadImageToPostStorage(...a: Parameters<P['uploadImageToPostStorage']>): ReturnType<P['uploadImageToPostStorage']> {
     return this.firebaseProvider.uploadImageToPostStorage(...a);
   }

@@ -16,9 +16,9 @@ export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
 export const BLOCK = 'Block';
 
-const DEACTIVE_TEXT =
+export const DEACTIVE_TEXT =
   "Your accont is Deactive for some days because of meaning less contents getting us from your account. You can't upload image for some days";
-const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
+export const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
 
 let countdown: StatusCountdown | null = null;
 function statusCountdown(): StatusCountdown {

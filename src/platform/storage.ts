@@ -15,4 +15,9 @@ export interface StoragePort {
   upload(path: string, data: Blob, contentType: string): Promise<StoredUpload>;
   /** Deletes the file a download URL points at. */
   deleteByUrl(url: string): Promise<void>;
+  /**
+   * The storage path ("Post/1700000000000") that a download URL of this
+   * storage names, by exact host and path; null for any other URL.
+   */
+  pathOf(url: string): string | null;
 }

@@ -32,5 +32,16 @@ export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
     async deleteByUrl(url) {
       await call('DELETE', `/api/files?url=${encodeURIComponent(url)}`);
     },
+    pathOf(url) {
+      let u: URL;
+      try {
+        u = new URL(url);
+      } catch {
+        return null;
+      }
+      if (u.origin !== origin) return null;
+      const m = /^\/files\/([A-Za-z]+)\/([A-Za-z0-9][A-Za-z0-9_.-]*)$/.exec(u.pathname);
+      return m ? `${m[1]}/${m[2]}` : null;
+    },
   };
 }

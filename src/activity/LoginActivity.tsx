@@ -12,7 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { auth, messaging } from '../platform/index';
 import { SignInCancelled, SignInRefused, type AuthUser } from '../platform/auth';
 import { showToast } from '../components/ui/Toast';
-import { useBackHandler, useNavigator, useRoute } from '../platform/navigation';
+import { useBackHandler, useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
@@ -58,6 +58,8 @@ async function fetchFacebookProfile(accessToken: string): Promise<FacebookUser> 
 export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   const nav = useNavigator();
   const route = useRoute();
+  // Shown as a dialog, the screen is named by its heading.
+  const titleId = useDialogTitleId();
   const repo = useRef<Repository>(null as unknown as Repository);
   repo.current ??= new Repository();
   const alive = useRef(true);
@@ -80,7 +82,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     prefs.saveIsAdminLogin(false);
   };
 
-  useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject, label: 'LoginActivity' });
+  useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject });
   // A sign-in that is running finishes here: back waits, like the ×.
   useBackHandler(() => busyRef.current);
 
@@ -262,7 +264,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
           height={96}
           sx={{ width: 96, height: 96, objectFit: 'contain', borderRadius: 3 }}
         />
-        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+        <Typography component="h1" id={titleId} sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
           Chortly
         </Typography>
         <Typography sx={{ fontSize: 15, textAlign: 'center', color: 'rgba(255,255,255,0.85)', lineHeight: 1.5 }}>
@@ -348,10 +350,13 @@ export function verifyTitleText(text: string) {
 const INVALID_TEXT = 'Your Admin EmailId and Password is Invalid Please try to login with Facebook & Google';
 
 function InvalidAdminCard() {
+  const titleId = useDialogTitleId();
   return (
     <Box sx={{ width: 'calc(100vw - 48px)', maxWidth: 420, bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', boxShadow: 12 }}>
       <Box sx={{ bgcolor: '#16213a', color: '#fff', py: 1.5, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Chortly</Typography>
+        <Typography id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
+          Chortly
+        </Typography>
       </Box>
       <Typography sx={{ p: 3, textAlign: 'center', fontSize: 16 }}>{INVALID_TEXT}</Typography>
     </Box>

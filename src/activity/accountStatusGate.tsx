@@ -12,6 +12,7 @@ import type { User } from '../Model/user';
 import { PostData } from '../Model/postData';
 import { DEACTIVE_SECONDS, StatusCountdown, httpStatusBackend, type StatusBackend } from './statusCountdown';
 import { screens } from './screens';
+import { errorText } from '../Utils/safeLog';
 
 export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
@@ -106,7 +107,7 @@ export async function openUploadGated(nav: NavigatorApi, opts: GateOptions = {})
   try {
     user = await (opts.repo ?? new Repository()).fetchUserDetailsById(uid);
   } catch (e) {
-    console.log('User record read failed: ' + String(e));
+    console.log('User record read failed: ' + errorText(e));
     return;
   }
   const status = user.userStatus;

@@ -96,8 +96,8 @@ describe('launch', () => {
     // The hashtag and title rows of the type-ahead need no store.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('button', { name: 'Open search' }).click();
-    await page.getByRole('textbox', { name: 'search' }).pressSequentially('fun');
-    await page.getByRole('list', { name: 'results' }).getByText('#funny').first().waitFor();
+    await page.getByRole('combobox', { name: 'search' }).pressSequentially('fun');
+    await page.getByRole('listbox', { name: 'results' }).getByText('#funny').first().waitFor();
     await context.close();
   });
 });
@@ -124,7 +124,7 @@ describe('dashboard', () => {
   it('the search icon opens the type-ahead with the hashtags and titles read at start', async () => {
     await tab(page, 'Search').click();
     await page.getByRole('button', { name: 'Open search' }).click();
-    await page.getByRole('textbox').first().fill('#');
+    await page.getByRole('combobox', { name: 'search' }).fill('#');
     await page.getByText(/^#/).first().waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Open search' }).waitFor();
@@ -245,7 +245,6 @@ describe('drawer and menu', () => {
     await drawer(page).getByText(ACTIVE_USER.name).waitFor();
     const rows = drawer(page).getByRole('list').getByRole('button');
     await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringMatching(/^App Version /), 'Contact Us', 'Report & Bug', 'Privacy Policy']);
-    await page.screenshot({ path: '/tmp/h4-drawer-in.png', animations: 'disabled' });
 
     await drawer(page).getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Are you sure you want to Logout?').waitFor();
@@ -282,11 +281,16 @@ describe('interstitial pacing', () => {
     await ad.waitFor();
     expect(await ad.count()).toBe(1);
     expect(await pref(page, 'IsCounter')).toBe(0);
-    // Back closes the ad and nothing beneath it.
+    // Back closes the ad and nothing beneath it: the next back is the dashboard's
+    // first, and asks to leave exactly once.
     await page.goBack();
     await ad.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(await page.getByText('Are you sure you want to leave Chortly App?').count()).toBe(0);
+    await page.goBack();
+    const leave = page.getByText('Are you sure you want to leave Chortly App?');
+    await leave.waitFor();
+    expect(await leave.count()).toBe(1);
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await leave.waitFor({ state: 'detached' });
     expect(await title(page).innerText()).toBe('Categories');
     for (let i = 1; i <= 7; i++) await openCategories();
     await expect.poll(() => pref(page, 'IsCounter')).toBe(7);

@@ -80,6 +80,8 @@ export function ProfileActivity() {
   };
 
   const boot = useScreenBootstrap({
+    // The load that follows a successful probe is awaited too.
+    onProbeOk: () => setChecking(true),
     onOnline: getSharedPreferenceObject,
     back: ({ online, probe }) => {
       console.log('hi');
@@ -109,7 +111,7 @@ export function ProfileActivity() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar title="Settings" onBack={() => void nav.maybePop()} />
-      <Box component="main" aria-busy={checking} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="main" aria-busy={checking || boot.connected === null} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {adminCard && (
           <SettingsCard heading="App Settings">
             <Box component="label" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>

@@ -238,6 +238,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
 
   const page = (
     <Box
+      component={asDialog ? 'div' : 'main'}
       sx={{
         minHeight: asDialog ? undefined : '100%',
         maxHeight: asDialog ? 'calc(100dvh - 48px)' : undefined,

@@ -102,6 +102,21 @@ describe('launch', () => {
   });
 });
 
+describe('opened at a sub-path', () => {
+  it('draws every picture of the dashboard and its drawer, whatever the page path', async () => {
+    const { context, page } = await newPhone(browser, `${server.url}/a/b`);
+    await page.getByRole('button', { name: 'Upload' }).waitFor();
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    await drawer(page).getByText('Login to Your Account').waitFor();
+    const pictures = top(page).locator('img[src*="assets/images/"]');
+    expect(await pictures.count()).toBeGreaterThan(8);
+    await expect
+      .poll(() => pictures.evaluateAll((els) => els.filter((e) => !((e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).map((e) => e.getAttribute('src'))))
+      .toEqual([]);
+    await context.close();
+  });
+});
+
 describe('dashboard', () => {
   let context: BrowserContext;
   let page: Page;
@@ -230,6 +245,17 @@ describe('drawer and menu', () => {
       await page.goBack();
       await google.waitFor({ state: 'detached' });
     }
+    await context.close();
+  });
+
+  it('share without a share sheet copies the link and says so', async () => {
+    const { context, page } = await newPhone(browser, server.url, { goto: false, permissions: ['clipboard-read', 'clipboard-write'] });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Upload' }).waitFor();
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    await drawer(page).getByRole('button', { name: 'Share the app' }).click();
+    await page.getByText('Link copied', { exact: true }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Check out My Application at \S+\/store\/apps\/details\?id=\S+$/);
     await context.close();
   });
 

@@ -9,7 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { backAndSettle, launchBrowser, newPhone, tapAndSettle } from './harness';
+import { launchBrowser, newPhone } from './harness';
+import { backAndSettle, tapAndSettle } from './settle';
 
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'navigation-fixture');
 

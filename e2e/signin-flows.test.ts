@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from '../server/auth/store.ts';
-import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, backAndSettle, chooseAccount, clickAndClose, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, clickAndClose, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { backAndSettle } from './settle';
 import { pref, storedDocs } from './signin-helpers';
 
 let server: TestServer;

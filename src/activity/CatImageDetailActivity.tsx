@@ -34,7 +34,7 @@ export function CatImageDetailActivity({ id, title, isCategory }: CatImageDetail
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
       <ScreenAppBar title={title} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PostListGrid
           posts={posts}
           placeholder="spinner"

@@ -42,7 +42,7 @@ export function SerchTagActivity({ searchText, type }: SerchTagActivityProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
       <ScreenAppBar title={searchText} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PostListGrid
           posts={posts}
           placeholder="shimmer"

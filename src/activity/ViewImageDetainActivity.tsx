@@ -227,6 +227,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
       data-testid="post-detail"
       data-post-id={post?.id ?? ''}
       data-index={currentIndex}
+      data-count={posts.length}
       sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: '#000' }}
     >
       {imgUrl && (

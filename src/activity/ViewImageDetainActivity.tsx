@@ -256,7 +256,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
       </Box>
 
       <Box sx={{ position: 'absolute', left: 0, right: 0, top: '22.5%', height: '55%', zIndex: 1 }}>
-        <DetailPager posts={posts} initialIndex={initialIndex} index={currentIndex} onIndexChange={onIndexChange} onTap={onPageTap} />
+        <DetailPager posts={posts} initialIndex={initialIndex} index={currentIndex} onIndexChange={onIndexChange} onTap={onPageTap} active={route.isCurrent} />
       </Box>
 
       <Box sx={{ position: 'absolute', left: 0, right: 0, top: 'calc(77.5% + 6px)', display: 'flex', justifyContent: 'center', zIndex: 2 }}>

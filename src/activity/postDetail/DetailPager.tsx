@@ -1,11 +1,13 @@
 // The detail's horizontal pager: the current post in the middle at 85% of the
 // width, its neighbours smaller at the sides, dots below, no wrap-around.
-import { memo, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow, Keyboard, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/effect-coverflow';
+import type SwiperClass from 'swiper';
+import { useRoute } from '../../platform/navigation';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { imgUrlOf } from '../../components/feed/PostTile';
 
@@ -26,11 +28,22 @@ export interface DetailPagerProps {
   index: number;
   onIndexChange(index: number): void;
   onTap(index: number): void;
+  /** The detail is the screen on top: the arrow keys move the pager. */
+  active: boolean;
 }
 
-export const DetailPager = memo(function DetailPager({ posts, initialIndex, index, onIndexChange, onTap }: DetailPagerProps) {
+export const DetailPager = memo(function DetailPager({ posts, initialIndex, index, onIndexChange, onTap, active }: DetailPagerProps) {
+  // The pager stays mounted under the screens opened over it: their keys are not its keys.
+  const route = useRoute();
+  const keys = active && route.isCurrent;
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useEffect(() => {
+    if (keys) swiper?.keyboard?.enable();
+    else swiper?.keyboard?.disable();
+  }, [swiper, keys]);
   return (
     <Swiper
+      onSwiper={setSwiper}
       modules={[EffectCoverflow, Pagination, Keyboard]}
       effect="coverflow"
       initialSlide={initialIndex}
@@ -38,7 +51,7 @@ export const DetailPager = memo(function DetailPager({ posts, initialIndex, inde
       centeredSlides
       loop={false}
       speed={450}
-      keyboard={{ enabled: true }}
+      keyboard={{ enabled: false }}
       // Scale alone would push the neighbours off the screen: pull them in to show at the sides.
       coverflowEffect={{ rotate: 0, stretch: '60%', depth: 0, modifier: 1, scale: 0.6, slideShadows: false }}
       pagination={{ dynamicBullets: posts.length > 7 }}

@@ -2,7 +2,8 @@
 // straight from the local account chooser, writes made as them, and signing
 // a phone in through the app.
 import type { Browser, Page } from 'playwright-core';
-import { MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type DemoUser } from './harness';
+import { DEMO, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type DemoUser } from './harness';
+import { openHome, queryDocs, type PostDoc } from './feed-helpers';
 
 /** A session token of a demo user, through the chooser's form as its popup would post it. */
 export async function sessionFor(url: string, user: DemoUser): Promise<string> {
@@ -69,3 +70,40 @@ export async function swipe(page: Page, dx: number): Promise<void> {
 }
 
 export const detailIndex = (page: Page) => page.getByTestId('post-detail').getAttribute('data-index').then(Number);
+
+/** Sessions of the demo users, made once per server. */
+export function sessions(url: string): (user: DemoUser) => Promise<string> {
+  const tokens = new Map<string, Promise<string>>();
+  return (user) => {
+    let t = tokens.get(user.id);
+    if (!t) tokens.set(user.id, (t = sessionFor(url, user)));
+    return t;
+  };
+}
+
+// Users whose likes the tests set and clear; all active.
+export const LIKERS: DemoUser[] = [DEMO.ava, DEMO.ben, DEMO.chloe, DEMO.grace, DEMO.hiro, DEMO.farid, DEMO.morgan];
+
+export const likesOf = (url: string, postId: string) => queryDocs(url, { collection: `post/${postId}/likes` });
+
+/** Leaves exactly these likers on the post (each like written or removed by its own user). */
+export async function setLikers(url: string, tokenOf: (u: DemoUser) => Promise<string>, postId: string, likers: DemoUser[]): Promise<void> {
+  const present = new Set((await likesOf(url, postId)).map((l) => l.id));
+  for (const u of LIKERS) {
+    const path = `post/${postId}/likes/${u.id}`;
+    const wanted = likers.includes(u);
+    if (!wanted && !present.has(u.id)) continue;
+    const write = wanted ? { op: 'set', path, data: { uid: u.id, time: { __fv: 'serverTimestamp' } } } : { op: 'delete', path };
+    await commitAs(url, await tokenOf(u), [write]);
+  }
+}
+
+/** A signed-out phone on the home feed, then on the detail of the post. */
+export async function signedOutDetail(browser: Browser, url: string, postId: string): Promise<Page> {
+  const { page } = await newPhone(browser, url, { goto: false });
+  await openHome(page, url);
+  await openFromGrid(page, postId);
+  return page;
+}
+
+export const postText = (d: PostDoc, key: string) => String(d.data[key] ?? '');

@@ -22,9 +22,9 @@ import { imgUrlOf } from '../components/feed/PostTile';
 import { errorText } from '../Utils/safeLog';
 import { postDateText } from '../Utils/text';
 import { captionTokens, startIndex } from './postDetail/detailText';
-import { usePostRead } from './postDetail/usePostRead';
+import { usePostRead } from '../components/post/usePostRead';
 import { DetailPager } from './postDetail/DetailPager';
-import { ActionRow, BusyIndicator, SummaryColumn } from './postDetail/DetailSummary';
+import { ActionRow, BusyIndicator, SummaryColumn } from '../components/post/PostSummary';
 import { screens } from './screens';
 
 export { startIndex };

@@ -1,5 +1,4 @@
-// The post detail's texts: where it starts, the caption's hashtags and the
-// likes line.
+// The post detail's texts: where it starts and the caption's hashtags.
 
 /** The last position whose document id equals the id, else 0. */
 export function startIndex(posts: readonly { id: string }[], id: string | null | undefined): number {
@@ -31,11 +30,4 @@ export function captionTokens(caption: string): CaptionToken[] {
   }
   if (at < caption.length) out.push({ text: caption.slice(at), tag: false });
   return out;
-}
-
-/** "0 Likes"; "Liked by Ann"; "Liked by Ann and 2 others". */
-export function likesLineText(names: readonly string[]): string {
-  if (names.length === 0) return '0 Likes';
-  if (names.length === 1) return 'Liked by ' + names[0];
-  return 'Liked by ' + names[0] + ' and ' + (names.length - 1) + ' others';
 }

@@ -1,5 +1,6 @@
-// The detail's action row (heart, comment, share, download), its busy
-// indicator and the summary column (likes line, first comment, comments link).
+// A post's action row (heart, comment, share, download), the busy indicator
+// and the summary column (likes line, first comment, comments link), as the
+// post detail shows them.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +15,6 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import type { CommentDetail } from '../../Model/commentDetail';
 import { relativeTimeText } from '../../Utils/text';
-import { likesLineText } from './detailText';
 
 function RoundAction({ label, onClick, children, pressed }: { label: string; onClick(): void; children: ReactNode; pressed?: boolean }) {
   return (
@@ -65,6 +65,13 @@ export function BusyIndicator() {
       <CircularProgress size={40} sx={{ color: '#fff', position: 'absolute' }} />
     </Box>
   );
+}
+
+/** "0 Likes"; "Liked by Ann"; "Liked by Ann and 2 others". */
+export function likesLineText(names: readonly string[]): string {
+  if (names.length === 0) return '0 Likes';
+  if (names.length === 1) return 'Liked by ' + names[0];
+  return 'Liked by ' + names[0] + ' and ' + (names.length - 1) + ' others';
 }
 
 const SmallSpinner = () => <CircularProgress size={16} sx={{ color: '#fff', my: 0.5 }} />;

@@ -74,8 +74,15 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
   const alive = useAlive();
   const beginUserRead = useLatest();
   const likeWriting = useRef(false);
+  const readFailed = useRef(false);
 
   useScreenBootstrap({
+    // A summary whose read failed is read again once the network is back.
+    onProbeOk: () => {
+      if (!readFailed.current) return;
+      nextLikeRound();
+      nextCommentRound();
+    },
     onOnline: (prefs) => {
       const loggedIn = prefs.getIsUserLoggedIn();
       setIsLoggedIn(loggedIn);
@@ -118,6 +125,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
   const likers = usePostRead(postKey, () => repository.fetchPostLike(post!.ref), likeRound);
   // The preview and the comments link share this one answer.
   const comments = usePostRead(postKey, () => repository.fetchPostComments(post!.ref), commentRound);
+  readFailed.current = likers.failed || comments.failed;
 
   const onHeart = () => {
     if (!storedIsLoggedIn()) {

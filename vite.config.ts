@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { servingPlugin } from './build/plugins';
 
 // The embedded backend serves the build; in `npm run dev` Vite proxies to it.
 const backend = process.env.CHORTLY_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -52,16 +53,19 @@ function preloadSplash(localBackend: boolean): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadSplash(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND?.toLowerCase() !== 'firebase')],
-  envPrefix: ['VITE_', 'CHORTLY_PUBLIC_'],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
-  server: {
-    proxy: {
-      '/api': { target: backend, ws: true },
-      '/files': backend,
-      '/v2.12': backend,
-      '/auth': backend,
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), preloadSplash(env.VITE_BACKEND?.toLowerCase() !== 'firebase'), servingPlugin(env)],
+    envPrefix: ['VITE_', 'CHORTLY_PUBLIC_'],
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    server: {
+      proxy: {
+        '/api': { target: backend, ws: true },
+        '/files': backend,
+        '/v2.12': backend,
+        '/auth': backend,
+      },
     },
-  },
-}));
+  };
+});

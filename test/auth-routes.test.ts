@@ -115,8 +115,10 @@ describe('sessions and roles', () => {
     const token = t.tokenFor(DEMO.ava.id);
     expect((await me(token)).json()).toMatchObject({ uid: DEMO.ava.id, email: DEMO.ava.email, emailVerified: true, role: null });
     const live = (headers: Record<string, string>) => identify({ headers, url: `/api/live?token=${token}`, server: t.app } as never)?.uid;
-    expect(live({ upgrade: 'websocket' })).toBe(DEMO.ava.id);
-    expect(live({})).toBeUndefined(); // a plain request must send the header
+    // A URL token counts only on the live socket's real upgrade (test/live-limits.test.ts), not on a request that claims one.
+    expect(live({ upgrade: 'websocket', connection: 'upgrade' })).toBeUndefined();
+    expect(live({})).toBeUndefined();
+    expect(live({ authorization: `Bearer ${token}` })).toBe(DEMO.ava.id);
     expect((await t.app.inject({ method: 'POST', url: '/api/auth/signout', headers: bearer(token) })).statusCode).toBe(200);
     expect((await me(token)).statusCode).toBe(401);
     expect((await me('not-a-token')).statusCode).toBe(401);

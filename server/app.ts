@@ -199,7 +199,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if ((req.method === 'GET' || req.method === 'HEAD') && !isApi) {
       if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build');
       // The app lives at the root only: its asset URLs are relative to it. A missing file stays missing.
-      if (!url.startsWith('/assets/') && !/\.[a-z0-9]+$/i.test(url)) return reply.redirect(q < 0 ? '/' : `/${req.url.slice(q)}`, 302);
+      if (!/^\/assets(\/|$)/.test(url) && !/\.[a-z0-9]+$/i.test(url)) return reply.redirect(q < 0 ? '/' : `/${req.url.slice(q)}`, 302);
     }
     return reply.code(404).send(errorBody(404, `No route for ${req.method} ${url}`));
   });

@@ -80,6 +80,19 @@ describe('administrator e-mail and password', () => {
     }
   });
 
+  it("does not lock out another client: five failures lock only the address that made them", async () => {
+    const fresh = await testApp();
+    const attempt = (password: string, remoteAddress: string) =>
+      fresh.app.inject({ method: 'POST', url: '/api/auth/password', payload: { email: ADMIN_EMAIL, password }, remoteAddress }).then((r) => r.statusCode);
+    try {
+      for (let i = 0; i < 5; i++) expect(await attempt(`wrong${i}`, '198.51.100.9')).toBe(401);
+      expect(await attempt(TEST_ADMIN_PASSWORDS.admin, '198.51.100.9')).toBe(429);
+      expect(await attempt(TEST_ADMIN_PASSWORDS.admin, '192.0.2.44')).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('counts attempts sent all at once: no more than five are checked', async () => {
     const fresh = await testApp();
     try {

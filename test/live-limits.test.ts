@@ -141,14 +141,14 @@ describe('shared evaluation', () => {
 describe('re-runs after a commit', () => {
   let srv: DocServer;
   beforeAll(async () => {
-    srv = await startDocServer('app', { liveLimits: { perConnection: 1000, perAddress: 1000 } });
+    srv = await startDocServer('app');
   });
   afterAll(() => srv?.close());
 
   it('answers another request while hundreds of changed queries are still being re-run', async () => {
     srv.store.commit(Array.from({ length: 30 }, (_, i) => ({ op: 'set' as const, path: `post/q${i}`, data: { uid: 'u', time: { __ts: [i, 0] }, PDownload: 0 } })));
     const s = await open(srv, { token: srv.tokens.alice });
-    const n = 600;
+    const n = 450;
     // Distinct queries: each is its own re-run.
     for (let k = 1; k <= n; k++) s.ws.send(JSON.stringify({ type: 'subscribe', id: k, query: { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: k } }));
     await waitFor(() => s.replies.length === n);

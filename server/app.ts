@@ -127,7 +127,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (!hostAllowed(req.headers.host)) return reply.code(421).send(errorBody(421, 'This server does not answer to that host name'));
   });
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
-  await registerSecurityHeaders(app, { build: readBuildInfo(distDir), publicUrl });
+  const listenOrigin = () => {
+    const a = app.server.address();
+    return typeof a === 'object' && a ? originFor(host, a.port) : null;
+  };
+  await registerSecurityHeaders(app, { build: readBuildInfo(distDir), publicUrl, listenOrigin });
   // JSON answers; the built app's text comes precompressed. Brotli's fastest good level: answers are made per request.
   await app.register(compress, {
     global: true,

@@ -85,8 +85,12 @@ export type Directives = Record<string, (string | ((req: IncomingMessage) => str
  * elements at run time), images from its own origin and the storage origins,
  * and connects to its own API and live socket (or the hosted services).
  */
-export function cspDirectives(build: BuildInfo, publicUrl: string | null): Directives {
-  const storage = [originOf(publicUrl)].filter((o): o is string => !!o);
+export function cspDirectives(build: BuildInfo, publicUrl: string | null, listenOrigin: () => string | null = () => null): Directives {
+  // Seeded download URLs name the public URL or, without one, the listening address,
+  // which the page may not share (opened as localhost, say).
+  const listening = () => originOf(listenOrigin()) ?? "'self'";
+  const storage: (string | ((req: IncomingMessage) => string))[] = [originOf(publicUrl)].filter((o): o is string => !!o);
+  storage.push(listening);
   const api: (string | ((req: IncomingMessage) => string))[] = ["'self'", ownSockets, ...storage];
   const base = originOf(build.localBaseUrl);
   if (base) {
@@ -124,9 +128,12 @@ export function cspDirectives(build: BuildInfo, publicUrl: string | null): Direc
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, opts: { build: BuildInfo; publicUrl: string | null }): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  opts: { build: BuildInfo; publicUrl: string | null; listenOrigin: () => string | null },
+): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.build, opts.publicUrl) },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.build, opts.publicUrl, opts.listenOrigin) },
     // Sign-in popups (the account chooser, the hosted sign-in) must keep their opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // The server speaks plain HTTP; whatever terminates TLS in front of it sets this.

@@ -145,15 +145,19 @@ describe('re-runs after a commit', () => {
   });
   afterAll(() => srv?.close());
 
-  it('answers another request while hundreds of changed queries are still being re-run', async () => {
+  it('answers another request while hundreds of new or changed queries are still being run', async () => {
     srv.store.commit(Array.from({ length: 30 }, (_, i) => ({ op: 'set' as const, path: `post/q${i}`, data: { uid: 'u', time: { __ts: [i, 0] }, PDownload: 0 } })));
     const s = await open(srv, { token: srv.tokens.alice });
     const n = 450;
     // Distinct queries: each is its own re-run.
+    await fetch(`${srv.url}/api/ping`); // the connection is open before the measured requests
     for (let k = 1; k <= n; k++) s.ws.send(JSON.stringify({ type: 'subscribe', id: k, query: { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: k } }));
+    // A burst of new subscriptions is answered in turns too.
+    await waitFor(() => s.replies.length > 0);
+    expect(await (await fetch(`${srv.url}/api/ping`)).json()).toEqual({ ok: true });
+    expect(s.replies.length).toBeLessThan(n);
     await waitFor(() => s.replies.length === n);
     expect(s.replies.every((r) => r.type === 'query')).toBe(true);
-    await fetch(`${srv.url}/api/ping`); // the connection is open before the commit
 
     srv.store.commit([{ op: 'update', path: 'post/q0', data: { time: { __ts: [99, 0] } } }]);
     const ping = await fetch(`${srv.url}/api/ping`);

@@ -160,6 +160,19 @@ it('allows a local build only its own origin and the public one', async () => {
   }
 });
 
+it('lets a page opened by another of its names show images seeded with the listening address', async () => {
+  const { app, dir } = await server(null);
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const csp = String((await get(app, '/', { host: `localhost:${port}` })).headers['content-security-policy']);
+    expect(csp).toMatch(new RegExp(`img-src [^;]*http://127\\.0\\.0\\.1:${port}`));
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 it('creates the data folder and what it keeps owner-only', async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-perm-'));
   const dataDir = path.join(root, 'nested', 'data');

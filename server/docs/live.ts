@@ -8,9 +8,9 @@
 //                   {type:"error", id, code, message} (the subscription is over)
 //
 // Subscriptions to the same document or the same query share one group: the
-// store answers once per group, the rules once per identity in it. Groups that
-// a commit may change are re-run in short slices, so other requests get their
-// turn while many results are recomputed.
+// store answers once per group, the rules once per identity in it. New groups,
+// and those a commit may change, are run in short slices, so other requests
+// get their turn while many results are computed.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -223,17 +223,21 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
   let pass: { group: Group; subs: Sub[]; i: number; outcomes: Map<string, Outcome>; again: boolean } | null = null;
   let scheduled = false;
 
-  const markChanged = (g: Group) => {
-    g.cached = null;
-    if (pass?.group === g) {
-      // Those already served in this pass get the newer result in the next one.
-      pass.outcomes.clear();
-      pass.again = true;
-    } else if (!g.queued) {
+  /** Runs the group in a coming slice; one in its pass now runs once more after it. */
+  const enqueue = (g: Group) => {
+    if (pass?.group === g) pass.again = true;
+    else if (!g.queued) {
       g.queued = true;
       queue.push(g);
     }
     schedule();
+  };
+
+  const markChanged = (g: Group) => {
+    g.cached = null;
+    // Those already served in this pass get the newer result in the next one.
+    if (pass?.group === g) pass.outcomes.clear();
+    enqueue(g);
   };
 
   const schedule = () => {
@@ -345,7 +349,10 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
     subscriptions++;
     u.subs++;
     if (s.anonymous) u.anonymousSubs++;
-    deliver(s, evaluate(g, id));
+    // A result at hand is sent at once; the store is asked in the slices, so a
+    // burst of subscriptions cannot hold up other requests either.
+    if (g.cached) deliver(s, evaluate(g, id));
+    else enqueue(g);
   };
 
   const onMessage = (c: Conn, raw: string) => {

@@ -75,6 +75,8 @@ const FIREBASE = {
     'https://*.fbcdn.net',
     'https://*.google-analytics.com',
     'https://*.googletagmanager.com',
+    // The documents SDK's connection test image.
+    'https://www.google.com',
   ],
 };
 

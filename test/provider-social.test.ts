@@ -79,6 +79,7 @@ describe('likes and comments', () => {
   });
 
   it('likes, unlikes and comments as the given user; a comment without an owner is not written', async () => {
+    be.seed([user('liker', 'Liker')]);
     be.signIn({ uid: 'liker' });
     const repo = new Repository();
     await repo.postLike(postRef('quiet'), 'liker');

@@ -51,15 +51,15 @@ export async function signInOrdinaryAdmin(browser: Browser, server: TestServer):
 export const signInMainAdmin = (browser: Browser, server: TestServer) => signInAs(browser, server, MAIN_ADMIN_USER.name);
 
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
-  await page.getByText('Information').waitFor();
+  await page.getByText('Information').filter({ visible: true }).waitFor();
 }
 
 /** From the dashboard, through the user settings' switch, to the console's home. */
 export async function openConsole(page: Page): Promise<void> {
   await openSettings(page);
-  await page.getByText('Switch to Admin Mode').click();
+  await page.getByText('Switch to Admin Mode').filter({ visible: true }).click();
   await heading(page, 'Admin Dashboard').waitFor();
 }
 

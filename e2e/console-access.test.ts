@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTIVE_USER, DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
 import { storedDocs } from './signin-helpers';
-import { commitAs, heading, openConsole, openSettings, signInAs, signInMainAdmin, signInOrdinaryAdmin, tile, tokenOf, userRows } from './console-helpers';
+import { commitAs, goBackTo, heading, openConsole, openSettings, signInAs, signInMainAdmin, signInOrdinaryAdmin, tile, tokenOf, userRows } from './console-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -77,15 +77,14 @@ describe('the ways out of the console', () => {
     await heading(page, 'Settings').waitFor();
     await page.getByText('App Settings').filter({ visible: true }).waitFor();
     // Back from the admin settings, once its probe has answered: the home beneath.
-    await page.goBack();
-    await heading(page, 'Admin Dashboard').waitFor();
+    await goBackTo(page, 'Admin Dashboard');
 
     await tile(page, 'Settings').click();
     await page.getByText('Switch to User Mode').filter({ visible: true }).click();
     await page.getByRole('banner').getByText('Dashboard', { exact: true }).filter({ visible: true }).waitFor();
     await openConsole(page);
     // The home's leading area closes it, back to the screen that opened it.
-    await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
     await heading(page, 'Admin Dashboard').waitFor({ state: 'detached' });
     await page.getByText('Switch to Admin Mode').filter({ visible: true }).waitFor();
     await close();

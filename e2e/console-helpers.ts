@@ -66,6 +66,19 @@ export async function openConsole(page: Page): Promise<void> {
 /** The title of the page on top (pages beneath stay mounted, hidden). */
 export const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
 
+/** The system back, until the page titled `to` is on top: a back that met an interstitial only closed the ad. */
+export async function goBackTo(page: Page, to: string): Promise<void> {
+  const ad = page.getByTestId('interstitial-ad');
+  for (let i = 0; i < 3; i++) {
+    const adUp = await ad.count();
+    await page.goBack();
+    if (adUp) continue;
+    await heading(page, to).or(ad).first().waitFor();
+    if (!(await ad.count())) return;
+  }
+  await heading(page, to).waitFor();
+}
+
 export const tile = (page: Page, title: string) => page.getByTestId('tile-' + title).filter({ visible: true });
 
 export const userRows = (page: Page) => page.locator('[data-testid="user-list"]:visible [data-testid="user-row"]');

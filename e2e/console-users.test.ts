@@ -9,6 +9,7 @@ import {
   addPost,
   addUser,
   commitAs,
+  goBackTo,
   heading,
   mainAdminToken,
   openConsole,
@@ -57,10 +58,7 @@ async function settledRows(page: Page) {
 
 const search = (page: Page) => page.getByPlaceholder('Search  Here...').filter({ visible: true });
 
-async function back(page: Page, to: string): Promise<void> {
-  await page.goBack();
-  await heading(page, to).waitFor();
-}
+const back = goBackTo;
 
 describe('main administrator', () => {
   it("the home's tiles count what the backend holds", async () => {

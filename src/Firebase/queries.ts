@@ -1,6 +1,6 @@
 // Queries the screens run themselves (paged grids, live streams). Built here
 // so every screen asks the same question the same way.
-import { collection, getFirestore, limit, orderBy, query, startAfter, type DocumentSnapshot, type Query } from '../platform/documents';
+import { collection, getFirestore, limit, orderBy, query, startAfter, where, type DocumentSnapshot, type Query } from '../platform/documents';
 
 export const FEED_PAGE_SIZE = 18;
 
@@ -10,4 +10,14 @@ export function feedPageQuery(after?: DocumentSnapshot | null): Query {
   return after
     ? query(collection(getFirestore(), 'post'), ...base, startAfter(after))
     : query(collection(getFirestore(), 'post'), ...base);
+}
+
+/** Every user record, unordered: the admin's user list follows it live. */
+export function allUsersQuery(): Query {
+  return collection(getFirestore(), 'users');
+}
+
+/** One user's posts, unordered: the admin's grid of that user's posts follows it live. */
+export function userPostsQuery(uid: string): Query {
+  return query(collection(getFirestore(), 'post'), where('uid', '==', uid));
 }

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
 const getDocs = vi.fn();
 vi.mock('../../platform/documents', () => ({
@@ -50,6 +50,47 @@ describe('a failed read asks again once the network is back', () => {
     expect(read).toHaveBeenCalledTimes(3);
     // Nothing waits any more: the watch on the device is given up.
     expect(changes.size).toBe(0);
+    vi.restoreAllMocks();
+  });
+
+  it('a read that fails just after the network is said to be back tries again by itself, later each time', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    // Each answer takes 100 ms, as over a network.
+    const slowly = (answer: () => Promise<string[]>) => () => new Promise<string[]>((r) => setTimeout(r, 100)).then(answer);
+    const down = slowly(() => Promise.reject(new Error('The backend cannot be reached')));
+    const read = vi.fn().mockImplementationOnce(down).mockImplementationOnce(down).mockImplementationOnce(down).mockImplementation(slowly(async () => ['English']));
+    const { result } = renderHook(() => {
+      const r = useRead<string[]>(read, []);
+      useReadAgainWhenOnline(r.failed, r.reload);
+      return r;
+    });
+    // In steps, so each answer is drawn before the next timer runs.
+    const wait = async (ms: number) => {
+      for (let t = 0; t < ms; t += 50) await act(() => vi.advanceTimersByTimeAsync(50));
+    };
+    await wait(200);
+    expect(result.current.failed).toBe(true);
+    // A first failure waits for the network only.
+    await wait(60_000);
+    expect(read).toHaveBeenCalledTimes(1);
+    act(() => probeSucceeded());
+    await wait(200);
+    expect(read).toHaveBeenCalledTimes(2);
+    // That re-read failed too, with no further signal to come: again after 1 s, then after 2 s.
+    await wait(500);
+    expect(read).toHaveBeenCalledTimes(2);
+    await wait(1000);
+    expect(read).toHaveBeenCalledTimes(3);
+    await wait(1000);
+    expect(read).toHaveBeenCalledTimes(3);
+    await wait(1000);
+    expect(read).toHaveBeenCalledTimes(4);
+    await wait(200);
+    expect(result.current.data).toEqual(['English']);
     vi.restoreAllMocks();
   });
 

@@ -6,6 +6,9 @@ import { connectivity } from '../../platform/index';
 import { errorText } from '../../Utils/safeLog';
 
 const waiting = new Set<() => void>();
+// A failure this soon after a re-read is the re-read's own.
+const REREAD_WINDOW_MS = 15_000;
+const MAX_RETRIES = 6;
 let stopWatching: (() => void) | null = null;
 
 /** Told by the bootstrap after each probe that found a connection. */
@@ -48,8 +51,30 @@ export function whenOnlineAgain(readAgain: () => void): () => void {
 export function useReadAgainWhenOnline(failed: boolean | number, readAgain: () => void): void {
   const ref = useRef(readAgain);
   ref.current = readAgain;
+  // Re-reads that failed although the network was said to be back (a connection
+  // that flaps, or is not ready yet): each waits longer before it tries by itself.
+  const retries = useRef(0);
+  const lastReread = useRef<number | null>(null);
   useEffect(() => {
     if (!failed) return;
-    return whenOnlineAgain(() => ref.current());
+    const again = () => {
+      lastReread.current = Date.now();
+      ref.current();
+    };
+    const stop = whenOnlineAgain(again);
+    const rereadFailed = lastReread.current !== null && Date.now() - lastReread.current < REREAD_WINDOW_MS;
+    if (!rereadFailed) retries.current = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Not for ever: after a minute or so the next signal decides.
+    if (rereadFailed && retries.current < MAX_RETRIES) {
+      timer = setTimeout(() => {
+        stop();
+        again();
+      }, Math.min(30_000, 1000 * 2 ** retries.current++));
+    }
+    return () => {
+      stop();
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [failed]);
 }

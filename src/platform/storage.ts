@@ -7,4 +7,9 @@ export interface StoragePort {
   deleteByUrl(url: string): Promise<void>;
   /** Whether a file exists at path (used to keep upload names unique). */
   exists(path: string): Promise<boolean>;
+  /**
+   * The storage path ("Post/1700000000000") that a download URL of this
+   * storage names, by exact host and path; null for any other URL.
+   */
+  pathOf(url: string): string | null;
 }

@@ -15,6 +15,22 @@ export function createFirebaseStorage(storage: FirebaseStorage, currentUid: () =
     async deleteByUrl(url) {
       await deleteObject(ref(storage, url));
     },
+    pathOf(url) {
+      let u: URL;
+      try {
+        u = new URL(url);
+      } catch {
+        return null;
+      }
+      // https://firebasestorage.googleapis.com/v0/b/<bucket>/o/<path, escaped>?alt=media&token=...
+      const m = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(u.pathname);
+      if (u.protocol !== 'https:' || u.host !== 'firebasestorage.googleapis.com' || !m || m[1] !== storage.app.options.storageBucket) return null;
+      try {
+        return decodeURIComponent(m[2]);
+      } catch {
+        return null;
+      }
+    },
     async exists(path) {
       try {
         await getMetadata(ref(storage, path));

@@ -33,5 +33,16 @@ export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
     async exists(path) {
       return (await call('GET', `/api/files/exists?path=${encodeURIComponent(path)}`)).exists === true;
     },
+    pathOf(url) {
+      let u: URL;
+      try {
+        u = new URL(url);
+      } catch {
+        return null;
+      }
+      if (u.origin !== origin) return null;
+      const m = /^\/files\/([A-Za-z]+)\/([A-Za-z0-9][A-Za-z0-9_.-]*)$/.exec(u.pathname);
+      return m ? `${m[1]}/${m[2]}` : null;
+    },
   };
 }

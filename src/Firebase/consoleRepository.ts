@@ -1,0 +1,6 @@
+// Console writes go through here, so they carry the administrator's session.
+import { Repository } from './repository';
+
+export function consoleRepository(): Repository {
+  return new Repository();
+}

@@ -27,7 +27,7 @@ function Count({ value }: { value: number | undefined }) {
 }
 
 const label = (text: string) => (
-  <Typography component="span" sx={{ color: ADMIN_GREY, fontSize: 15 }}>
+  <Typography component="span" sx={{ color: ADMIN_GREY, fontSize: 15, whiteSpace: 'pre' }}>
     {text}
   </Typography>
 );

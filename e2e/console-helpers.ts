@@ -2,40 +2,13 @@
 // pushes a console screen, served by the real server; signing in as the main
 // administrator; reading what the backend stored.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { ADMIN_EMAIL, MAIN_ADMIN_EMAIL, MAIN_ADMIN_USER, TEST_ADMIN_PASSWORDS, chooseAccount, startServer, type TestServer } from './harness';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { buildConsoleFixture } from './console-fixture/build';
 
 export type ConsoleScreen = 'AllCategoryActivity' | 'AllLanguageActivity' | 'UploadedImagesActivity';
-
-/**
- * Builds the app with the console hook into a temporary folder; answers the
- * folder. Without ads no interstitial covers the screens under test.
- */
-export async function buildConsoleFixture({ ads }: { ads: boolean }): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-console-'));
-  const envDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-console-env-'));
-  fs.writeFileSync(path.join(envDir, '.env'), `VITE_ADS_SHOW=${ads ? 1 : 0}\n`);
-  await build({
-    configFile: false,
-    root: path.join(ROOT, 'e2e', 'console-fixture'),
-    publicDir: path.join(ROOT, 'public'),
-    base: '/',
-    logLevel: 'silent',
-    plugins: [react()],
-    envDir,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
-  fs.rmSync(envDir, { recursive: true, force: true });
-  return outDir;
-}
 
 /** The seeded server serving the fixture build; stopping it also removes the build. */
 export async function startConsoleServer(opts: { ads: boolean }): Promise<TestServer> {

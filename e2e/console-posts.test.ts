@@ -214,7 +214,6 @@ describe('rows, preview and the host', () => {
     await preview.waitFor();
     await preview.getByRole('img', { name: 'Post image' }).waitFor();
     await preview.getByText(String(post.data.PUserName)).waitFor();
-    await page.screenshot({ path: '/tmp/console-preview.png', animations: 'disabled' });
     // A tap on the dimmed area leaves it open.
     await page.getByTestId('dialog-scrim').last().click({ position: { x: 5, y: 5 } });
     expect(await preview.isVisible()).toBe(true);

@@ -2,5 +2,3 @@
 export const ADMIN_DARK = '#212121';
 /** Labels and captions on the dark background. */
 export const ADMIN_GREY = '#9e9e9e';
-/** The editors' refusal toasts. */
-export const ADMIN_RED = '#f44336';

@@ -38,12 +38,21 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [{ name: 'firebase', message: 'Use the ports of src/platform/index.ts; adapters stay inside src/platform.' }],
           patterns: [
             {
-              group: ['**/platform/local/*', '**/platform/firebase/*', '**/platform/local', '**/platform/firebase', 'firebase/*'],
+              group: ['**/platform/local/**', '**/platform/firebase/**', '**/platform/local', '**/platform/firebase', 'firebase/*'],
+              caseSensitive: true,
               message: 'Use the ports of src/platform/index.ts; adapters stay inside src/platform.',
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='backend'][object.name='config']",
+          message: 'Only src/platform chooses a backend.',
         },
       ],
     },

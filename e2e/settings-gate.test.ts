@@ -31,7 +31,7 @@ describe('account-status gate', () => {
   it('an active user reaches the upload screen', async () => {
     const { page, close } = await signIn(ACTIVE_USER);
     await page.getByRole('button', { name: 'Upload' }).click();
-    await page.getByRole('heading', { name: 'ImageUploadActivity' }).waitFor();
+    await page.getByRole('heading', { name: 'Upload Image' }).waitFor();
     await close();
   });
 

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from '../server/auth/store.ts';
-import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, clickAndClose, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 import { pref, storedDocs } from './signin-helpers';
 
 let server: TestServer;
@@ -143,22 +143,47 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  it('a running sign-in keeps its screen: back waits for it, and the answer lands where it was asked', async () => {
+  it('while the chooser is open, ×, back and "Maybe later" work at once; an answer that still comes changes nothing', async () => {
     const { context, page } = await newPhone(browser, server.url);
-    await openSignInFromDrawer(page);
     const google = page.getByRole('button', { name: 'Continue with Google' });
-    const [popup] = await Promise.all([page.waitForEvent('popup'), google.click()]);
-    await popup.waitForLoadState('domcontentloaded');
-    await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await google.isVisible()).toBe(true);
-    await clickAndClose(popup, popup.getByRole('button', { name: ACTIVE_USER.name }).first());
-    await expect.poll(() => pref(page, 'uid')).toBe(ACTIVE_USER.id);
-    await google.waitFor({ state: 'detached' });
-    expect(await drawerName(page)).toContain(ACTIVE_USER.name);
-    await context.close();
+    for (const leave of ['×', 'back'] as const) {
+      await openSignInFromDrawer(page);
+      const [popup] = await Promise.all([page.waitForEvent('popup'), google.click()]);
+      await popup.waitForLoadState('domcontentloaded');
+      const closed = popup.waitForEvent('close');
+      if (leave === '×') await page.getByRole('button', { name: 'Close' }).click();
+      else await page.goBack();
+      await google.waitFor({ state: 'detached' });
+      // The chooser goes with the screen.
+      await closed;
+      await page.locator('.MuiDrawer-paper').press('Escape');
+      await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
+    }
 
-    // The administrator check: Cancel is off and back waits until the backend answers.
+    // The account was chosen, and the backend's answer is on its way when "Maybe later" is tapped.
+    await openSignInFromDrawer(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const asked = page.waitForRequest('**/api/auth/google');
+    await page.route('**/api/auth/google', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await chooseAccount(page, () => google.click(), ACTIVE_USER.name);
+    await asked;
+    await page.getByText('Maybe later').click();
+    await expect.poll(() => page.locator('[data-route-kind="page"]').count()).toBe(2);
+    const signedOut = page.waitForRequest('**/api/auth/signout');
+    release();
+    await signedOut;
+    expect(await page.evaluate(() => localStorage.getItem('chortly.session'))).toBeNull();
+    expect([await pref(page, 'isLoggedIn'), await pref(page, 'uid'), await pref(page, 'userData')]).toEqual([null, null, null]);
+    // The dashboard of "Maybe later" is still the top; nothing took its place.
+    expect(await page.locator('[data-route-kind="page"]').count()).toBe(2);
+    await context.close();
+  });
+
+  it('the administrator check keeps its dialog: Cancel is off and back waits for the answer', async () => {
     const admin = await newPhone(browser, server.url);
     await openSignInFromDrawer(admin.page);
     await admin.page.getByRole('button', { name: 'Only for Premium User' }).click();

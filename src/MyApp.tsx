@@ -4,8 +4,7 @@ import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorProvider, type RouteObserver } from './platform/navigation';
-import { analytics } from './platform/index';
-import { config } from './platform/config';
+import { analytics, backendApp } from './platform/index';
 import { theme } from './theme';
 import { lazyScreen } from './components/bootstrap/lazyScreen';
 import { SplashActivity2 } from './activity/SplashActivity2';
@@ -28,13 +27,8 @@ export const observer: RouteObserver = {
 };
 
 async function _configure(): Promise<void> {
-  if (config.backend === 'firebase') {
-    const { initializeApp, getApps } = await import('firebase/app');
-    const app = getApps().find((a) => a.name === appName) ?? initializeApp(config.firebase, appName);
-    console.log('Configured ' + `[${app.name}] project ${app.options.projectId ?? ''}`);
-  } else {
-    console.log('Configured ' + `[${appName}] local backend`);
-  }
+  const app = await backendApp().configure(appName);
+  console.log('Configured ' + app);
 }
 
 // Decoded once while the splash shows, so the dashboard draws them even if the network drops.

@@ -1,6 +1,7 @@
 // Entry point: the platform adapters first, then the root.
 import { createRoot } from 'react-dom/client';
 import { initPlatform } from './platform/index';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { MyApp } from './MyApp';
 import { errorText } from './Utils/safeLog';
 
@@ -11,6 +12,7 @@ export async function main(): Promise<void> {
   // starting: the screens treat an unreadable store as one that never answers.
   await initPlatform().catch((err: unknown) => console.log('Platform start failed: ' + errorText(err)));
   createRoot(el).render(<MyApp />);
+  registerServiceWorker();
 }
 
 void main();

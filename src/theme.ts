@@ -1,18 +1,24 @@
 // The blue theme in Open Sans.
 import { createTheme } from '@mui/material/styles';
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/500.css';
-import '@fontsource/open-sans/600.css';
-import '@fontsource/open-sans/700.css';
+// Only the latin subset, as files fetched when first drawn: no font sits in the render-blocking CSS.
 import regular from '@fontsource/open-sans/files/open-sans-latin-400-normal.woff2?url';
+import medium from '@fontsource/open-sans/files/open-sans-latin-500-normal.woff2?url';
 import semiBold from '@fontsource/open-sans/files/open-sans-latin-600-normal.woff2?url';
 import bold from '@fontsource/open-sans/files/open-sans-latin-700-normal.woff2?url';
 
-// The screens also name the faces by their file names.
 const face = (family: string, url: string, weight: number) =>
   `@font-face { font-family: '${family}'; font-style: normal; font-display: swap; font-weight: ${weight}; src: url(${url}) format('woff2'); }`;
 
-export const fontFaces = [face('OpenSans-Regular', regular, 400), face('OpenSans-SemiBold', semiBold, 600), face('OpenSans-Bold', bold, 700)].join('\n');
+// The family by weight, and the faces the screens name by their file names.
+export const fontFaces = [
+  face('Open Sans', regular, 400),
+  face('Open Sans', medium, 500),
+  face('Open Sans', semiBold, 600),
+  face('Open Sans', bold, 700),
+  face('OpenSans-Regular', regular, 400),
+  face('OpenSans-SemiBold', semiBold, 600),
+  face('OpenSans-Bold', bold, 700),
+].join('\n');
 
 export const theme = createTheme({
   palette: {

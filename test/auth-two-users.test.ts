@@ -70,13 +70,19 @@ describe('two signed-in users', () => {
     const bytes = fs.readFileSync(path.join(dataDir, 'files', 'User', fs.readdirSync(path.join(dataDir, 'files', 'User'))[0]));
     const p = `Post/${Date.now()}`;
 
-    const link = await ava.upload(p, new Blob([bytes], { type: 'image/png' }), 'image/png');
+    const first = await ava.upload(p, new Blob([bytes], { type: 'image/png' }), 'image/png');
+    expect(first.path).toBe(p);
+    const link = first.url;
     expect(link.startsWith(`${url}/files/${p}?token=`)).toBe(true);
     expect(Buffer.from(await (await fetch(link)).arrayBuffer()).equals(bytes)).toBe(true);
-    expect(await ben.exists(p)).toBe(true);
-    await expect(ava.upload(p, new Blob([bytes]), 'image/png')).rejects.toThrow(/already exists/);
+    // The name is a wish: a taken one gets another free name of the folder, the first file stays.
+    const second = await ben.upload(p, new Blob([bytes]), 'image/png');
+    expect(second.path).toMatch(/^Post\/\d+$/);
+    expect(second.path).not.toBe(p);
+    expect(second.url.startsWith(`${url}/files/${second.path}?token=`)).toBe(true);
+    expect((await fetch(second.url)).status).toBe(200);
     await expect(ben.deleteByUrl(link)).rejects.toThrow(/uploader or a main administrator/);
     await ava.deleteByUrl(link);
-    expect(await ava.exists(p)).toBe(false);
+    expect((await fetch(link)).status).toBe(404);
   });
 });

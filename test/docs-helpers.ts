@@ -19,6 +19,13 @@ export const IDENTITIES: Record<string, Identity> = {
   bob: { uid: 'bob', email: 'bob@example.com', emailVerified: true, provider: 'facebook', role: null },
   admin: { uid: 'adm', email: 'admin@example.com', emailVerified: true, provider: 'password', role: 'admin' },
   main: { uid: 'main', email: 'main@example.com', emailVerified: true, provider: 'password', role: 'mainAdmin' },
+  // Another provider's account of Alice: her verified e-mail, in other letter case.
+  joined: { uid: 'fb-alice', email: 'ALICE@example.com', emailVerified: true, provider: 'facebook', role: null },
+  // Claims Alice's e-mail, which nobody verified for it.
+  unverified: { uid: 'fb-unv', email: 'alice@example.com', emailVerified: false, provider: 'facebook', role: null },
+  noEmail: { uid: 'fb-none', email: null, emailVerified: true, provider: 'facebook', role: null },
+  blocked: { uid: 'blk', email: 'blk@example.com', emailVerified: true, provider: 'google', role: null },
+  deactivated: { uid: 'dea', email: 'dea@example.com', emailVerified: true, provider: 'google', role: null },
 };
 
 export type Who = keyof typeof IDENTITIES | 'anon';

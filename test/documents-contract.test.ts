@@ -28,6 +28,7 @@ import {
 } from '../src/platform/documents/index.ts';
 import type { Write } from '../server/docs/store.ts';
 import { IDENTITIES, outcome, startDocServer, waitFor, type DocServer, type Who } from './docs-helpers.ts';
+import { FIXTURE, RULE_CASES, alicePost, postAs, UNMATCHED, decidingLines, firestoreAllowLines, refsOf } from './rule-cases.ts';
 
 // The same suite against the routes alone and against the whole backend.
 describe.each(['routes', 'app'] as const)('%s server', (mode) => {
@@ -141,7 +142,8 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       expect((await getDoc(doc(c.alice.db, 'users/alice'))).exists()).toBe(false);
       expect(await outcome(deleteDoc(doc(c.alice.db, 'post/none/likes/alice')))).toBe('ok');
 
-      const post = await addDoc(collection(c.alice.db, 'post'), { uid: 'alice', PDownload: 0, time: serverTimestamp() });
+      srv.store.commit(FIXTURE);
+      const post = await addDoc(collection(c.alice.db, 'post'), alicePost());
       await setDoc(doc(c.alice.db, post.path, 'likes', 'alice'), { uid: 'alice', time: serverTimestamp() });
       await deleteDoc(post);
       expect((await getDoc(post)).exists()).toBe(false);
@@ -153,8 +155,9 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       const b = writeBatch(c.alice.db);
       const p1 = doc(collection(c.alice.db, 'post'));
       const p2 = doc(collection(c.alice.db, 'post'));
-      b.set(p1, { uid: 'alice', PDownload: 0, time: serverTimestamp() });
-      b.set(p2, { uid: 'alice', PDownload: 0, time: serverTimestamp() });
+      srv.store.commit(FIXTURE);
+      b.set(p1, alicePost());
+      b.set(p2, alicePost());
       await b.commit();
       const [t1, t2] = [(await getDoc(p1)).get('time'), (await getDoc(p2)).get('time')] as Timestamp[];
       expect(t1).toBeInstanceOf(Timestamp);
@@ -164,7 +167,8 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     });
 
     it('applies concurrent increments atomically', async () => {
-      const p = await addDoc(collection(c.alice.db, 'post'), { uid: 'alice', PDownload: 0, time: serverTimestamp() });
+      srv.store.commit(FIXTURE);
+      const p = await addDoc(collection(c.alice.db, 'post'), alicePost());
       await Promise.all(Array.from({ length: 20 }, () => updateDoc(doc(c.anon.db, p.path), { PDownload: increment(1) })));
       const got = (await getDoc(p)).get('PDownload');
       expect(got).toBe(20);
@@ -185,118 +189,28 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
   });
 
   describe('access rules', () => {
-    let postId = '';
+    const lines = firestoreAllowLines();
+    const known = new Set([...lines.keys()].map((k) => k.split(' ')[0]));
     beforeEach(() => {
-      const admin = { adminEmail: 'admin@example.com', adminType: 'admin', adminPass: 'must-never-leave' };
-      srv.store.commit([
-        { op: 'set', path: 'users/alice', data: { uid: 'alice', displayName: 'Alice', userStatus: 'Active' } },
-        { op: 'set', path: 'users/bob', data: { uid: 'bob', displayName: 'Bob', userStatus: 'Active' } },
-        { op: 'set', path: 'post/pa', data: { uid: 'alice', caption: '#a', PDownload: 3, time: ts(10) } },
-        { op: 'set', path: 'post/pa/comments/ca', data: { comment: 'hi', ownerUid: 'alice', timestamp: ts(11) } },
-        { op: 'set', path: 'Admin/admin@example.com', data: admin },
-        { op: 'set', path: 'contactUs/m1', data: { ContactEmail: 'x@y.z', ContactName: 'X', ContactMessage: 'hello' } },
-        { op: 'set', path: 'catagory/c1', data: { catagoryName: 'Fun', catagoryImage: '' } },
-      ]);
-      postId = 'pa';
+      srv.store.commit(FIXTURE);
     });
 
-    const d = (who: Who, path: string) => doc(c[who].db, path);
-    const col = (who: Who, path: string) => collection(c[who].db, path);
-    const newPost = { uid: 'alice', caption: '', PDownload: 0, time: serverTimestamp() };
-    type Case = [string, Who, () => Promise<unknown>, 'ok' | 'permission-denied', RegExp?];
-    const cases: Case[] = [
-      // reads
-      ['anyone reads users, posts, likes, categories', 'anon', () => Promise.all([getDoc(d('anon', 'users/alice')), getDocs(col('anon', 'post')), getDocs(col('anon', 'post/pa/likes')), getDocs(col('anon', 'catagory'))]), 'ok'],
-      ['contact messages: not by users', 'alice', () => getDocs(col('alice', 'contactUs')), 'permission-denied', /Only administrators can read contact messages/],
-      ['contact messages: by administrators', 'admin', () => getDoc(d('admin', 'contactUs/m1')), 'ok'],
-      ['Admin list: not by users', 'alice', () => getDocs(col('alice', 'Admin')), 'permission-denied', /filter on their own verified adminEmail/],
-      ['Admin list: by a user filtering on their own e-mail', 'alice', () => getDocs(query(col('alice', 'Admin'), where('adminEmail', '==', 'Alice@Example.com'))), 'ok'],
-      ['Admin list: by a user filtering on another e-mail', 'alice', () => getDocs(query(col('alice', 'Admin'), where('adminEmail', '==', 'admin@example.com'))), 'permission-denied'],
-      ['Admin: one document, not by a stranger', 'bob', () => getDoc(d('bob', 'Admin/admin@example.com')), 'permission-denied'],
-      ['Admin list: by administrators', 'admin', () => getDocs(col('admin', 'Admin')), 'ok'],
-      ['queries on a password field', 'main', () => getDocs(query(col('main', 'Admin'), where('adminPass', '==', 'x'))), 'permission-denied', /adminPass/],
-      ['unknown collections', 'main', () => getDocs(col('main', 'secrets')), 'permission-denied'],
-      // users
-      ['user creates their own record', 'alice', () => setDoc(d('alice', 'users/alice'), { uid: 'alice', userStatus: 'Active' }), 'ok'],
-      ["user writes another's record", 'alice', () => setDoc(d('alice', 'users/bob'), { uid: 'bob', userStatus: 'Active' }), 'permission-denied', /Only the signed-in user can write their own record/],
-      ['new record must start Active', 'bob', () => deleteDoc(d('main', 'users/bob')).then(() => setDoc(d('bob', 'users/bob'), { uid: 'bob', userStatus: 'Block' })), 'permission-denied', /"Active"/],
-      ['user edits their profile', 'alice', () => updateDoc(d('alice', 'users/alice'), { displayName: 'Al', bio: '' }), 'ok'],
-      ['user changes their own status', 'alice', () => updateDoc(d('alice', 'users/alice'), { userStatus: 'Active ' }), 'permission-denied', /Only a main administrator can change userStatus/],
-      ['blocked user re-creates their record', 'alice', () => updateDoc(d('main', 'users/alice'), { userStatus: 'Block' }).then(() => setDoc(d('alice', 'users/alice'), { uid: 'alice', userStatus: 'Active' })), 'permission-denied'],
-      ['ordinary administrator changes a status', 'admin', () => updateDoc(d('admin', 'users/alice'), { userStatus: 'Deactive' }), 'permission-denied', /main administrator/],
-      ['main administrator changes a status', 'main', () => updateDoc(d('main', 'users/alice'), { userStatus: 'Deactive' }), 'ok'],
-      ["administrator edits a user's profile", 'main', () => updateDoc(d('main', 'users/alice'), { displayName: 'x' }), 'permission-denied'],
-      ['administrator deletes a user', 'admin', () => deleteDoc(d('admin', 'users/bob')), 'permission-denied', /main administrator/],
-      ['main administrator deletes a user', 'main', () => deleteDoc(d('main', 'users/bob')), 'ok'],
-      // follows
-      ['follower writes their following', 'alice', () => setDoc(d('alice', 'users/alice/following/bob'), { uid: 'bob' }), 'ok'],
-      ['followed user writes it', 'bob', () => setDoc(d('bob', 'users/alice/following/bob'), { uid: 'bob' }), 'permission-denied'],
-      ['following names the wrong user', 'alice', () => setDoc(d('alice', 'users/alice/following/bob'), { uid: 'carol' }), 'permission-denied'],
-      ["follower writes the followed user's followers", 'alice', () => setDoc(d('alice', 'users/bob/followers/alice'), { uid: 'alice' }), 'ok'],
-      ['someone else writes followers', 'bob', () => setDoc(d('bob', 'users/bob/followers/alice'), { uid: 'alice' }), 'permission-denied'],
-      ['follower unfollows', 'alice', () => deleteDoc(d('alice', 'users/bob/followers/alice')), 'ok'],
-      // posts
-      ['user posts as themselves', 'alice', () => addDoc(col('alice', 'post'), newPost), 'ok'],
-      ['post as someone else', 'bob', () => addDoc(col('bob', 'post'), newPost), 'permission-denied', /uid must be the signed-in user/],
-      ['post signed out', 'anon', () => addDoc(col('anon', 'post'), newPost), 'permission-denied', /Sign in/],
-      ['post with downloads', 'alice', () => addDoc(col('alice', 'post'), { ...newPost, PDownload: 5 }), 'permission-denied', /PDownload 0/],
-      ['post with a client time', 'alice', () => addDoc(col('alice', 'post'), { ...newPost, time: Timestamp.now() }), 'permission-denied', /server timestamp/],
-      ['author edits', 'alice', () => updateDoc(d('alice', `post/${postId}`), { caption: '#b', PUserName: 'Al' }), 'ok'],
-      ['author gives the post away', 'alice', () => updateDoc(d('alice', `post/${postId}`), { uid: 'bob' }), 'permission-denied'],
-      ['stranger edits', 'bob', () => updateDoc(d('bob', `post/${postId}`), { caption: 'mine' }), 'permission-denied', /author or a main administrator/],
-      ['ordinary administrator edits', 'admin', () => updateDoc(d('admin', `post/${postId}`), { caption: 'x' }), 'permission-denied'],
-      ['anyone counts a download', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: increment(1) }), 'ok'],
-      ['anyone sets the next count', 'bob', () => updateDoc(d('bob', `post/${postId}`), { PDownload: 4 }), 'ok'],
-      ['count jumps by two', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: 5 }), 'permission-denied'],
-      ['count plus another change', 'anon', () => updateDoc(d('anon', `post/${postId}`), { PDownload: increment(1), caption: 'x' }), 'permission-denied'],
-      [
-        'one commit counting many downloads',
-        'anon',
-        () => {
-          const b = writeBatch(c.anon.db);
-          for (let i = 0; i < 3; i++) b.update(d('anon', `post/${postId}`), { PDownload: increment(1) });
-          return b.commit();
-        },
-        'permission-denied',
-      ],
-      ['stranger deletes', 'bob', () => deleteDoc(d('bob', `post/${postId}`)), 'permission-denied'],
-      ['ordinary administrator deletes', 'admin', () => deleteDoc(d('admin', `post/${postId}`)), 'permission-denied'],
-      ['main administrator deletes', 'main', () => deleteDoc(d('main', `post/${postId}`)), 'ok'],
-      // likes and comments
-      ['like as oneself', 'bob', () => setDoc(d('bob', 'post/pa/likes/bob'), { uid: 'bob', time: serverTimestamp() }), 'ok'],
-      ['like as someone else', 'bob', () => setDoc(d('bob', 'post/pa/likes/alice'), { uid: 'alice', time: serverTimestamp() }), 'permission-denied'],
-      ['unlike as someone else', 'anon', () => deleteDoc(d('anon', 'post/pa/likes/bob')), 'permission-denied'],
-      ['comment as oneself', 'bob', () => addDoc(col('bob', 'post/pa/comments'), { comment: 'x', timestamp: serverTimestamp(), ownerUid: 'bob' }), 'ok'],
-      ['comment as someone else', 'bob', () => addDoc(col('bob', 'post/pa/comments'), { comment: 'x', ownerUid: 'alice' }), 'permission-denied'],
-      ['edit a comment', 'alice', () => updateDoc(d('alice', 'post/pa/comments/ca'), { comment: 'edited' }), 'permission-denied', /cannot be edited/],
-      ["delete another's comment", 'bob', () => deleteDoc(d('bob', 'post/pa/comments/ca')), 'permission-denied'],
-      ['ordinary administrator deletes a comment', 'admin', () => deleteDoc(d('admin', 'post/pa/comments/ca')), 'permission-denied'],
-      ['main administrator deletes a comment', 'main', () => deleteDoc(d('main', 'post/pa/comments/ca')), 'ok'],
-      // the rest
-      ['user adds a category', 'alice', () => addDoc(col('alice', 'catagory'), { catagoryName: 'x' }), 'permission-denied', /administrator/],
-      ['ordinary administrator edits a category', 'admin', () => updateDoc(d('admin', 'catagory/c1'), { catagoryName: 'Funny' }), 'permission-denied', /main administrator/],
-      ['ordinary administrator adds a language', 'admin', () => addDoc(col('admin', 'language'), { languageName: 'Hindi' }), 'permission-denied', /main administrator/],
-      ['main administrator edits a category and adds a language', 'main', () => Promise.all([updateDoc(d('main', 'catagory/c1'), { catagoryName: 'Funny' }), addDoc(col('main', 'language'), { languageName: 'Hindi' })]), 'ok'],
-      ['user adds a language', 'bob', () => addDoc(col('bob', 'language'), { languageName: 'x' }), 'permission-denied'],
-      ['anyone sends a contact message', 'anon', () => addDoc(col('anon', 'contactUs'), { ContactEmail: 'a@b.c', ContactName: 'A', ContactMessage: 'hi' }), 'ok'],
-      ['contact messages are never changed', 'main', () => deleteDoc(d('main', 'contactUs/m1')), 'permission-denied'],
-      ['display name of oneself', 'alice', () => setDoc(d('alice', 'display_names/Alice A'), { displayName: 'Alice A' }), 'ok'],
-      ['display name that differs from its id', 'alice', () => setDoc(d('alice', 'display_names/Alice'), { displayName: 'Bob' }), 'permission-denied'],
-      ['display names with "/", "%" and "." under their escaped ids', 'alice', () => Promise.all([setDoc(d('alice', 'display_names/a%2Fb'), { displayName: 'a/b' }), setDoc(d('alice', 'display_names/100%25'), { displayName: '100%' }), setDoc(d('alice', 'display_names/%2E%2E'), { displayName: '..' })]), 'ok'],
-      ['display name under its raw id when it needs escaping', 'alice', () => setDoc(d('alice', 'display_names/100%'), { displayName: '100%' }), 'permission-denied'],
-      ['display name that is not text', 'alice', () => setDoc(d('alice', 'display_names/1'), { displayName: 1 }), 'permission-denied'],
-      ['display name signed out', 'anon', () => setDoc(d('anon', 'display_names/Anon'), { displayName: 'Anon' }), 'permission-denied'],
-      ['Admin records are not written by clients', 'main', () => setDoc(d('main', 'Admin/x@y.z'), { adminEmail: 'x@y.z', adminType: 'mainAdmin' }), 'permission-denied'],
-      ['no password in any document', 'alice', () => updateDoc(d('alice', 'users/alice'), { adminPass: 'p' }), 'permission-denied', /Secret/],
-    ];
+    it('every case names statements of firestore.rules, and an allowed case one that allows it', () => {
+      for (const rc of RULE_CASES) {
+        for (const [path, method] of refsOf(rc)) {
+          expect(known.has(path) || path === UNMATCHED, `${rc.name}: ${path}`).toBe(true);
+          if (rc.expected === 'ok') expect(lines.get(`${path} ${method}`), `${rc.name}: ${path} ${method}`).toBeDefined();
+        }
+      }
+    });
 
-    it.each(cases)('%s (%s)', async (_name, _who, act, expected, message) => {
-      const err = await act().then(
+    it.each(RULE_CASES.map((rc) => [`${rc.name} (${rc.who}; ${decidingLines(rc, lines)})`, rc] as const))('%s', async (_label, rc) => {
+      const err = await rc.act({ c, store: srv.store }).then(
         () => null,
         (e: Error & { code?: string }) => e,
       );
-      expect(err?.code ?? 'ok').toBe(expected);
-      if (message) expect(err?.message).toMatch(message);
+      expect(err?.code ?? 'ok', err?.message).toBe(rc.expected);
+      if (rc.message) expect(err?.message).toMatch(rc.message);
     });
 
     it('never hands out a password', async () => {
@@ -388,7 +302,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
 
   describe('live queries', () => {
     it('fire after a commit that changes the result, from another client, and stop after unsubscribe', async () => {
-      srv.store.commit([{ op: 'set', path: 'users/alice', data: { uid: 'alice', displayName: 'Alice', userStatus: 'Active' } }]);
+      srv.store.commit(FIXTURE);
       const seen: string[][] = [];
       const profile: (string | undefined)[] = [];
       const mine = query(collection(c.alice.db, 'post'), where('uid', '==', 'alice'), orderBy('time', 'desc'), limit(18));
@@ -398,7 +312,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       await waitFor(() => seen.length === 1 && profile.length === 1);
       expect(seen[0]).toHaveLength(Math.min(before, 18));
 
-      const p = await addDoc(collection(c.alice.db, 'post'), { uid: 'alice', PDownload: 0, time: serverTimestamp() });
+      const p = await addDoc(collection(c.alice.db, 'post'), alicePost());
       await waitFor(() => seen.length === 2);
       expect(seen[1][0]).toBe(p.id);
       await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia' });
@@ -406,9 +320,9 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       expect(profile).toEqual(['Alice', 'Alicia']);
 
       // Writes elsewhere leave both quiet.
-      await addDoc(collection(c.bob.db, 'post'), { uid: 'bob', PDownload: 0, time: serverTimestamp() });
+      await addDoc(collection(c.bob.db, 'post'), postAs('bob', 'Bob', ''));
       stop();
-      await addDoc(collection(c.alice.db, 'post'), { uid: 'alice', PDownload: 0, time: serverTimestamp() });
+      await addDoc(collection(c.alice.db, 'post'), postAs('alice', 'Alicia', 'http://alice'));
       await new Promise((r) => setTimeout(r, 150));
       expect(seen).toHaveLength(2);
       expect(profile).toHaveLength(2);

@@ -48,7 +48,7 @@ const del = (url: string, token: string | null) =>
 const fetchUrl = (url: string) => t.app.inject({ url: new URL(url).pathname + new URL(url).search });
 
 describe('file round trip', () => {
-  it('uploads, serves by download URL, answers exists, deletes by URL', async () => {
+  it('uploads, serves by download URL, deletes by URL', async () => {
     const p = freshPath();
     const bytes = png(20, 10);
     const res = await upload(p, bytes, 'image/png');
@@ -63,7 +63,7 @@ describe('file round trip', () => {
     expect(got.headers['content-type']).toBe('image/png');
     expect(got.headers['x-content-type-options']).toBe('nosniff');
     expect(got.rawPayload.equals(bytes)).toBe(true);
-    expect((await t.app.inject({ url: `/api/files/exists?path=${p}` })).json()).toEqual({ exists: true });
+    expect(t.app.chortly.files.exists(p)).toBe(true);
 
     // The token is part of the address: without it, or with another, nothing is served.
     expect((await t.app.inject({ url: `/files/${p}` })).statusCode).toBe(404);
@@ -71,7 +71,7 @@ describe('file round trip', () => {
 
     expect((await del(url, ava)).statusCode).toBe(200);
     expect((await fetchUrl(url)).statusCode).toBe(404);
-    expect((await t.app.inject({ url: `/api/files/exists?path=${p}` })).json()).toEqual({ exists: false });
+    expect(t.app.chortly.files.exists(p)).toBe(false);
     expect(fs.existsSync(path.join(t.dataDir, 'files', p))).toBe(false);
     expect((await del(url, ava)).statusCode).toBe(404);
   });
@@ -101,7 +101,7 @@ describe('refused uploads', () => {
     const res = await upload(p, body, type);
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
-    expect((await t.app.inject({ url: `/api/files/exists?path=${p}` })).json()).toEqual({ exists: false });
+    expect(t.app.chortly.files.exists(p)).toBe(false);
   });
 
   it.each(['Post/../users.sqlite', '../chortly.sqlite', 'Other/1734800000000', 'Post/', 'Post/a/b', 'Post/.hidden', 'Post/%2e%2e', 'post/1', '/Post/1'])(
@@ -112,14 +112,30 @@ describe('refused uploads', () => {
     },
   );
 
-  it('refuses a path that is taken, sign-in is needed, and Category/ is for main administrators', async () => {
-    const p = freshPath();
-    expect((await upload(p, png(), 'image/png')).statusCode).toBe(201);
-    expect((await upload(p, png(8, 8), 'image/png', ben)).statusCode).toBe(409);
+  it('sign-in is needed, and Category/ is for main administrators', async () => {
     expect((await upload(freshPath(), png(), 'image/png', null)).statusCode).toBe(401);
     expect((await upload(freshPath('Category'), png(), 'image/png', ava)).statusCode).toBe(403);
     expect((await upload(freshPath('Category'), png(), 'image/png', ordinaryAdmin)).statusCode).toBe(403);
     expect((await upload(freshPath('Category'), png(), 'image/png', admin)).statusCode).toBe(201);
+  });
+});
+
+describe('upload names', () => {
+  it('keeps a wished name that is free and names the file itself when it is taken, in reply and URL', async () => {
+    const p = freshPath();
+    expect((await upload(p, png(), 'image/png')).json().path).toBe(p);
+    // Names claimed ahead of the clock, as anyone could, block nobody.
+    const now = Date.now();
+    for (let i = 0; i < 3; i++) expect((await upload(`Post/${now + i}`, png(), 'image/png', ben)).statusCode).toBe(201);
+    const res = await upload(p, png(8, 8), 'image/png', ben);
+    expect(res.statusCode).toBe(201);
+    const kept = res.json() as { path: string; url: string };
+    expect(kept.path).toMatch(/^Post\/\d{13}$/);
+    expect(kept.path).not.toBe(p);
+    expect(Number(kept.path.slice(5))).toBeGreaterThanOrEqual(now + 3);
+    expect(new URL(kept.url).pathname).toBe(`/files/${kept.path}`);
+    expect(t.app.chortly.files.get(p)!.uploaderUid).toBe(DEMO.ava.id);
+    expect(t.app.chortly.files.get(kept.path)!.uploaderUid).toBe(DEMO.ben.id);
   });
 });
 

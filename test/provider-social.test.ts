@@ -7,7 +7,7 @@ import { set, startBackend, ts, type Backend } from './provider-backend';
 
 let be: Backend;
 let fp: FirebaseProvider;
-const user = (uid: string, displayName: string) => set(`users/${uid}`, { uid, displayName, photoUrl: `http://${uid}` });
+const user = (uid: string, displayName: string) => set(`users/${uid}`, { uid, displayName, photoUrl: `http://${uid}`, userStatus: 'Active' });
 const postRef = (id: string) => doc(getFirestore(), 'post', id);
 
 beforeAll(async () => {

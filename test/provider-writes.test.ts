@@ -23,6 +23,7 @@ const POST_KEYS = ['uid', 'imgUrl', 'caption', 'imageTitle', 'CategoryId', 'Lang
 describe('post writes', () => {
   it('adds a post with the ten keys, a zero count and the server time', async () => {
     const me = be.signIn({ displayName: 'Ann' });
+    be.seed([set(`users/${me.uid}`, { uid: me.uid, displayName: 'Ann', photoUrl: 'http://ann', userStatus: 'Active' })]);
     const before = Date.now();
     const ref = await fp.addPostToDb1(me.uid, 'http://img', '#fun', 'Title', 'c1', 'l1', 'Ann', 'http://ann');
     const stored = be.stored(ref.path)!;
@@ -70,6 +71,8 @@ describe('post writes', () => {
     const me = be.signIn();
     be.seed([
       set('post/del1', { uid: me.uid, PUserName: 'Old', PUserImage: 'old', PDownload: 0 }),
+      // The profile editor saves the record before it rewrites the posts.
+      set(`users/${me.uid}`, { uid: me.uid, displayName: 'New', photoUrl: 'http://new', userStatus: 'Active' }),
       set('post/del1/likes/x', { uid: 'x' }),
       set('post/del1/comments/k', { comment: 'hi', ownerUid: 'x' }),
     ]);
@@ -106,7 +109,7 @@ describe('image uploads', () => {
 
   // The hosted storage accepts images only, so a file picked without a type gets the one its bytes show.
   it.each([
-    ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a], 'image/png'],
+    ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
     ['jpeg', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
     ['gif', [...'GIF89a'].map((c) => c.charCodeAt(0)), 'image/gif'],
     ['webp', [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), 'image/webp'],
@@ -143,6 +146,12 @@ describe('users', () => {
     await vi.waitFor(() => expect(be.stored('display_names/Ann Lee')).toEqual({ displayName: 'Ann Lee' }), { timeout: 10000 });
   });
 
+  it('keeps an e-mail nobody verified out of the record', async () => {
+    const me = be.signIn({ displayName: 'Unv', email: 'someone@example.com', emailVerified: false });
+    await fp.addDataToDb(me);
+    expect(be.stored(`users/${me.uid}`)).toMatchObject({ uid: me.uid, email: null, userStatus: 'Active' });
+  });
+
   it('never overwrites an existing record at a later first sign-in', async () => {
     const me = be.signIn({ displayName: 'Blocked Bo' });
     be.seed([set(`users/${me.uid}`, { uid: me.uid, displayName: 'Blocked Bo', bio: 'my bio', userStatus: 'Block' })]);
@@ -170,7 +179,7 @@ describe('users', () => {
   });
 
   it('Facebook: creates the record under the profile id, and fails without a picture', async () => {
-    const me = be.signIn({ provider: 'facebook', displayName: 'Fay' });
+    const me = be.signIn({ provider: 'facebook', displayName: 'Fay', email: 'fay@fb.co' });
     const noPicture = new FacebookUser({ id: me.uid, name: 'Fay', email: 'fay@fb.co' });
     await expect(fp.addDataToDbFb(noPicture)).rejects.toThrow(TypeError);
     expect(be.stored(`users/${me.uid}`)).toBeNull();
@@ -198,9 +207,11 @@ describe('users', () => {
 
   it('updates profile and status of existing records only', async () => {
     const me = be.signIn();
-    be.seed([set(`users/${me.uid}`, { uid: me.uid, displayName: 'A', userStatus: 'Active', followers: '0' })]);
-    await fp.updateDetails(me.uid, 'B', '', 'b@x.co', '', 'http://b');
-    expect(be.stored(`users/${me.uid}`)).toMatchObject({ displayName: 'B', email: 'b@x.co', photoUrl: 'http://b', followers: '0' });
+    be.seed([set(`users/${me.uid}`, { uid: me.uid, email: me.email, displayName: 'A', userStatus: 'Active', followers: '0' })]);
+    await fp.updateDetails(me.uid, 'B', '', me.email!, '', 'http://b');
+    expect(be.stored(`users/${me.uid}`)).toMatchObject({ displayName: 'B', email: me.email, photoUrl: 'http://b', followers: '0' });
+    // The e-mail others join this record by is not the profile's to change.
+    await expect(fp.updateDetails(me.uid, 'B', '', 'b@x.co', '', 'http://b')).rejects.toThrow(/email cannot be changed/);
     await expect(fp.updateDetails('zz-missing', 'B', '', 'b', '', 'p')).rejects.toThrow();
     expect(be.stored('users/zz-missing')).toBeNull();
   });

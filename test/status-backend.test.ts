@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DocStore } from '../server/docs/store.ts';
 import { DEACTIVE_SECONDS, registerStatusRoutes } from '../server/status.ts';
-import { httpStatusBackend } from '../src/activity/statusCountdown';
+import { createLocalAccountStatus } from '../src/platform/local/accountStatus';
 
 let clock: number;
 let store: DocStore;
@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 it('reads the time left and ends a finished deactivation', async () => {
-  const backend = httpStatusBackend(baseUrl, () => 't-dee');
+  const backend = createLocalAccountStatus(baseUrl, () => 't-dee');
   store.commit([{ op: 'update', path: 'users/dee', data: { userStatus: 'Deactive' } }]);
   clock += 1000 * 1000;
   expect(await backend.status('dee')).toEqual({ userStatus: 'Deactive', remainingSeconds: DEACTIVE_SECONDS - 1000 });
@@ -38,5 +38,5 @@ it('reads the time left and ends a finished deactivation', async () => {
 });
 
 it('fails without a session', async () => {
-  await expect(httpStatusBackend(baseUrl, () => null).status('dee')).rejects.toThrow('(401)');
+  await expect(createLocalAccountStatus(baseUrl, () => null).status('dee')).rejects.toThrow('(401)');
 });

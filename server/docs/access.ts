@@ -16,7 +16,11 @@ export interface Rules {
    * that depends on a document's data must be provable from the query's filters.
    */
   query(who: Identity | null, q: QuerySpec): void;
-  /** Throws permission-denied unless the write is allowed; `get` reads stored documents as they were before the commit. */
+  /**
+   * Throws permission-denied unless the write is allowed; `get` reads stored
+   * documents as they were before the commit. An update of a missing document
+   * comes with `before` and `after` null, before it fails as not-found.
+   */
   write(who: Identity | null, w: WriteCheck, get: DocLookup): void;
   /** The document as a client may see it: secret fields removed. */
   redact(data: Data): Data;

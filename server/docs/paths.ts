@@ -3,6 +3,8 @@
 import { invalid } from './errors.ts';
 import { isWellFormedText } from './values.ts';
 
+export { newId } from '../../src/Utils/ids.ts';
+
 const MAX_PATH_BYTES = 6144;
 const MAX_SEGMENT_BYTES = 1500;
 const MAX_SEGMENTS = 100;
@@ -52,18 +54,4 @@ export function parseCollectionPath(path: unknown): { path: string; id: string; 
   const segs = segmentsOf(path, 'collection');
   if (segs.length % 2 !== 1) throw invalid(`"${String(path)}" is not a collection path (it needs an odd number of segments)`);
   return { path: segs.join('/'), id: segs[segs.length - 1], segments: segs };
-}
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A 20-character random id over the same alphabet the hosted database uses. */
-export function newId(): string {
-  // 62 * 4 = 248: rejecting bytes >= 248 keeps every character equally likely.
-  let out = '';
-  while (out.length < 20) {
-    for (const b of crypto.getRandomValues(new Uint8Array(32))) {
-      if (b < 248 && out.length < 20) out += ID_ALPHABET[b % 62];
-    }
-  }
-  return out;
 }

@@ -114,7 +114,8 @@ export class DocStore {
   /**
    * Applies the writes atomically (one transaction, one commit time). `check`
    * sees each write with the document before and after it and may throw to
-   * abort the whole commit. `maxFields`: the most top-level fields the commit
+   * abort the whole commit; an update of a missing document is checked first
+   * with no `after`. `maxFields`: the most top-level fields the commit
    * may write in all, for clients.
    */
   commit(writes: Write[], opts: { check?: (w: WriteCheck) => void; maxFields?: number } = {}): { commitTime: Ts } {
@@ -132,6 +133,8 @@ export class DocStore {
           state.set(w.doc.path, s);
         }
         const before = s.current;
+        // Access before existence: a refused caller must not learn whether the document exists.
+        if (w.op === 'update' && !before) opts.check?.({ op: w.op, doc: w.doc, before, after: null, data: w.data, stored: s.original, commitTime });
         const after = applyWrite(w, before, commitTime);
         if (after) {
           fields += Object.keys(after).length;

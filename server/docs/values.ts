@@ -3,11 +3,9 @@
 // Everything else is plain JSON. Stored documents keep the same form, with the
 // markers already replaced.
 import { invalid } from './errors.ts';
+import { isTimestamp, type Data, type Value } from '../../src/platform/local/wire.ts';
 
-export type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
-export type Data = { [key: string]: Value };
-export type Ts = { __ts: [number, number] };
-export type Marker = { __fv: 'serverTimestamp' } | { __fv: 'increment'; by: number };
+export { isMarker, isTimestamp, timestampOf, type Data, type Marker, type Ts, type Value } from '../../src/platform/local/wire.ts';
 
 const MAX_DEPTH = 20;
 const MAX_FIELD_BYTES = 1500;
@@ -16,14 +14,6 @@ const MAX_SECONDS = 253402300799; // 9999-12-31
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const isTimestamp = (v: unknown): v is Ts => isPlainObject(v) && '__ts' in v;
-export const isMarker = (v: unknown): v is Marker => isPlainObject(v) && '__fv' in v;
-
-export function timestampOf(micros: number): Ts {
-  const seconds = Math.floor(micros / 1e6);
-  return { __ts: [seconds, (micros - seconds * 1e6) * 1000] };
-}
 
 // A lone surrogate has no UTF-8 form: stored, it would turn into U+FFFD and
 // collide with other text.

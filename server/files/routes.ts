@@ -1,5 +1,5 @@
-// File routes: upload raw image bytes to a path, serve by download URL,
-// existence check, delete by download URL.
+// File routes: upload raw image bytes under a wished path, serve by download
+// URL, delete by download URL.
 import fs from 'node:fs';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -43,15 +43,11 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
       rules.upload(who, target);
       if (!Buffer.isBuffer(req.body)) throw httpError(415, 'Send the image bytes with an image content type');
       const declared = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() || null;
-      const stored = files.put(target.path, req.body, declared, who.uid);
+      // The path is a wish: on a clash the store picks the name, and the reply says which.
+      const stored = files.putUnique(target.path, req.body, declared, who.uid);
       const rel = downloadPath(stored);
       return reply.code(201).send({ path: stored.path, url: origin(req) + rel, downloadPath: rel, contentType: stored.contentType, size: stored.size });
     });
-  });
-
-  app.get('/api/files/exists', async (req) => {
-    const { path } = checkPath(textFields(req.query).path);
-    return { exists: files.exists(path) };
   });
 
   app.delete('/api/files', async (req) => {
@@ -73,7 +69,7 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     const file = files.get(target.path);
     const { token } = textFields(req.query);
     if (!file || token === undefined || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
-    // A path is never overwritten (uploads to a taken path are refused) and a new
+    // A path is never overwritten (a taken path gets another name) and a new
     // upload gets a new token, so a URL's bytes never change.
     return reply
       .header('content-type', file.contentType)

@@ -5,23 +5,17 @@ import path from 'node:path';
 import type { Database, Statement } from 'better-sqlite3';
 import { newSecret } from '../auth/crypto.ts';
 import { httpError } from '../http.ts';
+import { sniffImage, type ImageType } from '../../src/Utils/imageType.ts';
+
+export { sniffImage, type ImageType };
 
 export const FOLDERS = ['Post', 'User', 'Category'] as const;
 export type Folder = (typeof FOLDERS)[number];
 
+// How far past the server's clock an upload looks for a free name.
+const MAX_NAME_TRIES = 10_000;
+
 const PATH_RE = /^(Post|User|Category)\/([A-Za-z0-9][A-Za-z0-9_.-]{0,127})$/;
-
-export type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
-
-/** The image type the bytes really are, by their first bytes. */
-export function sniffImage(b: Uint8Array): ImageType | null {
-  const ascii = (from: number, to: number) => Buffer.from(b.subarray(from, to)).toString('latin1');
-  if (b.length >= 8 && b[0] === 0x89 && ascii(1, 4) === 'PNG' && b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a) return 'image/png';
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'image/gif';
-  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  return null;
-}
 
 /** A storage path such as "Post/1734800000000", or a 400 error. */
 export function checkPath(p: unknown): { folder: Folder; name: string; path: string } {
@@ -121,6 +115,27 @@ export class FileStore {
       throw err;
     }
     return { path: p, contentType: type, size: bytes.length, token, uploaderUid };
+  }
+
+  /**
+   * Stores an image under the wished path, or, when that is taken, under the
+   * first free name of its folder counted up from the server's clock in
+   * milliseconds: a client's name is only a wish, so names claimed ahead of
+   * time block nobody.
+   */
+  putUnique(wish: string, bytes: Uint8Array, declaredType: string | null, uploaderUid: string | null): StoredFile {
+    const { folder } = checkPath(wish);
+    const start = Date.now();
+    for (let i = -1; i < MAX_NAME_TRIES; i++) {
+      const p = i < 0 ? wish : `${folder}/${start + i}`;
+      if (i >= 0 && this.exists(p)) continue;
+      try {
+        return this.put(p, bytes, declaredType, uploaderUid);
+      } catch (err) {
+        if ((err as { statusCode?: number }).statusCode !== 409) throw err;
+      }
+    }
+    throw httpError(409, `No free file name in ${folder}/`);
   }
 
   get(p: string): (StoredFile & { diskPath: string }) | null {

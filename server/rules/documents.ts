@@ -53,24 +53,38 @@ const verifiedEmail = (who: Identity | null): string | null =>
 
 const sameEmail = (v: unknown, email: string) => typeof v === 'string' && v.trim().toLowerCase() === email;
 
+// An absent, null or empty text field all read as "no value" in the app.
+const isEmpty = (v: Value | undefined) => v === undefined || v === null || v === '';
+const sameText = (a: Value | undefined, b: Value | undefined) => sameValue(a, b) || (isEmpty(a) && isEmpty(b));
+
+/** The user record `users/<uid>`, or null when there is none or uid is not one path segment. */
+function userRecord(uid: unknown, get: DocLookup): Data | null {
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return null;
+  try {
+    return get(`users/${uid}`);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Whether the caller may act as user `uid`: it is their own id, or the user
  * record `uid` carries the caller's verified e-mail (a Google and a Facebook
- * account with one e-mail share one record).
+ * account with one e-mail share one record). A stored e-mail is always one the
+ * backend verified for the record's writer: see `writeUser`.
  */
 export function actsAs(who: Identity | null, uid: unknown, get: DocLookup): boolean {
   if (!who || typeof uid !== 'string' || uid === '') return false;
   if (who.uid === uid) return true;
   const email = verifiedEmail(who);
-  // A uid that is not one path segment names no user record.
-  if (email === null || uid.includes('/')) return false;
-  let record: Data | null;
-  try {
-    record = get(`users/${uid}`);
-  } catch {
-    return false;
-  }
-  return sameEmail(record?.email, email);
+  if (email === null) return false;
+  return sameEmail(userRecord(uid, get)?.email, email);
+}
+
+/** New posts, comments, likes and follows need an account in good standing. */
+function mustBeActive(uid: unknown, get: DocLookup): void {
+  const status = userRecord(uid, get)?.userStatus;
+  if (typeof status !== 'string' || status.toLowerCase() !== 'active') deny('Only an active account can post, comment, like or follow');
 }
 
 /** "users/abc/followers" -> "users/*\/followers": the shape a rule matches on. */
@@ -96,36 +110,47 @@ function changedFields(before: Data, after: Data): string[] {
 }
 
 const USER_STATUSES = ['Active', 'Deactive', 'Block'];
+const MAX_DISPLAY_NAME = 1500;
 
 function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLookup): void {
   const { before, after } = w;
-  if (!after) {
+  if (w.op === 'delete') {
     if (!isMainAdmin(who)) deny('Only a main administrator can delete a user');
     return;
   }
-  const self = actsAs(who, uid, get);
   if (!before) {
-    if (!self) deny('Only the signed-in user can write their own record');
+    // An update of a missing record: only those who could update it learn that it is missing.
+    if (!after) {
+      if (who?.uid !== uid && !isMainAdmin(who)) deny('Only the signed-in user can write their own record');
+      return;
+    }
+    if (!actsAs(who, uid, get)) deny('Only the signed-in user can write their own record');
     if (after.uid !== uid) deny("A user record's uid must be its document id");
     if (after.userStatus !== 'Active') deny('A new user record must have userStatus "Active"');
+    // What the join by e-mail trusts: only an address the sign-in verified for this writer.
+    if (!isEmpty(after.email) && !(who!.emailVerified && typeof who!.email === 'string' && after.email === who!.email)) {
+      deny("A user record's email must be the signed-in account's verified e-mail, or empty");
+    }
     return;
   }
-  const changed = changedFields(before, after);
-  if (self) {
-    if (changed.includes('uid')) deny("A user record's uid cannot be changed");
-    if (!changed.includes('userStatus')) return;
-    if (!isMainAdmin(who)) deny('Only a main administrator can change userStatus');
-  }
-  if (!isMainAdmin(who)) deny(isAdmin(who) ? 'Only a main administrator can change userStatus' : 'Only the signed-in user can write their own record');
+  const self = actsAs(who, uid, get);
+  if (!self && !isMainAdmin(who)) deny(isAdmin(who) ? 'Only a main administrator can change userStatus' : 'Only the signed-in user can write their own record');
+  const changed = changedFields(before, after!);
+  if (changed.includes('uid')) deny("A user record's uid cannot be changed");
+  if (changed.includes('email') && !sameText(before.email, after!.email)) deny("A user record's email cannot be changed");
+  if (self && !changed.includes('userStatus')) return;
+  if (!isMainAdmin(who)) deny('Only a main administrator can change userStatus');
   if (!self && changed.some((f) => f !== 'userStatus')) deny("Administrators can change only a user's userStatus");
-  if (changed.includes('userStatus') && !USER_STATUSES.includes(after.userStatus as string)) {
+  if (changed.includes('userStatus') && !USER_STATUSES.includes(after!.userStatus as string)) {
     deny('userStatus must be "Active", "Deactive" or "Block"');
   }
 }
 
 function writeFollow(who: Identity | null, w: WriteCheck, writer: string, other: string, what: string, get: DocLookup): void {
   if (!actsAs(who, writer, get)) deny(`Only the follower can write their ${what} record`);
-  if (w.after && w.after.uid !== other) deny(`A ${what} record's uid must be the ${what === 'following' ? 'followed user' : 'follower'}'s id`);
+  if (!w.after) return;
+  if (w.after.uid !== other) deny(`A ${what} record's uid must be the ${what === 'following' ? 'followed user' : 'follower'}'s id`);
+  mustBeActive(writer, get);
 }
 
 function isDownloadCount(before: Data, after: Data): boolean {
@@ -140,16 +165,33 @@ function isDownloadCount(before: Data, after: Data): boolean {
   );
 }
 
+// The author fields copy the author's own record as it stands when the post is written.
+const AUTHOR_FIELDS = [
+  ['PUserName', 'displayName'],
+  ['PUserImage', 'photoUrl'],
+] as const;
+
+function checkAuthorFields(post: Data, authorUid: unknown, fields: readonly string[], get: DocLookup): void {
+  const author = userRecord(authorUid, get);
+  for (const [field, from] of AUTHOR_FIELDS) {
+    if (!fields.includes(field)) continue;
+    if (!author || !sameText(post[field], author[from])) deny(`A post's ${field} must be its author's ${from}`);
+  }
+}
+
 function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   const { before, after } = w;
   if (!before) {
-    if (!after) return; // nothing to delete
+    if (w.op === 'delete') return; // nothing to delete
     if (!who) deny('Sign in to post');
+    if (!after) return; // an update of a missing post: posts are public, so its absence is no secret
     if (!actsAs(who, after.uid, get)) deny("A post's uid must be the signed-in user's id");
+    mustBeActive(after.uid, get);
     if (after.PDownload !== 0) deny('A new post must have PDownload 0');
     // The marker itself, not its value: a client clock can hit the same millisecond.
     const sent = w.data?.time as unknown;
     if (!isMarker(sent) || sent.__fv !== 'serverTimestamp') deny("A new post's time must be the server timestamp");
+    checkAuthorFields(after, after.uid, ['PUserName', 'PUserImage'], get);
     return;
   }
   const isAuthor = actsAs(who, before.uid, get);
@@ -160,20 +202,24 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   // Anyone who downloads a post counts the download, one at a time: against
   // the stored count, so one commit cannot count many.
   if (w.stored && isDownloadCount(w.stored, after)) return;
-  if (isMainAdmin(who)) return;
-  if (!isAuthor) deny('Only the author or a main administrator can change a post');
-  if (!sameValue(before.uid, after.uid)) deny('The author of a post cannot be changed');
+  if (!isAuthor && !isMainAdmin(who)) deny('Only the author or a main administrator can change a post');
+  const changed = changedFields(before, after);
+  if (changed.includes('uid')) deny('The author of a post cannot be changed');
+  if (changed.includes('time')) deny("A post's time is the server's at creation and cannot be changed");
+  if (changed.includes('PDownload')) deny('PDownload only moves by one download at a time');
+  checkAuthorFields(after, before.uid, changed, get);
 }
 
 function writeComment(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   const { before, after } = w;
-  if (!after) {
+  if (w.op === 'delete') {
     if (before && !isMainAdmin(who) && !actsAs(who, before.ownerUid, get)) deny("Only the comment's author or a main administrator can delete it");
     return;
   }
-  if (before) deny('Comments cannot be edited');
+  if (before || !after) deny('Comments cannot be edited');
   if (!who) deny('Sign in to comment');
-  if (!actsAs(who, after.ownerUid, get)) deny("A comment's ownerUid must be the signed-in user's id");
+  if (!actsAs(who, after!.ownerUid, get)) deny("A comment's ownerUid must be the signed-in user's id");
+  mustBeActive(after!.ownerUid, get);
 }
 
 /** Read access to a collection; `ownAdminRecord` says whether the caller reads only their own Admin record. */
@@ -228,8 +274,9 @@ export const rules: Rules = {
       case 'post/*/likes/*':
         // Liking again overwrites one's own like.
         if (!actsAs(who, s[3], get)) deny('Only the signed-in user can like or unlike as themselves');
-        if (w.after && w.after.uid !== s[3]) deny("A like's uid must be the liking user's id");
-        return;
+        if (!w.after) return;
+        if (w.after.uid !== s[3]) deny("A like's uid must be the liking user's id");
+        return mustBeActive(s[3], get);
       case 'post/*/comments/*':
         return writeComment(who, w, get);
       case 'catagory/*':
@@ -242,11 +289,14 @@ export const rules: Rules = {
         if (w.before || !w.after) deny('Contact messages can only be created');
         return;
       case 'display_names/*':
-        if (!w.after) deny('Display names cannot be deleted');
+        if (w.op === 'delete') deny('Display names cannot be deleted');
         if (!who) deny('Sign in to register a display name');
-        // The id is the escaped name, so a name never becomes a raw path.
-        if (typeof w.after!.displayName !== 'string' || displayNameDocId(w.after!.displayName) !== s[1]) {
-          deny('The document id must be the escaped displayName');
+        if (!w.after) return; // an update of a missing name: the names are public
+        {
+          const name = w.after.displayName;
+          if (typeof name !== 'string' || name.length === 0 || name.length > MAX_DISPLAY_NAME) deny(`A display name is text of 1 to ${MAX_DISPLAY_NAME} characters`);
+          // The id is the escaped name, so a name never becomes a raw path.
+          if (displayNameDocId(name as string) !== s[1]) deny('The document id must be the escaped displayName');
         }
         return;
       case 'Admin/*':

@@ -1,6 +1,6 @@
 // Adds a category (a name and a picture) or changes one. Closes once the
 // backend has the record.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
-import { useNavigator, useRoute } from '../platform/navigation';
+import { useRoute } from '../platform/navigation';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import type { Catagory } from '../Model/Category';
 import { errorText } from '../Utils/safeLog';
@@ -17,14 +17,20 @@ import { useAlive } from '../components/bootstrap/useAlive';
 import { AdminAppBar } from '../components/admin/AdminAppBar';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NameField } from '../components/admin/NameField';
-import { pickAndCropImage } from '../components/admin/categoryImageStep';
 import { DUPLICATE_NAME, NAME_CHECK_FAILED, addCategoryRecord, nameIsTaken, updateCategoryRecord } from '../components/admin/consoleWrites';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { PillButton } from '../components/ui/PillButton';
 import { showToast } from '../components/ui/Toast';
+import { ANDROID_CROP_PRESETS, OTHER_CROP_PRESETS, useImagePick, type ImagePickSettings } from '../components/ui/imagePick';
+
+// No size check on category pictures.
+const IMAGE_STEP: ImagePickSettings = {
+  sizeCheck: false,
+  title: { android: 'Cropper', other: 'Crop Your Images' },
+  presets: { android: ANDROID_CROP_PRESETS, other: OTHER_CROP_PRESETS },
+};
 
 export function AddCategory({ isEdit, catagory }: { isEdit: boolean; catagory: Catagory | null }) {
-  const nav = useNavigator();
   const route = useRoute();
   const alive = useAlive();
   const [repository] = useState(() => consoleRepository());
@@ -32,25 +38,11 @@ export function AddCategory({ isEdit, catagory }: { isEdit: boolean; catagory: C
   const record = isEdit ? catagory : null;
   const [name, setName] = useState(() => record?.catagoryname ?? '');
   const [error, setError] = useState<string | null>(null);
-  const [chosen, setChosen] = useState<Blob | null>(null);
-  const [chosenUrl, setChosenUrl] = useState<string | null>(null);
+  const { chosen, chosenUrl, getImage } = useImagePick(IMAGE_STEP);
   const [loaded, setLoaded] = useState(true);
   const [busy, setBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   useScreenBootstrap({ label: 'AddCategory' });
-
-  useEffect(() => {
-    if (!chosen) return;
-    const url = URL.createObjectURL(chosen);
-    setChosenUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [chosen]);
-
-  const getImage = () => {
-    void pickAndCropImage(nav).then((file) => {
-      if (file && alive()) setChosen(file);
-    });
-  };
 
   const refuse = (text: string | null) => {
     if (!alive()) return;
@@ -128,7 +120,7 @@ export function AddCategory({ isEdit, catagory }: { isEdit: boolean; catagory: C
               <ButtonBase
                 aria-label="Category image"
                 disabled={isEdit || chosen !== null}
-                onClick={getImage}
+                onClick={() => void getImage()}
                 sx={{ width: '100%', height: 300, display: 'grid', placeItems: 'center' }}
               >
                 {shown ? (
@@ -140,7 +132,7 @@ export function AddCategory({ isEdit, catagory }: { isEdit: boolean; catagory: C
             </Card>
             <IconButton
               aria-label="Choose image"
-              onClick={getImage}
+              onClick={() => void getImage()}
               sx={{ position: 'absolute', right: 8, bottom: 8, width: 40, height: 40, bgcolor: '#fff', color: ADMIN_DARK, '&:hover': { bgcolor: '#eee' } }}
             >
               <Edit />

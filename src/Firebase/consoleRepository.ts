@@ -2,5 +2,5 @@
 import { Repository } from './repository';
 
 export function consoleRepository(): Repository {
-  return new Repository();
+  return new Repository({ session: 'admin' });
 }

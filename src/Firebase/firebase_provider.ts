@@ -6,6 +6,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getAdminFirestore,
   getCountFromServer,
   getDocs,
   getFirestore,
@@ -23,9 +24,9 @@ import {
   type QueryDocumentSnapshot,
   type Timestamp,
 } from '../platform/documents';
-import type { AuthUser } from '../platform/auth';
+import type { AuthPort, AuthUser } from '../platform/auth';
 import type { StoragePort } from '../platform/storage';
-import { auth, storage } from '../platform/index';
+import { auth, consoleSession, storage } from '../platform/index';
 import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
 import { CommentDetail } from '../Model/commentDetail';
@@ -36,6 +37,7 @@ import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
 import { Post } from '../Model/post';
 import { User } from '../Model/user';
+import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
 
 export type PostDocument = QueryDocumentSnapshot;
 
@@ -69,22 +71,36 @@ function nextUploadName(folder: string): number {
   return ms;
 }
 
-function isConflict(err: unknown): boolean {
-  const e = err as { status?: unknown; code?: unknown; message?: unknown } | null;
-  if (e?.status === 409 || e?.code === 409 || e?.code === 'already-exists') return true;
-  return typeof e?.message === 'string' && /already exists/i.test(e.message);
+export interface ProviderOptions {
+  /**
+   * Whose session the reads and writes carry: the user's (default), or the
+   * administrator's for the admin console (the user's when no administrator
+   * is signed in with e-mail).
+   */
+  session?: 'user' | 'admin';
 }
 
 export class FirebaseProvider {
   private _firestore: Firestore | null = null;
+  private readonly admin: boolean;
 
-  /** The default document database; taken when first used. */
+  constructor(opts: ProviderOptions = {}) {
+    this.admin = opts.session === 'admin';
+  }
+
+  /** The document database of this provider's session (the default one taken when first used). */
   get firestore(): Firestore {
+    // The administrator's session may start or end while a console screen is open.
+    if (this.admin) return getAdminFirestore();
     return (this._firestore ??= getFirestore());
   }
 
   get firebaseStorage(): StoragePort {
-    return storage();
+    return this.admin ? consoleSession().storage : storage();
+  }
+
+  private get auth(): AuthPort {
+    return this.admin ? consoleSession().auth : auth();
   }
 
   /** Every document of a collection, in the database's order (ascending id). */
@@ -182,32 +198,28 @@ export class FirebaseProvider {
   }
 
   /**
-   * Writes an edited post. The download count is left as stored: downloads
-   * counted while the editor was open stay counted, whatever count it read.
+   * Writes an edited post: only the fields the editor changes. Author, image,
+   * download count and creation time stay as stored, whoever edits (the
+   * author, or a main administrator), so a count raised meanwhile is kept.
    */
   async updatePostToDb1(
     postId: string,
-    uid: string,
-    imgUrl: string,
+    _uid: string,
+    _imgUrl: string,
     caption: string,
     imageTitle: string,
     categoryId: string,
     langId: string,
-    pUserName: string,
-    pUserImage: string,
+    _pUserName: string,
+    _pUserImage: string,
     _pDownload: number,
-    time: Timestamp | null,
+    _time: Timestamp | null,
   ): Promise<void> {
     await updateDoc(doc(this.firestore, 'post', segment(postId)), {
-      uid,
-      imgUrl,
       caption,
       imageTitle,
       CategoryId: categoryId,
       LangId: langId,
-      PUserName: pUserName,
-      PUserImage: pUserImage,
-      time,
     });
   }
 
@@ -232,6 +244,23 @@ export class FirebaseProvider {
     await updateDoc(doc(this.firestore, 'post', segment(postId)), { PUserName: pUserName, PUserImage: pUserImage });
   }
 
+  /**
+   * Deletes a post's image: only a file of this storage under "Post/", named
+   * by the URL's exact host and path; any other URL is left alone. Answers
+   * whether a file was deleted.
+   */
+  async deletePostImage(imgUrl: string | null): Promise<boolean> {
+    if (!imgUrl) return false;
+    const store = this.firebaseStorage;
+    const path = store.pathOf(imgUrl);
+    if (path === null || !/^Post\/[^/]+$/.test(path)) {
+      console.log('Not a post image of this storage, left alone');
+      return false;
+    }
+    await store.deleteByUrl(imgUrl);
+    return true;
+  }
+
   async uploadImageToPostStorage(file: Blob): Promise<string> {
     return this.uploadInto('Post/', file);
   }
@@ -244,21 +273,15 @@ export class FirebaseProvider {
     return this.uploadInto('Category/', file);
   }
 
-  /** Stores the file under the folder, named by the upload time in ms, and returns its download URL. */
+  /**
+   * Stores the file under the folder, named by the upload time in ms, and
+   * returns its download URL. The name is a wish: the storage keeps the file
+   * under another free name when that one is taken, and the URL it answers
+   * names the file kept.
+   */
   private async uploadInto(folder: string, file: Blob): Promise<string> {
-    const store = this.firebaseStorage;
     const contentType = file.type || (await imageTypeOf(file));
-    // Another phone may hold the name already: move on to the next millisecond.
-    for (let attempt = 0; attempt < 20; attempt++) {
-      const path = folder + nextUploadName(folder);
-      if (await store.exists(path)) continue;
-      try {
-        return await store.upload(path, file, contentType);
-      } catch (err) {
-        if (!isConflict(err)) throw err;
-      }
-    }
-    throw new Error(`No free file name under ${folder}`);
+    return (await this.firebaseStorage.upload(folder + nextUploadName(folder), file, contentType)).url;
   }
 
   // ---- likes, comments and follows
@@ -358,15 +381,19 @@ export class FirebaseProvider {
 
   // ---- users and administrators
 
-  /** First Google sign-in: creates the user record unless one exists already. */
+  /**
+   * First Google sign-in: creates the user record unless one exists already.
+   * Its e-mail is the account's only when the sign-in verified it: other
+   * accounts join this record by that e-mail.
+   */
   async addDataToDb(user: AuthUser): Promise<void> {
     const ref = doc(this.firestore, 'users', segment(user.uid));
     if ((await getDoc(ref)).exists()) return;
     this.writeDisplayName(user.displayName);
-    await setDoc(ref, newUserRecord(user.uid, user.email, user.photoURL, user.displayName).toMap());
+    await setDoc(ref, newUserRecord(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName).toMap());
   }
 
-  /** First Facebook sign-in: creates the user record unless one exists already. */
+  /** First Facebook sign-in: creates the user record unless one exists already; `profile.email` must be one the sign-in verified, or empty. */
   async addDataToDbFb(profile: FacebookUser): Promise<void> {
     const ref = doc(this.firestore, 'users', segment(profile.id ?? ''));
     if ((await getDoc(ref)).exists()) return;
@@ -426,7 +453,7 @@ export class FirebaseProvider {
    * Passwords are never read.
    */
   async fetchAdmin(): Promise<AdminData[]> {
-    const a = auth();
+    const a = this.auth;
     const admins = collection(this.firestore, 'Admin');
     let docs: QueryDocumentSnapshot[];
     if (await a.getAdminRole()) {
@@ -540,11 +567,5 @@ function newUserRecord(uid: string | null, email: string | null, photoUrl: strin
 
 /** The image type a file's first bytes show, for files picked without one (both backends accept images only). */
 export async function imageTypeOf(file: Blob): Promise<string> {
-  const b = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
-  if (b[0] === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
-  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (ascii(0, 4) === 'GIF8') return 'image/gif';
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  return 'application/octet-stream';
+  return sniffImage(new Uint8Array(await file.slice(0, SNIFF_BYTES).arrayBuffer())) ?? 'application/octet-stream';
 }

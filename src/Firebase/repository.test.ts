@@ -5,11 +5,11 @@ import { Repository } from './repository';
 const RENAMED: Record<string, string> = { fetchPostComments: 'fetchPostCommentDetails', updateUserStatus: 'updateStatus' };
 
 describe('Repository', () => {
-  it('forwards each of its 52 methods, arguments and promise unchanged, to its own provider', () => {
+  it('forwards each of its 53 methods, arguments and promise unchanged, to its own provider', () => {
     const repo = new Repository();
     expect(repo.firebaseProvider).not.toBe(new Repository().firebaseProvider);
     const names = Object.getOwnPropertyNames(Repository.prototype).filter((n) => n !== 'constructor');
-    expect(names).toHaveLength(52);
+    expect(names).toHaveLength(53);
     for (const name of names) {
       const target = (RENAMED[name] ?? name) as keyof FirebaseProvider;
       const result = Promise.resolve(name);

@@ -1,11 +1,16 @@
 // The screens' front to the data layer: one forward per operation, each
-// returning the provider's promise unchanged.
-import { FirebaseProvider } from './firebase_provider';
+// returning the provider's promise unchanged. The admin console makes its own
+// with `new Repository({ session: 'admin' })`: those carry the administrator's session.
+import { FirebaseProvider, type ProviderOptions } from './firebase_provider';
 
 type P = FirebaseProvider;
 
 export class Repository {
-  readonly firebaseProvider: FirebaseProvider = new FirebaseProvider();
+  readonly firebaseProvider: FirebaseProvider;
+
+  constructor(opts: ProviderOptions = {}) {
+    this.firebaseProvider = new FirebaseProvider(opts);
+  }
 
   fetchFeed(...a: Parameters<P['fetchFeed']>): ReturnType<P['fetchFeed']> {
     return this.firebaseProvider.fetchFeed(...a);
@@ -51,6 +56,9 @@ export class Repository {
   }
   retrieveUserPostsAndChangeUname(...a: Parameters<P['retrieveUserPostsAndChangeUname']>): ReturnType<P['retrieveUserPostsAndChangeUname']> {
     return this.firebaseProvider.retrieveUserPostsAndChangeUname(...a);
+  }
+  deletePostImage(...a: Parameters<P['deletePostImage']>): ReturnType<P['deletePostImage']> {
+    return this.firebaseProvider.deletePostImage(...a);
   }
   uploadImageToPostStorage(...a: Parameters<P['uploadImageToPostStorage']>): ReturnType<P['uploadImageToPostStorage']> {
     return this.firebaseProvider.uploadImageToPostStorage(...a);

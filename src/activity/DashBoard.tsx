@@ -16,7 +16,7 @@ import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useBackHandler, useNavigator, type NavigatorApi } from '../platform/navigation';
-import { auth, device } from '../platform/index';
+import { adminAuth, auth, device } from '../platform/index';
 import { config } from '../platform/config';
 import type { DeviceInfo, PackageInfo } from '../platform/device';
 import { Repository } from '../Firebase/repository';
@@ -194,7 +194,8 @@ export function DashBoard() {
       readUsers().then(
         (users) => {
           if (!alive.current) return;
-          const uid = mayMatchByEmail(auth().currentUser(), email.current) ? matchUidByEmail(users, email.current) : null;
+          const me = auth().currentUser();
+          const uid = mayMatchByEmail(me, email.current) ? matchUidByEmail(users, email.current, me?.uid ?? null) : null;
           if (uid !== null) {
             helper.saveFirebaseUserId(uid);
             helper.saveCurrentUserId(uid);
@@ -276,7 +277,7 @@ export function DashBoard() {
 
   const onClickLogout = useCallback(async (closeDialog: () => void) => {
     const h = await helper();
-    await logout(h, auth());
+    await logout(h, auth(), adminAuth());
     DashBoardState.isLoggedIn = h.getIsUserLoggedIn();
     if (alive.current) {
       setIsLoggedIn(DashBoardState.isLoggedIn);

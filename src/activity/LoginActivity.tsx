@@ -6,22 +6,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { auth, messaging } from '../platform/index';
-import { SignInCancelled, SignInRefused, type AuthUser } from '../platform/auth';
-import { showToast } from '../components/ui/Toast';
-import { useBackHandler, useNavigator, useRoute } from '../platform/navigation';
+import { SignInCancelled, type AuthUser } from '../platform/auth';
+import { useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { useAlive } from '../components/bootstrap/useAlive';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
-import { FormValidator } from '../Utils/FormValidator';
+import { errorText } from '../Utils/safeLog';
 import { Repository } from '../Firebase/repository';
 import { FacebookUser } from '../Model/FacebookUser';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { CustomDialog } from '../CustomDialog/customDialog';
 import { storeAndMatch, type SignedInAccount } from './signInMatch';
+import { AdminEmailForm, FAILED_TEXT } from './login/AdminEmailForm';
 import { LOGO_IMAGE } from '../components/ui/screenImages';
 import { screens } from './screens';
 
@@ -29,8 +29,6 @@ const FACEBOOK_BLUE = '#3b5998';
 const GOOGLE_RED = '#db4437';
 const PREMIUM_YELLOW = '#f5b800';
 
-const FAILED_TEXT = 'Sign in failed. Please try again.';
-const TOO_MANY_TEXT = 'Too many attempts. Please try again in a few minutes.';
 const CANCELLED_TEXT = 'Facebook login was cancelled.';
 
 /** The reply body as text in the character set its content type names (ISO-8859-1 when none). */
@@ -60,42 +58,43 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   const route = useRoute();
   const repo = useRef<Repository>(null as unknown as Repository);
   repo.current ??= new Repository();
-  const alive = useRef(true);
+  const alive = useAlive();
   const prefsRef = useRef<PreferenceHelper | null>(null);
 
   const [adminFlagCopy, setAdminFlagCopy] = useState(false);
   const [messageFlag, setMessageFlag] = useState(false);
   const [messageText, setMessageText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // The running sign-in, if any. Leaving the screen gives it up: the chooser
+  // closes, and an answer that still comes is signed out and changes nothing.
+  const attempt = useRef<AbortController | null>(null);
+  const abandon = () => {
+    attempt.current?.abort();
+    attempt.current = null;
+  };
   // The administrator form's fields belong to this screen: reopening the dialog shows them again.
   const adminForm = useRef({ email: '', password: '' });
 
   const getSharedPreferenceObject = async (prefs: PreferenceHelper) => {
     prefsRef.current = prefs;
     const token = await messaging().getToken();
-    if (!alive.current) return;
+    if (!alive()) return;
     if (token !== null) prefs.saveFirebaseToken(token);
     setAdminFlagCopy(prefs.getIsAdminLogin());
     prefs.saveIsAdminLogin(false);
   };
 
   useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject, label: 'LoginActivity' });
-  // A sign-in that is running finishes here: back waits, like the ×.
-  useBackHandler(() => busyRef.current);
 
   useEffect(() => {
-    alive.current = true;
     ConnectionStatusSingleton.getInstance().initialize(nav);
     // No user or administrator lists are read here: the record match reads the
     // users afresh, and the backend alone says who is an administrator.
-    return () => {
-      alive.current = false;
-    };
   }, [nav]);
+  // Closed by back, by the × or from outside: a running sign-in goes with it.
+  useEffect(() => () => attempt.current?.abort(), []);
 
-  const fail = (text: string) => {
-    if (!alive.current) return;
+  const fail = (signal: AbortSignal, text: string) => {
+    if (!alive() || signal.aborted) return;
     setMessageText(text);
     setMessageFlag(true);
   };
@@ -103,12 +102,12 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   const updateUserStatus = (uid: string, status: string) => {
     repo.current.updateUserStatus(uid, status).then(
       () => console.log('user edit  to db'),
-      (e: unknown) => console.log('Error adding current post to db : ' + String(e)),
+      (e: unknown) => console.log('Error adding current post to db : ' + errorText(e)),
     );
   };
 
   /** The shared store-and-match, then a fresh dashboard in this screen's place. */
-  const signInStoreAndMatch = async (account: SignedInAccount, writeNewRecord: () => Promise<void>) => {
+  const signInStoreAndMatch = async (signal: AbortSignal, account: SignedInAccount, writeNewRecord: () => Promise<void>) => {
     const prefs = prefsRef.current ?? (await openPreferenceHelper());
     prefsRef.current = prefs;
     await storeAndMatch(account, {
@@ -117,37 +116,49 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       updateUserStatus,
       writeNewRecord,
       signOut: () => auth().signOut(),
+      abandoned: () => signal.aborted,
       log: (line) => console.log(line),
     });
-    if (alive.current) void nav.pushReplacement(<screens.DashBoard />);
+    if (alive() && !signal.aborted) void nav.pushReplacement(<screens.DashBoard />);
   };
 
-  const runSignIn = async (flow: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  /** An answer that came after the sign-in was given up ends its session again. */
+  const keepOnlyIfWanted = async (signal: AbortSignal): Promise<boolean> => {
+    if (!signal.aborted) return true;
+    await auth()
+      .signOut()
+      .catch((e: unknown) => console.log('Sign-out failed: ' + errorText(e)));
+    return false;
+  };
+
+  const runSignIn = async (flow: (signal: AbortSignal) => Promise<void>) => {
+    // One sign-in at a time; taps meanwhile do nothing.
+    if (attempt.current) return;
+    const ctrl = new AbortController();
+    attempt.current = ctrl;
     setMessageFlag(false);
     try {
-      await flow();
+      await flow(ctrl.signal);
     } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
+      if (attempt.current === ctrl) attempt.current = null;
     }
   };
 
-  const googleSignin = async (): Promise<AuthUser | null> => {
+  const googleSignin = async (signal: AbortSignal): Promise<AuthUser | null> => {
     let user: AuthUser;
     try {
-      user = await auth().signInWithGoogle();
+      user = await auth().signInWithGoogle({ signal });
     } catch (e) {
       if (!(e instanceof SignInCancelled)) {
-        console.log('Google sign-in failed: ' + String(e));
-        fail(FAILED_TEXT);
+        console.log('Google sign-in failed: ' + errorText(e));
+        fail(signal, FAILED_TEXT);
       }
       return null;
     }
+    if (!(await keepOnlyIfWanted(signal))) return null;
     try {
       await signInStoreAndMatch(
+        signal,
         {
           uid: user.uid,
           name: user.displayName,
@@ -159,27 +170,32 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
         () => repo.current.addDataToDb(user),
       );
     } catch (e) {
-      console.log('Error adding current post to db : ' + String(e));
-      fail(FAILED_TEXT);
+      if (e instanceof SignInCancelled) return null;
+      console.log('Error adding current post to db : ' + errorText(e));
+      fail(signal, FAILED_TEXT);
     }
     return user;
   };
 
   const onLoginStatusChanged = async (
+    signal: AbortSignal,
     isLoggedIn: boolean,
     profile: FacebookUser | null,
     accessToken: string | null,
     whyNot: string = CANCELLED_TEXT,
   ) => {
     if (!isLoggedIn || !profile || !accessToken) {
-      fail(whyNot);
+      fail(signal, whyNot);
       return;
     }
     try {
       // The backend verifies the token; its identity, not the profile reply, says who this is.
-      const user = await auth().signInWithFacebookToken(accessToken);
-      const record = new FacebookUser({ name: profile.name, picture: profile.picture, email: user.email, id: user.uid });
+      const user = await auth().signInWithFacebookToken(accessToken, { signal });
+      if (!(await keepOnlyIfWanted(signal))) return;
+      // Only a verified e-mail goes into the record: other accounts join it by that e-mail.
+      const record = new FacebookUser({ name: profile.name, picture: profile.picture, email: user.emailVerified ? user.email : null, id: user.uid });
       await signInStoreAndMatch(
+        signal,
         {
           uid: user.uid,
           name: profile.name,
@@ -191,38 +207,47 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
         () => repo.current.addDataToDbFb(record),
       );
     } catch (e) {
-      console.log('Error adding current post to db : ' + String(e));
-      fail(FAILED_TEXT);
+      if (e instanceof SignInCancelled) return;
+      console.log('Error adding current post to db : ' + errorText(e));
+      fail(signal, FAILED_TEXT);
     }
   };
 
-  const initiateFacebookLogin = async (): Promise<void> => {
+  const initiateFacebookLogin = async (signal: AbortSignal): Promise<void> => {
     let result;
     try {
-      result = await auth().facebookLogin();
+      result = await auth().facebookLogin({ signal });
     } catch (e) {
-      console.log('Facebook login failed: ' + String(e));
-      await onLoginStatusChanged(false, null, null, FAILED_TEXT);
+      console.log('Facebook login failed: ' + errorText(e));
+      await onLoginStatusChanged(signal, false, null, null, FAILED_TEXT);
       return;
     }
+    if (signal.aborted) return;
     if (result.status !== 'loggedIn' || !result.accessToken) {
       if (result.status === 'error') console.log('Facebook login error: ' + (result.message ?? ''));
-      await onLoginStatusChanged(false, null, null, result.status === 'cancelled' ? CANCELLED_TEXT : FAILED_TEXT);
+      await onLoginStatusChanged(signal, false, null, null, result.status === 'cancelled' ? CANCELLED_TEXT : FAILED_TEXT);
       return;
     }
     let profile: FacebookUser;
     try {
       profile = await fetchFacebookProfile(result.accessToken);
     } catch (e) {
-      console.log('Facebook profile failed: ' + String(e));
-      fail(FAILED_TEXT);
+      console.log('Facebook profile failed: ' + errorText(e));
+      fail(signal, FAILED_TEXT);
       return;
     }
-    await onLoginStatusChanged(true, profile, result.accessToken);
+    if (signal.aborted) {
+      await auth()
+        .facebookLogout()
+        .catch((e: unknown) => console.log('Facebook log-out failed: ' + errorText(e)));
+      return;
+    }
+    await onLoginStatusChanged(signal, true, profile, result.accessToken);
   };
 
   const openAdminDialog = () => {
-    if (busyRef.current) return;
+    // A sign-in that finishes replaces the topmost screen: not while this dialog is it.
+    if (attempt.current) return;
     void nav.showDialog(
       <CustomDialog
         titleContainerWidget={verifyTitleText('Email Login')}
@@ -249,7 +274,14 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       }}
     >
       <Box sx={{ px: 1, pt: 1 }}>
-        <IconButton aria-label="Close" onClick={() => !busyRef.current && route.pop()} sx={{ color: '#fff' }}>
+        <IconButton
+          aria-label="Close"
+          onClick={() => {
+            abandon();
+            route.pop();
+          }}
+          sx={{ color: '#fff' }}
+        >
           <CloseIcon />
         </IconButton>
       </Box>
@@ -269,14 +301,14 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
           In order to collect, like, share and download free content, you have to be signed up/in.It is free and has a lot of
           advantages :
         </Typography>
-        <SignInButton color={FACEBOOK_BLUE} disabled={busy} onClick={() => void runSignIn(initiateFacebookLogin)}>
+        <SignInButton color={FACEBOOK_BLUE} onClick={() => void runSignIn(initiateFacebookLogin)}>
           Continue with Facebook
         </SignInButton>
-        <SignInButton color={GOOGLE_RED} disabled={busy} onClick={() => void runSignIn(async () => void (await googleSignin()))}>
+        <SignInButton color={GOOGLE_RED} onClick={() => void runSignIn(async (signal) => void (await googleSignin(signal)))}>
           Continue with Google
         </SignInButton>
         {!adminFlagCopy && (
-          <SignInButton color={PREMIUM_YELLOW} textColor="#1a1a1a" disabled={busy} onClick={openAdminDialog}>
+          <SignInButton color={PREMIUM_YELLOW} textColor="#1a1a1a" onClick={openAdminDialog}>
             Only for Premium User
           </SignInButton>
         )}
@@ -286,8 +318,11 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
           </Typography>
         )}
         <ButtonBase
-          disabled={busy}
-          onClick={() => void nav.push(<screens.DashBoard />)}
+          onClick={() => {
+            // The sign-in screen stays beneath; a sign-in still running there is given up.
+            abandon();
+            void nav.push(<screens.DashBoard />);
+          }}
           sx={{
             mt: 1,
             width: '70%',
@@ -310,15 +345,13 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   return <Box sx={{ width: 'calc(100vw - 32px)', maxWidth: 480 }}>{page}</Box>;
 }
 
-function SignInButton(props: { color: string; textColor?: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
+function SignInButton(props: { color: string; textColor?: string; onClick: () => void; children: ReactNode }) {
   return (
     <Button
       fullWidth
       variant="contained"
       disableElevation
-      // Taps do nothing while a sign-in runs; the look stays.
-      onClick={() => !props.disabled && props.onClick()}
-      aria-disabled={props.disabled}
+      onClick={props.onClick}
       sx={{
         bgcolor: props.color,
         color: props.textColor ?? '#fff',
@@ -344,139 +377,3 @@ export function verifyTitleText(text: string) {
     </Box>
   );
 }
-
-const INVALID_TEXT = 'Your Admin EmailId and Password is Invalid Please try to login with Facebook & Google';
-
-function InvalidAdminCard() {
-  return (
-    <Box sx={{ width: 'calc(100vw - 48px)', maxWidth: 420, bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', boxShadow: 12 }}>
-      <Box sx={{ bgcolor: '#16213a', color: '#fff', py: 1.5, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Chortly</Typography>
-      </Box>
-      <Typography sx={{ p: 3, textAlign: 'center', fontSize: 16 }}>{INVALID_TEXT}</Typography>
-    </Box>
-  );
-}
-
-/** The administrator e-mail sign-in (`verifyDialogPin` and `CheckAdmin`), checked by the backend. */
-function AdminEmailForm({ form }: { form: { email: string; password: string } }) {
-  const nav = useNavigator();
-  const [email, setEmail] = useState(form.email);
-  const [password, setPassword] = useState(form.password);
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-  const [checking, setChecking] = useState(false);
-  const checkingRef = useRef(false);
-  // The backend's answer lands on this dialog: it stays until then.
-  useBackHandler(() => checkingRef.current);
-
-  const edit = (key: 'email' | 'password', value: string) => {
-    form[key] = value;
-    if (key === 'email') setEmail(value);
-    else setPassword(value);
-  };
-
-  const CheckAdmin = async () => {
-    const next = {
-      email: new FormValidator().validateEmail(email),
-      password: password === '' ? 'Enter Password' : undefined,
-    };
-    setErrors(next);
-    if (next.email || next.password) return;
-    console.log('adminname<><>' + email);
-    if (checkingRef.current) return;
-    checkingRef.current = true;
-    setChecking(true);
-    let ok = false;
-    let refused = true;
-    try {
-      const { role } = await auth().signInWithEmail(email, password);
-      ok = role !== null;
-      if (!ok) await auth().signOut();
-    } catch (e) {
-      console.log('Admin sign-in refused: ' + String(e));
-      // Only a verdict on the details earns the invalid card; a lockout or a lost
-      // connection says what happened, and the typed values stay.
-      if (e instanceof SignInRefused && e.reason === 'too-many-attempts') {
-        refused = false;
-        showToast(TOO_MANY_TEXT);
-      } else if (!(e instanceof SignInRefused)) {
-        refused = false;
-        showToast(FAILED_TEXT);
-      }
-    } finally {
-      checkingRef.current = false;
-      setChecking(false);
-    }
-    if (!ok && !refused) return;
-    if (ok) {
-      const prefs = await openPreferenceHelper();
-      prefs.saveIsAdminLogin(true);
-      void nav.pushReplacement(<screens.DashBoard />);
-      console.log('Logined with admin');
-    } else {
-      void nav.showDialog(<InvalidAdminCard />, { bare: true, barrierDismissible: true });
-    }
-  };
-
-  return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        (document.activeElement as HTMLElement | null)?.blur();
-        CheckAdmin().catch((err: unknown) => console.log('Admin sign-in failed: ' + String(err)));
-      }}
-      onKeyDown={(e) => {
-        // The keyboard's action is "next": it moves to the next field and never sends the form.
-        if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return;
-        e.preventDefault();
-        const fields = [...e.currentTarget.querySelectorAll('input')];
-        const next = fields[fields.indexOf(e.target) + 1];
-        if (next) next.focus();
-        else e.target.blur();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 1.5, pt: 1, pb: 1 }}
-    >
-      <TextField
-        label="Email"
-        placeholder="Enter Email"
-        value={email}
-        onChange={(e) => edit('email', e.target.value)}
-        error={!!errors.email}
-        helperText={errors.email}
-        autoComplete="username"
-        slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next', inputMode: 'text' } }}
-      />
-      <TextField
-        label="Password"
-        placeholder="Enter Password"
-        type="password"
-        value={password}
-        onChange={(e) => edit('password', e.target.value)}
-        error={!!errors.password}
-        helperText={errors.password}
-        autoComplete="current-password"
-        slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
-      />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          disabled={checking}
-          onClick={() => {
-            edit('email', '');
-            edit('password', '');
-            nav.pop();
-          }}
-        >
-          Cancel
-        </Button>
-        <Button fullWidth variant="contained" type="submit" disabled={checking}>
-          Ok
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-

@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ContactPhone from '@mui/icons-material/ContactPhone';
-import { auth, device } from '../platform/index';
+import { adminAuth, auth, device } from '../platform/index';
 import { config } from '../platform/config';
 import type { AdminRole } from '../platform/auth';
 import { useNavigator } from '../platform/navigation';
@@ -42,12 +42,15 @@ export function ProfileActivity() {
     flags.isAdminShow = false;
     console.log('isAdminShow' + false);
     void checkAppVersion().catch((e: unknown) => console.log('Version read failed: ' + String(e)));
-    let role: AdminRole | null = null;
-    try {
-      role = await auth().getAdminRole();
-    } catch (e) {
-      console.log('Admin role read failed: ' + String(e));
-    }
+    // The user's own role, and the role of the administrator's e-mail session beside it.
+    const roleOf = (a: typeof auth) =>
+      a()
+        .getAdminRole()
+        .catch((e: unknown): AdminRole | null => {
+          console.log('Admin role read failed: ' + String(e));
+          return null;
+        });
+    const [role, adminRole] = await Promise.all([roleOf(auth), isAdminLoggedIn ? roleOf(adminAuth) : null]);
     // A later load has cleared the flags since: its own answer decides.
     if (load !== loads.current) return;
     const isLoggedIn = prefs.getIsUserLoggedIn();
@@ -58,7 +61,7 @@ export function ProfileActivity() {
       flags.isAdminShow = true;
       flags.isAdminEdit = true;
     }
-    if (alive.current) setAdminCard(mainAdmin || (isAdminLoggedIn && role !== null));
+    if (alive.current) setAdminCard(mainAdmin || (isAdminLoggedIn && adminRole !== null));
   };
 
   const boot = useScreenBootstrap({

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useNavigator } from '../platform/navigation';
-import { device } from '../platform/index';
+import { connectivity, device } from '../platform/index';
+import { OfflineAlert } from '../components/bootstrap/OfflineAlert';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { errorText } from '../Utils/safeLog';
@@ -17,11 +18,10 @@ const TO = 200;
 let _appVersion = '';
 
 // The dashboard's code, asked for as the splash opens so the hand-over never waits for it.
-// A failed load is tried again: the splash has nowhere else to go.
 const loadDashBoard = (): Promise<typeof import('./DashBoard')> =>
   import('./DashBoard').catch((err: unknown) => {
     console.log('Dashboard failed to load: ' + errorText(err));
-    return new Promise((resolve) => setTimeout(resolve, 1000)).then(loadDashBoard);
+    throw err;
   });
 
 /** Logo size at `t` ms into the animation (linear, no easing). */
@@ -36,7 +36,8 @@ export function SplashActivity2() {
 
   useEffect(() => {
     let left = false;
-    const dashboard = loadDashBoard();
+    let dashboard = loadDashBoard();
+    dashboard.catch(() => undefined);
     // The home feed's first page and its images, ready by the hand-over.
     prefetchFirstPage();
 
@@ -48,9 +49,34 @@ export function SplashActivity2() {
       console.log('app version<><<><><' + _appVersion);
     };
 
-    const navigationPage = () => {
-      void dashboard.then(({ DashBoard }) => {
+    // Without the dashboard's code the splash has nowhere to go: it says so as
+    // every screen does offline, and "Dismiss" tries again.
+    const showOffline = () => {
+      if (!left) void nav.showDialog(<OfflineAlert onDismiss={() => void tryAgain()} />, { barrierDismissible: false, bare: true });
+    };
+    const handOver = async (): Promise<boolean> => {
+      try {
+        const { DashBoard } = await dashboard;
         if (!left) void nav.pushReplacement(<DashBoard />);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const tryAgain = async () => {
+      if (!(await connectivity().getStatus()).connected) return showOffline();
+      dashboard = loadDashBoard();
+      if (await handOver()) return;
+      // The browser keeps a failed module load failed for the page: start afresh, when the backend answers.
+      if (await connectivity().lookupHost()) window.location.reload();
+      else showOffline();
+    };
+    const navigationPage = () => {
+      void handOver().then((done) => {
+        if (done) return;
+        // One more try first: the network may have come back since the splash opened.
+        dashboard = loadDashBoard();
+        return handOver().then((again) => void (again || showOffline()));
       });
     };
 

@@ -1,8 +1,7 @@
 // The account-status gate in front of uploading, the status dialogs and the
 // countdown of a deactivated account.
 import { useEffect, useSyncExternalStore } from 'react';
-import { auth, localBaseUrl } from '../platform/index';
-import { config } from '../platform/config';
+import { accountStatus } from '../platform/index';
 import type { NavigatorApi } from '../platform/navigation';
 import { ConfirmationCard } from '../components/ui/ConfirmationCard';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
@@ -10,36 +9,20 @@ import { Repository } from '../Firebase/repository';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import type { User } from '../Model/user';
 import { PostData } from '../Model/postData';
-import { DEACTIVE_SECONDS, StatusCountdown, httpStatusBackend, type StatusBackend } from './statusCountdown';
+import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
 import { screens } from './screens';
 
 export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
 export const BLOCK = 'Block';
 
-const DEACTIVE_TEXT =
+export const DEACTIVE_TEXT =
   "Your accont is Deactive for some days because of meaning less contents getting us from your account. You can't upload image for some days";
-const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
-
-/** The hosted database has no server clock of its own here: the rules decide whether the end is written. */
-function hostedStatusBackend(): StatusBackend {
-  const repo = new Repository();
-  return {
-    status: async (uid) => ({ userStatus: (await repo.fetchUserDetailsById(uid)).userStatus, remainingSeconds: null }),
-    reactivate: async (uid) => {
-      await repo.updateUserStatus(uid, ACTIVE);
-      return { userStatus: ACTIVE, remainingSeconds: null };
-    },
-  };
-}
+export const BLOCK_TEXT = 'Your Account is Block. Because of you broken our Policy.';
 
 let countdown: StatusCountdown | null = null;
 function statusCountdown(): StatusCountdown {
-  countdown ??= new StatusCountdown(
-    config.backend === 'local'
-      ? httpStatusBackend(localBaseUrl(), () => (auth() as { token?: () => string | null }).token?.() ?? null)
-      : hostedStatusBackend(),
-  );
+  countdown ??= new StatusCountdown(accountStatus());
   return countdown;
 }
 

@@ -34,12 +34,14 @@ describe('e-mail join of a sign-in', () => {
     }
   });
 
-  it('takes the last of several records with the e-mail, each joined', () => {
+  it.each([
+    ['the first of several records with the e-mail, in read order', 'new-uid', '1002003'],
+    ['the record keyed by the account id before any other with its e-mail', ' twin ', 'twin'],
+  ])('joins all and signs into %s', (_name, accountUid, uid) => {
     const twin = new User({ uid: ' twin ', email: 'ana@example.com', displayName: 'Twin', userStatus: 'Active' });
-    const m = matchUserRecord(google({}), [fbRecord, other, twin])!;
+    const m = matchUserRecord(google({ uid: accountUid.trim() }), [fbRecord, other, twin])!;
     expect(m.records.map((r) => r.uid)).toEqual(['1002003', ' twin ']);
-    expect(m.uid).toBe('twin');
-    expect(m.userStatus).toBe('Active');
+    expect(m.uid).toBe(uid);
   });
 
   it('keeps a record keyed by the account id whose e-mail has changed', () => {
@@ -84,12 +86,14 @@ describe('store and match of a sign-in', () => {
   it.each([
     ['the record write fails', { writeNewRecord: async () => Promise.reject(new Error('denied')) }],
     ['the user list cannot be read', { fetchUsers: async () => Promise.reject(new Error('offline')) }],
+    ['the sign-in is abandoned while the users are read', { abandoned: () => true }],
   ])('puts every sign-in key back and ends the session when %s', async (_name, over) => {
     const before = { isLoggedIn: 'false', isAdminLoggedIn: 'true', uid: '"old"', IsCounter: '3' };
     const prefs = memoryPrefs(before);
     const d = deps(prefs, over);
     await expect(storeAndMatch(google({ uid: 'new', email: 'new@example.com' }), d)).rejects.toThrow();
     expect(d.signOut).toHaveBeenCalledOnce();
+    if ('abandoned' in over) expect(d.writeNewRecord).not.toHaveBeenCalled();
     for (const key of ['isLoggedIn', 'isAdminLoggedIn', 'uid', 'userData', 'UserStatus', 'IsCounter']) {
       expect(prefs.pr.get(key)).toBe(before[key as keyof typeof before] ?? null);
     }

@@ -3,6 +3,7 @@
 import type { User } from '../Model/user';
 import { UserData } from '../Model/UserData';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
+import { SignInCancelled } from '../platform/auth';
 
 export interface SignedInAccount {
   /** The backend-verified user id. */
@@ -15,8 +16,10 @@ export interface SignedInAccount {
 }
 
 export interface RecordMatch {
-  /** Every record the account was joined to, in list order (the last one decides). */
+  /** Every record the account was joined to, in list order. */
   records: User[];
+  /** The one it signs into. */
+  chosen: User;
   userData: UserData;
   uid: string;
   userStatus: string | null;
@@ -25,10 +28,21 @@ export interface RecordMatch {
 const trimmed = (s: string | null | undefined) => (s ?? '').trim();
 
 /** Whether the account may take over a record by its e-mail: verified, non-empty, equal after trimming (case counts). */
-export function sameVerifiedEmail(account: SignedInAccount, record: User): boolean {
+export function sameVerifiedEmail(account: Pick<SignedInAccount, 'email' | 'emailVerified'>, record: User): boolean {
   if (!account.emailVerified) return false;
   const mine = trimmed(account.email);
   return mine !== '' && mine === trimmed(record.email);
+}
+
+/**
+ * The record an account lands on among `records` (those keyed by its id or
+ * carrying its verified e-mail, which the backend lets only that person
+ * write): the one keyed by its own id, otherwise the first in read order.
+ * The records carry no creation time, and ascending id is the one order both
+ * backends give alike.
+ */
+export function chooseRecord(records: readonly User[], accountUid: string | null): User | null {
+  return records.find((u) => accountUid !== null && trimmed(u.uid) === accountUid) ?? records[0] ?? null;
 }
 
 /**
@@ -38,17 +52,18 @@ export function sameVerifiedEmail(account: SignedInAccount, record: User): boole
  */
 export function matchUserRecord(account: SignedInAccount, users: readonly User[]): RecordMatch | null {
   const records = users.filter((u) => sameVerifiedEmail(account, u) || trimmed(u.uid) === account.uid);
-  if (records.length === 0) return null;
-  const last = records[records.length - 1];
+  const chosen = chooseRecord(records, account.uid);
+  if (!chosen) return null;
   return {
     records,
-    uid: trimmed(last.uid),
-    userStatus: last.userStatus,
+    chosen,
+    uid: trimmed(chosen.uid),
+    userStatus: chosen.userStatus,
     userData: new UserData({
-      userId: last.uid,
-      name: last.displayName,
-      email: last.email,
-      profile: last.photoUrl,
+      userId: chosen.uid,
+      name: chosen.displayName,
+      email: chosen.email,
+      profile: chosen.photoUrl,
       loginType: account.loginType,
     }),
   };
@@ -77,17 +92,23 @@ export interface StoreAndMatchDeps {
   /** Writes the new user record; resolves once it exists. */
   writeNewRecord(): Promise<void>;
   signOut(): Promise<void>;
+  /** The sign-in was given up (its screen closed): it then ends as a failure does. */
+  abandoned?(): boolean;
   log?(line: string): void;
 }
 
 /**
  * Stores the signed-in state and joins the account to its user record, or
- * writes a new one. Resolves only once the record exists; on any failure the
- * sign-in keys go back to what they were and the session is ended.
+ * writes a new one. Resolves only once the record exists; on any failure, and
+ * when the sign-in is abandoned meanwhile, the sign-in keys go back to what
+ * they were and the session is ended.
  */
 export async function storeAndMatch(account: SignedInAccount, deps: StoreAndMatchDeps): Promise<RecordMatch | null> {
   const { prefs } = deps;
   const saved = SIGN_IN_KEYS.map((k) => [k, prefs.pr.get(k)] as const);
+  const goOn = () => {
+    if (deps.abandoned?.()) throw new SignInCancelled();
+  };
   try {
     prefs.saveIsUserLoggedIn(true);
     prefs.saveIsAdminLogin(false);
@@ -96,10 +117,12 @@ export async function storeAndMatch(account: SignedInAccount, deps: StoreAndMatc
     // A list read at opening may be stale or missing, and taking a known
     // account for a new one would overwrite its record.
     const users = await deps.fetchUsers();
+    goOn();
     if (account.loginType === 'Facebook') for (let i = 0; i < users.length; i++) deps.log?.(account.email ?? '');
     const match = matchUserRecord(account, users);
     if (!match) {
       await deps.writeNewRecord();
+      goOn();
       return null;
     }
     for (const record of match.records) {

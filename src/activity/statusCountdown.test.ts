@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { countdownText } from '../Utils/text';
-import { DEACTIVE_SECONDS, StatusCountdown, type AccountStatus, type StatusBackend } from './statusCountdown';
+import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
+import type { AccountStatus, AccountStatusPort } from '../platform/accountStatus';
 
 function memoryTimer(initial = 0) {
   let v = initial;
@@ -26,7 +27,7 @@ describe('StatusCountdown', () => {
   afterEach(() => vi.useRealTimers());
 
   const backend = (status: AccountStatus, after: AccountStatus = { userStatus: 'Active', remainingSeconds: null }) => {
-    const b = { status: vi.fn(async () => status), reactivate: vi.fn(async () => after) } satisfies StatusBackend;
+    const b = { status: vi.fn(async () => status), reactivate: vi.fn(async () => after) } satisfies AccountStatusPort;
     return b;
   };
 

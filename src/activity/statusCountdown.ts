@@ -2,38 +2,9 @@
 // phone only shows what is left and, at the end, asks the backend to lift it.
 // One countdown runs at a time, for the account it was started for.
 import { countdownText } from '../Utils/text';
+import type { AccountStatusPort } from '../platform/accountStatus';
 
 export const DEACTIVE_SECONDS = 604800;
-
-export interface AccountStatus {
-  userStatus: string | null;
-  /** Seconds left of a "Deactive" as the backend counts them; null when it does not know. */
-  remainingSeconds: number | null;
-}
-
-export interface StatusBackend {
-  status(uid: string): Promise<AccountStatus>;
-  /** Asks the backend to end a finished deactivation; resolves with the status it then has. */
-  reactivate(uid: string): Promise<AccountStatus>;
-}
-
-/** The local backend counts the period and alone may end it. */
-export function httpStatusBackend(baseUrl: string, token: () => string | null, fetchImpl: typeof fetch = fetch): StatusBackend {
-  const call = async (method: 'GET' | 'POST', uid: string, action = ''): Promise<AccountStatus> => {
-    const t = token();
-    const res = await fetchImpl(`${baseUrl}/api/status/${encodeURIComponent(uid)}${action}`, {
-      method,
-      headers: t ? { authorization: `Bearer ${t}` } : {},
-    });
-    // 409: not ended (yet); the body says what the backend counts.
-    if (!res.ok && res.status !== 409) throw new Error(`Account status request failed (${res.status})`);
-    return (await res.json()) as AccountStatus;
-  };
-  return {
-    status: (uid) => call('GET', uid),
-    reactivate: (uid) => call('POST', uid, '/reactivate'),
-  };
-}
 
 export interface TimerStore {
   SaveUserStatusTimer(seconds: number): void;
@@ -49,11 +20,11 @@ export class StatusCountdown {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private backend: StatusBackend,
+    private backend: AccountStatusPort,
     private readonly log: (line: string) => void = (l) => console.log(l),
   ) {}
 
-  setBackend(backend: StatusBackend): void {
+  setBackend(backend: AccountStatusPort): void {
     this.backend = backend;
   }
 

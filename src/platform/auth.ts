@@ -37,15 +37,23 @@ export interface FacebookLoginResult {
   message?: string;
 }
 
+export interface SignInOptions {
+  /**
+   * Abandons the sign-in: an open chooser closes, and a session that still
+   * comes back is signed out again instead of being kept (SignInCancelled).
+   */
+  signal?: AbortSignal;
+}
+
 export interface AuthPort {
   currentUser(): AuthUser | null;
   onAuthStateChanged(cb: (user: AuthUser | null) => void): () => void;
   /** Interactive Google sign-in, then sign-in to the backend with that credential. */
-  signInWithGoogle(): Promise<AuthUser>;
+  signInWithGoogle(opts?: SignInOptions): Promise<AuthUser>;
   /** Facebook Login asking for "email": status and access token, no backend session yet. */
-  facebookLogin(): Promise<FacebookLoginResult>;
+  facebookLogin(opts?: SignInOptions): Promise<FacebookLoginResult>;
   /** The backend session for a Facebook access token. */
-  signInWithFacebookToken(accessToken: string): Promise<AuthUser>;
+  signInWithFacebookToken(accessToken: string, opts?: SignInOptions): Promise<AuthUser>;
   facebookLogout(): Promise<void>;
   /** Base URL of the Facebook profile endpoint ("/v2.12/me" is appended). */
   readonly facebookGraphBase: string;

@@ -1,30 +1,19 @@
 // The platform the app runs on: one adapter per port, chosen by the settings.
-import { registerDocumentsPort, type DocumentsPort } from './documents';
+import { registerAdminDocumentsPort, registerDocumentsPort, type DocumentsPort } from './documents';
 import type { AuthPort } from './auth';
 import type { StoragePort } from './storage';
+import type { AccountStatusPort } from './accountStatus';
 import { config, type AppConfig } from './config';
 import { Preferences, memoryPreferenceBackend } from './preferences';
-
-export { memoryPreferenceBackend };
 import { createConnectivity, type Connectivity } from './connectivity';
 import { createDevice, type Device } from './device';
 import * as adsModule from './ads';
 import { createLocalAnalytics, type Analytics } from './analytics';
 import { createLocalMessaging, type Messaging } from './messaging';
+import type { Ads, BackendApp, Platform } from './types';
 
-export type Ads = typeof adsModule;
-
-export interface Platform {
-  auth: AuthPort;
-  storage: StoragePort;
-  documents: DocumentsPort;
-  preferences: Preferences;
-  connectivity: Connectivity;
-  device: Device;
-  ads: Ads;
-  analytics: Analytics;
-  messaging: Messaging;
-}
+export { memoryPreferenceBackend };
+export type { Ads, BackendApp, Platform };
 
 let current: Partial<Platform> = {};
 let initializing: Promise<void> | null = null;
@@ -37,17 +26,25 @@ export function localBaseUrl(cfg: AppConfig = config): string {
 
 async function buildLocal(cfg: AppConfig): Promise<Partial<Platform>> {
   const baseUrl = localBaseUrl(cfg);
-  const [{ createLocalAuth }, { createLocalDocuments }, { createLocalStorage }] = await Promise.all([
-    import('./local/auth'),
-    import('./local/documents'),
-    import('./local/storage'),
-  ]);
+  const [{ createLocalAuth, ADMIN_SESSION_KEY }, { createLocalDocuments }, { createLocalStorage }, { createLocalAccountStatus }] =
+    await Promise.all([import('./local/auth'), import('./local/documents'), import('./local/storage'), import('./local/accountStatus')]);
   const auth = createLocalAuth({ baseUrl });
-  const token = () => auth.token();
+  const adminAuth = createLocalAuth({ baseUrl, sessionKey: ADMIN_SESSION_KEY });
+  const over = (a: typeof auth) => ({
+    documents: createLocalDocuments({ baseUrl, token: () => a.token(), onTokenChange: (cb) => a.onAuthStateChanged(() => cb()) }),
+    storage: createLocalStorage({ baseUrl, token: () => a.token() }),
+  });
+  const user = over(auth);
+  const admin = over(adminAuth);
   return {
     auth,
-    documents: createLocalDocuments({ baseUrl, token, onTokenChange: (cb) => auth.onAuthStateChanged(() => cb()) }),
-    storage: createLocalStorage({ baseUrl, token }),
+    adminAuth,
+    documents: user.documents,
+    storage: user.storage,
+    adminDocuments: admin.documents,
+    adminStorage: admin.storage,
+    accountStatus: createLocalAccountStatus(baseUrl, () => auth.token()),
+    backendApp: { configure: async (name) => `[${name}] local backend` },
     connectivity: createConnectivity({ lookupUrl: `${baseUrl}/api/ping` }),
     analytics: createLocalAnalytics(),
     messaging: createLocalMessaging(),
@@ -57,6 +54,11 @@ async function buildLocal(cfg: AppConfig): Promise<Partial<Platform>> {
 async function buildFirebase(cfg: AppConfig): Promise<Partial<Platform>> {
   const { createFirebasePlatform } = await import('./firebase');
   return createFirebasePlatform(cfg);
+}
+
+function registerDocuments(): void {
+  if (current.documents) registerDocumentsPort(current.documents);
+  if (current.adminDocuments) registerAdminDocumentsPort(current.adminDocuments, adminSignedIn);
 }
 
 /** Picks the adapters by the backend setting and registers the document database. Runs once. */
@@ -73,7 +75,7 @@ export function initPlatform(cfg: AppConfig = config): Promise<void> {
         // Ports a test has injected win over the built ones.
         ...current,
       };
-      if (current.documents) registerDocumentsPort(current.documents);
+      registerDocuments();
       await preferences.load();
     })().catch((err: unknown) => {
       initializing = null;
@@ -92,12 +94,30 @@ function need<K extends keyof Platform>(key: K): Platform[K] {
 export const auth = (): AuthPort => need('auth');
 export const storage = (): StoragePort => need('storage');
 export const documents = (): DocumentsPort => need('documents');
+export const accountStatus = (): AccountStatusPort => need('accountStatus');
+export const backendApp = (): BackendApp => need('backendApp');
 export const preferences = (): Preferences => need('preferences');
 export const connectivity = (): Connectivity => need('connectivity');
 export const device = (): Device => need('device');
 export const ads = (): Ads => need('ads');
 export const analytics = (): Analytics => need('analytics');
 export const messaging = (): Messaging => need('messaging');
+
+/** The administrator's e-mail session (its sign-in, sign-out and role). */
+export const adminAuth = (): AuthPort => need('adminAuth');
+
+function adminSignedIn(): boolean {
+  return current.adminAuth?.currentUser() != null;
+}
+
+/**
+ * The session the admin console acts with: the administrator's e-mail session
+ * while it is signed in, else the user's (a main administrator may run the
+ * console from a Google or Facebook session). The backend checks the role.
+ */
+export function consoleSession(): { auth: AuthPort; storage: StoragePort } {
+  return adminSignedIn() ? { auth: need('adminAuth'), storage: need('adminStorage') } : { auth: auth(), storage: storage() };
+}
 
 /**
  * Tests: installs the given ports (the rest stay as they are, or get local
@@ -115,6 +135,7 @@ export function setPlatformForTests(ports: Partial<Platform>): void {
   };
   current = { ...defaults, ...current, ...ports };
   if (ports.documents) registerDocumentsPort(ports.documents);
+  if (ports.adminDocuments) registerAdminDocumentsPort(ports.adminDocuments, adminSignedIn);
   initializing = current.preferences!.load();
 }
 

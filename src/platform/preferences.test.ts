@@ -62,3 +62,41 @@ describe('Preferences', () => {
     log.mockRestore();
   });
 });
+
+describe('Preferences shared with another tab', () => {
+  const watched = (initial: Record<string, string>, gate?: Promise<void>) => {
+    const backend = memoryPreferenceBackend(initial);
+    let tell: (key: string | null, value: string | null) => void = () => {};
+    const slow: PreferenceBackend = { ...backend, set: async (o) => (await gate, backend.set(o)) };
+    const prefs = new Preferences(gate ? slow : backend, (cb) => {
+      tell = cb;
+      return () => {};
+    });
+    return { prefs, elsewhere: (key: string | null, value: string | null) => tell(key, value) };
+  };
+
+  it("reads what the other tab stored, removed or cleared", async () => {
+    const { prefs, elsewhere } = watched({ isLoggedIn: 'true', uid: '"u1"', IsCounter: '3' });
+    await prefs.load();
+    elsewhere('isLoggedIn', 'false');
+    elsewhere('uid', null);
+    elsewhere('userData', '{"name":"B"}');
+    expect([prefs.get('isLoggedIn'), prefs.get('uid'), prefs.get('userData')]).toEqual(['false', null, '{"name":"B"}']);
+    elsewhere(null, null);
+    expect(prefs.get('IsCounter')).toBeNull();
+  });
+
+  it('keeps its own write that has not reached the store yet: it lands after the other tab\'s', async () => {
+    let open!: () => void;
+    const { prefs, elsewhere } = watched({}, new Promise<void>((r) => (open = r)));
+    await prefs.load();
+    prefs.set('uid', '"mine"');
+    elsewhere('uid', '"theirs"');
+    expect(prefs.get('uid')).toBe('"mine"');
+    open();
+    await prefs.flush();
+    // Once written, the next change from elsewhere is taken again.
+    elsewhere('uid', '"later"');
+    expect(prefs.get('uid')).toBe('"later"');
+  });
+});

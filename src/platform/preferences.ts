@@ -1,5 +1,7 @@
 // Key-value preferences: an in-memory mirror of the device store, so reads are
 // synchronous once loaded and a write is visible to the next read at once.
+// In a browser another tab shares the store: its changes reach the mirror.
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 
 /** The part of the device store the mirror uses (replaceable in tests). */
@@ -11,6 +13,26 @@ export interface PreferenceBackend {
   clear(): Promise<void>;
 }
 
+/** Calls back with each change someone else made to the device store (key null: all cleared); returns the undo. */
+export type PreferenceWatch = (onChange: (key: string | null, value: string | null) => void) => () => void;
+
+// Where the web store keeps its values, and under which prefix.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/** Changes made by other tabs of this origin to the web store (browsers tell them as storage events). */
+export function webStorageWatch(): PreferenceWatch | null {
+  if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return null;
+  return (onChange) => {
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== window.localStorage) return;
+      if (e.key === null) onChange(null, null);
+      else if (e.key.startsWith(WEB_PREFIX)) onChange(e.key.slice(WEB_PREFIX.length), e.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  };
+}
+
 export class Preferences {
   private values = new Map<string, string>();
   private loading: Promise<void> | null = null;
@@ -20,8 +42,29 @@ export class Preferences {
   private clearedBeforeLoad = false;
   // Writes run one after another so the device store ends in the order they were made.
   private queue: Promise<void> = Promise.resolve();
+  // Own writes not yet in the device store, per key ('' for a clear): they land
+  // after any change another tab made meanwhile, so theirs are ignored.
+  private pending = new Map<string, number>();
 
-  constructor(private readonly backend: PreferenceBackend = CapPreferences) {}
+  constructor(
+    private readonly backend: PreferenceBackend = CapPreferences,
+    watch: PreferenceWatch | null = backend === CapPreferences ? webStorageWatch() : null,
+  ) {
+    watch?.((key, value) => this.changedElsewhere(key, value));
+  }
+
+  private changedElsewhere(key: string | null, value: string | null): void {
+    if (this.pending.has('')) return;
+    if (key === null) {
+      for (const k of [...this.values.keys()]) if (!this.pending.has(k)) this.values.delete(k);
+      return;
+    }
+    if (this.pending.has(key)) return;
+    // A load still under way must not put back what it read before this change.
+    this.touched.add(key);
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
 
   /** Reads the device store once; later calls share the first load. */
   load(): Promise<void> {
@@ -54,19 +97,19 @@ export class Preferences {
   set(key: string, value: string): void {
     this.touched.add(key);
     this.values.set(key, value);
-    this.persist(() => this.backend.set({ key, value }), `set ${key}`);
+    this.persist(key, () => this.backend.set({ key, value }), `set ${key}`);
   }
 
   remove(key: string): void {
     this.touched.add(key);
     this.values.delete(key);
-    this.persist(() => this.backend.remove({ key }), `remove ${key}`);
+    this.persist(key, () => this.backend.remove({ key }), `remove ${key}`);
   }
 
   clear(): void {
     if (!this.loaded) this.clearedBeforeLoad = true;
     this.values.clear();
-    this.persist(() => this.backend.clear(), 'clear');
+    this.persist('', () => this.backend.clear(), 'clear');
   }
 
   /** Resolves when every write made so far has reached the device store. */
@@ -74,10 +117,18 @@ export class Preferences {
     return this.queue;
   }
 
-  private persist(write: () => Promise<void>, what: string): void {
-    this.queue = this.queue.then(write).catch((err: unknown) => {
-      console.log(`Preferences: ${what} failed: ${String(err)}`);
-    });
+  private persist(key: string, write: () => Promise<void>, what: string): void {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    this.queue = this.queue
+      .then(write)
+      .catch((err: unknown) => {
+        console.log(`Preferences: ${what} failed: ${String(err)}`);
+      })
+      .finally(() => {
+        const n = (this.pending.get(key) ?? 1) - 1;
+        if (n > 0) this.pending.set(key, n);
+        else this.pending.delete(key);
+      });
   }
 }
 

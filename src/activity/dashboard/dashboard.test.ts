@@ -68,12 +68,13 @@ describe('type-ahead rows', () => {
     expect(userRows(users, 'me@x.org').every((r) => typeof r.name === 'string')).toBe(true);
   });
 
-  it('re-derives the id from the last record with the e-mail; an empty e-mail matches nothing', () => {
+  it('re-derives the id from the own record with the e-mail, else the first; an empty e-mail matches nothing', () => {
     const log = vi.fn();
-    expect(matchUidByEmail(users, 'me@x.org', log)).toBe('u3');
+    expect(matchUidByEmail(users, 'me@x.org', 'u3', log)).toBe('u3');
+    expect(matchUidByEmail(users, 'me@x.org', 'u9', () => {})).toBe('u1');
     expect(log).toHaveBeenCalledWith('match me@x.org');
     expect(log).toHaveBeenCalledWith('not match==?>o@x.org');
-    expect(matchUidByEmail([new User({ uid: 'e', email: '' }), ...users], '', () => {})).toBeNull();
+    expect(matchUidByEmail([new User({ uid: 'e', email: '' }), ...users], '', null, () => {})).toBeNull();
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { Search } from '../../Model/Search';
 import type { User } from '../../Model/user';
 import type { AuthUser } from '../../platform/auth';
+import { chooseRecord } from '../signInMatch';
 
 import { HASHTAG_IMAGE, TITLE_IMAGE } from '../../components/ui/screenImages';
 
@@ -24,19 +25,23 @@ export function userRows(users: readonly User[], signedInEmail: string | null): 
     .map((u) => new Search({ type: 'user', name: u.displayName ?? '', uid: u.uid ?? '', imgUrl: u.photoUrl ?? '' }));
 }
 
-/** The id of the last record, in read order, whose e-mail is `email`; null when none. */
-export function matchUidByEmail(users: readonly User[], email: string, log: (line: string) => void = console.log): string | null {
-  let uid: string | null = null;
+/**
+ * The id the stored user id moves to: among the records whose e-mail is
+ * `email`, the one keyed by the signed-in account's own id, otherwise the
+ * first in read order (as the sign-in chooses); null when none.
+ */
+export function matchUidByEmail(users: readonly User[], email: string, ownUid: string | null, log: (line: string) => void = console.log): string | null {
+  const matches: User[] = [];
   for (const u of users) {
     log('email ' + (u.email ?? ''));
     if (email !== '' && u.email != null && u.email === email) {
       log('match ' + u.email);
-      uid = u.uid ?? uid;
+      if (u.uid) matches.push(u);
     } else {
       log('not match==?>' + (u.email ?? ''));
     }
   }
-  return uid;
+  return chooseRecord(matches, ownUid)?.uid ?? null;
 }
 
 /**

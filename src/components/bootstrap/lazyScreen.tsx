@@ -1,6 +1,6 @@
 // Screens that open later are loaded when first shown, so the first screen's
 // code stays small. Nothing is drawn while the code arrives.
-import { Component, Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -53,9 +53,13 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 /** `quiet`: for parts that are not screens, which draw nothing when their code can't be fetched. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, opts: { quiet?: boolean } = {}): LazyScreen<P> {
   let started: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = () =>
     (started ??= load().then(
-      (c) => ({ default: c }),
+      (c) => {
+        loaded = c;
+        return { default: c };
+      },
       (err: unknown) => {
         // The next opening tries again.
         started = null;
@@ -64,9 +68,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
   let Lazy = lazy(start);
   function Screen(props: P) {
+    // A lazy component suspends on its first drawing even when its code is
+    // here, and the reveal then waits for the next batch: code already loaded
+    // draws at once. Chosen once per opening, so the screen is never remounted.
+    const [ready] = useState(() => loaded);
     return (
       <LoadFailed quiet={opts.quiet ?? false} onFailed={() => (Lazy = lazy(start))}>
-        <Suspense fallback={null}>{createElement(Lazy as ComponentType<P>, props)}</Suspense>
+        <Suspense fallback={null}>{createElement((ready ?? Lazy) as ComponentType<P>, props)}</Suspense>
       </LoadFailed>
     );
   }

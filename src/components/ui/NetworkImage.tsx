@@ -6,11 +6,13 @@ import { Shimmer } from './Shimmer';
 export interface NetworkImageProps {
   src: string | null | undefined;
   alt?: string;
-  /** 'cover' crops to fill the box; 'height' scales to the box's height, centred. */
-  fit?: 'cover' | 'height';
+  /** 'cover' crops to fill the box; 'fill' stretches to it; 'height' scales to the box's height, centred. */
+  fit?: 'cover' | 'fill' | 'height';
   placeholder?: 'shimmer' | 'spinner' | 'none';
   /** Fetched at high priority (images in the first view). */
   priority?: boolean;
+  /** Colour of the 'spinner' placeholder (white by default, for the dark screens). */
+  spinnerColor?: string;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface NetworkImageProps {
  * decoded. The browser's HTTP cache is the disk cache. The parent reserves
  * the size, so nothing shifts when the image arrives.
  */
-export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shimmer', priority = false }: NetworkImageProps) {
+export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shimmer', priority = false, spinnerColor = '#fff' }: NetworkImageProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const loaded = !!src && loadedSrc === src;
@@ -29,7 +31,7 @@ export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shim
       {waiting && placeholder === 'shimmer' && <Shimmer />}
       {waiting && placeholder === 'spinner' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={24} sx={{ color: '#fff' }} />
+          <CircularProgress size={24} sx={{ color: spinnerColor }} />
         </Box>
       )}
       {src && (
@@ -43,8 +45,8 @@ export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shim
           onLoad={() => setLoadedSrc(src)}
           onError={() => setFailedSrc(src)}
           style={
-            fit === 'cover'
-              ? { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }
+            fit !== 'height'
+              ? { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: loaded ? 1 : 0 }
               : {
                   position: 'absolute',
                   top: 0,

@@ -20,15 +20,32 @@ export * from './types';
 
 const ports = new WeakMap<Firestore, DocumentsPort>();
 let defaultPort: DocumentsPort | null = null;
+let adminPort: { port: DocumentsPort; signedIn: () => boolean } | null = null;
 
 export function registerDocumentsPort(port: DocumentsPort, asDefault = true): void {
   ports.set(port.db, port);
   if (asDefault) defaultPort = port;
 }
 
+/** The database as the administrator's session sees it, used while `signedIn()` holds. */
+export function registerAdminDocumentsPort(port: DocumentsPort, signedIn: () => boolean): void {
+  ports.set(port.db, port);
+  adminPort = { port, signedIn };
+}
+
+/** The database as the user's session sees it. */
 export function getFirestore(): Firestore {
   if (!defaultPort) throw new Error('The document database is not configured');
   return defaultPort.db;
+}
+
+/**
+ * The database for the admin console's reads and writes: the administrator's
+ * session while it is signed in, else the user's. Ask at each use: the
+ * sessions change while the app runs.
+ */
+export function getAdminFirestore(): Firestore {
+  return adminPort?.signedIn() ? adminPort.port.db : getFirestore();
 }
 
 function portOf(x: Firestore | { firestore: Firestore }): DocumentsPort {

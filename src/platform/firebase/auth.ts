@@ -12,7 +12,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
-import { SignInCancelled, SignInRefused, type AdminRole, type AuthPort, type AuthUser } from '../auth';
+import { SignInCancelled, SignInRefused, type AdminRole, type AuthPort, type AuthUser, type SignInOptions } from '../auth';
 
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
 const INVALID_CODES = new Set([
@@ -52,23 +52,35 @@ export function createFirebaseAuth(auth: Auth, db: Firestore): AuthPort {
     }
   }
 
+  // The SDK's popup cannot be called off: an answer to an abandoned sign-in is signed out again.
+  async function unlessAbandoned(o: SignInOptions | undefined, u: User): Promise<AuthUser> {
+    if (!o?.signal?.aborted) return toUser(u);
+    await sdkSignOut(auth);
+    throw new SignInCancelled();
+  }
+
   return {
     currentUser: () => (auth.currentUser ? toUser(auth.currentUser) : null),
     onAuthStateChanged: (cb) => sdkOnAuthStateChanged(auth, (u) => cb(u ? toUser(u) : null)),
-    async signInWithGoogle() {
+    async signInWithGoogle(o) {
+      let res;
       try {
-        const res = await signInWithPopup(auth, new GoogleAuthProvider());
-        return toUser(res.user);
+        res = await signInWithPopup(auth, new GoogleAuthProvider());
       } catch (err) {
         if (isCancel(err)) throw new SignInCancelled();
         throw err;
       }
+      return unlessAbandoned(o, res.user);
     },
-    async facebookLogin() {
+    async facebookLogin(o) {
       const provider = new FacebookAuthProvider();
       provider.addScope('email');
       try {
         const res = await signInWithPopup(auth, provider);
+        if (o?.signal?.aborted) {
+          await sdkSignOut(auth);
+          return { status: 'cancelled', accessToken: null };
+        }
         const token = FacebookAuthProvider.credentialFromResult(res)?.accessToken ?? null;
         return token ? { status: 'loggedIn', accessToken: token } : { status: 'error', accessToken: null, message: 'No access token' };
       } catch (err) {
@@ -76,9 +88,9 @@ export function createFirebaseAuth(auth: Auth, db: Firestore): AuthPort {
         return { status: 'error', accessToken: null, message: String((err as Error)?.message ?? err) };
       }
     },
-    async signInWithFacebookToken(accessToken) {
+    async signInWithFacebookToken(accessToken, o) {
       const res = await signInWithCredential(auth, FacebookAuthProvider.credential(accessToken));
-      return toUser(res.user);
+      return unlessAbandoned(o, res.user);
     },
     async facebookLogout() {
       // The web flow keeps no Facebook session of its own.

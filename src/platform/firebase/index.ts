@@ -1,22 +1,40 @@
-// The hosted backend: every port over one Firebase app made from the settings.
+// The hosted backend: every port over the default Firebase app made from the
+// settings, and the administrator's session over a second app of the same
+// project, so it has an auth and a database client of its own.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import type { AppConfig } from '../config';
-import type { Platform } from '../index';
+import type { BackendApp, Platform } from '../types';
 import type { Analytics } from '../analytics';
 import type { Messaging } from '../messaging';
 import { createConnectivity } from '../connectivity';
 import { createFirebaseDocuments } from './documents';
 import { createFirebaseStorage } from './storage';
 import { createFirebaseAuth } from './auth';
+import { createFirebaseAccountStatus } from './accountStatus';
+
+const ADMIN_APP = 'chortly-admin';
 
 function defaultApp(cfg: AppConfig): FirebaseApp {
   if (!cfg.firebase.apiKey || !cfg.firebase.projectId || !cfg.firebase.appId) {
     throw new Error('Firebase backend chosen but VITE_FIREBASE_API_KEY, _PROJECT_ID and _APP_ID are not all set');
   }
-  return getApps().length ? getApp() : initializeApp(cfg.firebase);
+  return getApps().some((a) => a.name === '[DEFAULT]') ? getApp() : initializeApp(cfg.firebase);
+}
+
+function namedApp(cfg: AppConfig, name: string): FirebaseApp {
+  return getApps().find((a) => a.name === name) ?? initializeApp(cfg.firebase, name);
+}
+
+function createBackendApp(cfg: AppConfig): BackendApp {
+  return {
+    async configure(name) {
+      const app = namedApp(cfg, name);
+      return `[${app.name}] project ${app.options.projectId ?? ''}`;
+    },
+  };
 }
 
 function createAnalytics(app: FirebaseApp): Analytics {
@@ -56,10 +74,18 @@ export async function createFirebasePlatform(cfg: AppConfig): Promise<Partial<Pl
   const app = defaultApp(cfg);
   const db = getFirestore(app);
   const sdkAuth = getAuth(app);
+  const adminApp = namedApp(cfg, ADMIN_APP);
+  const adminDb = getFirestore(adminApp);
+  const adminSdkAuth = getAuth(adminApp);
   return {
     documents: createFirebaseDocuments(db),
     storage: createFirebaseStorage(getStorage(app), () => sdkAuth.currentUser?.uid ?? null),
     auth: createFirebaseAuth(sdkAuth, db),
+    adminDocuments: createFirebaseDocuments(adminDb),
+    adminStorage: createFirebaseStorage(getStorage(adminApp), () => adminSdkAuth.currentUser?.uid ?? null),
+    adminAuth: createFirebaseAuth(adminSdkAuth, adminDb),
+    accountStatus: createFirebaseAccountStatus(db),
+    backendApp: createBackendApp(cfg),
     connectivity: createConnectivity({
       lookupUrl: 'https://firestore.googleapis.com/',
       method: 'HEAD',

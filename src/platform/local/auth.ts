@@ -1,17 +1,21 @@
 // Sign-in against the embedded backend. Google and Facebook go through the
 // backend's account chooser in a popup, which hands back a one-time code.
 import { SignInCancelled, SignInRefused, type AdminRole, type AuthPort, type AuthUser, type FacebookLoginResult } from '../auth';
+import { errorText } from '../../Utils/safeLog';
 
 export interface LocalAuthOptions {
   /** Origin of the backend, e.g. "http://127.0.0.1:8080". */
   baseUrl: string;
   /** Opens the chooser; defaults to a popup window. */
   openWindow?: (url: string) => Window | null;
+  /** Where the session is kept in the browser's storage: one key per session. */
+  sessionKey?: string;
 }
 
 export type LocalAuth = AuthPort & { token(): string | null };
 
-const SESSION_KEY = 'chortly.session';
+export const USER_SESSION_KEY = 'chortly.session';
+export const ADMIN_SESSION_KEY = 'chortly.adminSession';
 
 interface Session {
   token: string;
@@ -29,9 +33,9 @@ function randomNonce(): string {
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 }
 
-function loadSession(): Session | null {
+function loadSession(key: string): Session | null {
   try {
-    const raw = localStorage.getItem(SESSION_KEY);
+    const raw = localStorage.getItem(key);
     const s = raw ? (JSON.parse(raw) as Session) : null;
     return s && typeof s.token === 'string' && s.user && typeof s.user.uid === 'string' ? s : null;
   } catch {
@@ -58,8 +62,9 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
   const base = new URL(opts.baseUrl, typeof location !== 'undefined' ? location.href : undefined);
   const origin = base.origin;
   const openWindow = opts.openWindow ?? ((url: string) => window.open(url, 'chortly-signin', 'popup,width=440,height=680'));
+  const sessionKey = opts.sessionKey ?? USER_SESSION_KEY;
   const listeners = new Set<(u: AuthUser | null) => void>();
-  let session = loadSession();
+  let session = loadSession(sessionKey);
   let facebookToken: string | null = null;
 
   const notify = () => {
@@ -68,11 +73,11 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
   const setSession = (s: Session | null) => {
     session = s;
     try {
-      if (s) localStorage.setItem(SESSION_KEY, JSON.stringify(s));
-      else localStorage.removeItem(SESSION_KEY);
+      if (s) localStorage.setItem(sessionKey, JSON.stringify(s));
+      else localStorage.removeItem(sessionKey);
     } catch (err) {
       // A browser that refuses storage still gets a session for this page.
-      console.log(`Session not kept in storage: ${String(err)}`);
+      console.log(`Session not kept in storage: ${errorText(err)}`);
     }
     notify();
   };
@@ -80,8 +85,8 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
   // Another tab signed in or out: follow it, so this one does not act on a dead session.
   if (typeof window !== 'undefined') {
     window.addEventListener('storage', (e) => {
-      if (e.key !== SESSION_KEY && e.key !== null) return;
-      const next = loadSession();
+      if (e.key !== sessionKey && e.key !== null) return;
+      const next = loadSession(sessionKey);
       if (next?.token === session?.token) return;
       session = next;
       notify();
@@ -102,16 +107,27 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
     return data as T;
   }
 
-  async function startSession(path: string, body: unknown): Promise<{ user: AuthUser; role: AdminRole | null }> {
+  const endSessionOnServer = (token: string) => api('POST', '/api/auth/signout', undefined, token).catch(() => undefined);
+
+  async function startSession(path: string, body: unknown, signal?: AbortSignal): Promise<{ user: AuthUser; role: AdminRole | null }> {
     const r = await api<{ token: string; user: Record<string, unknown>; role: unknown }>('POST', path, body, undefined);
+    // Abandoned meanwhile: the new session ends at once and the current one stays as it was.
+    if (signal?.aborted) {
+      await endSessionOnServer(r.token);
+      throw new SignInCancelled();
+    }
     const user = toUser(r.user);
     setSession({ token: r.token, user });
     return { user, role: toRole(r.role) };
   }
 
-  /** Opens the chooser and waits for its code; null when the user cancels. */
-  function choose(provider: 'google' | 'facebook'): Promise<string> {
+  /** Opens the chooser and waits for its code; SignInCancelled when the user cancels or the sign-in is abandoned. */
+  function choose(provider: 'google' | 'facebook', signal?: AbortSignal): Promise<string> {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new SignInCancelled());
+        return;
+      }
       const nonce = randomNonce();
       const appOrigin = typeof location !== 'undefined' ? location.origin : origin;
       const url = `${origin}/auth/chooser?provider=${provider}&nonce=${nonce}&origin=${encodeURIComponent(appOrigin)}`;
@@ -121,11 +137,18 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
         return;
       }
       let closedSince = 0;
+      const onAbort = () =>
+        finish(() => {
+          popup.close();
+          reject(new SignInCancelled());
+        });
       const finish = (fn: () => void) => {
         window.removeEventListener('message', onMessage);
+        signal?.removeEventListener('abort', onAbort);
         clearInterval(timer);
         fn();
       };
+      signal?.addEventListener('abort', onAbort);
       const onMessage = (e: MessageEvent) => {
         const m = e.data as ChooserMessage | null;
         if (e.origin !== origin || !m || m.source !== 'chortly-chooser' || m.nonce !== nonce) return;
@@ -165,14 +188,18 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
       queueMicrotask(() => listeners.has(cb) && cb(session?.user ?? null));
       return () => listeners.delete(cb);
     },
-    async signInWithGoogle() {
-      const code = await choose('google');
-      return (await startSession('/api/auth/google', { code })).user;
+    async signInWithGoogle(o) {
+      const code = await choose('google', o?.signal);
+      return (await startSession('/api/auth/google', { code }, o?.signal)).user;
     },
-    async facebookLogin(): Promise<FacebookLoginResult> {
+    async facebookLogin(o): Promise<FacebookLoginResult> {
       try {
-        const code = await choose('facebook');
+        const code = await choose('facebook', o?.signal);
         const r = await api<{ accessToken: string }>('POST', '/api/auth/facebook/code', { code }, undefined);
+        if (o?.signal?.aborted) {
+          await api('POST', '/api/auth/facebook/logout', { accessToken: r.accessToken }, undefined).catch(() => undefined);
+          return { status: 'cancelled', accessToken: null };
+        }
         facebookToken = r.accessToken;
         return { status: 'loggedIn', accessToken: r.accessToken };
       } catch (err) {
@@ -180,8 +207,8 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
         return { status: 'error', accessToken: null, message: err instanceof Error ? err.message : String(err) };
       }
     },
-    async signInWithFacebookToken(accessToken) {
-      return (await startSession('/api/auth/facebook', { accessToken })).user;
+    async signInWithFacebookToken(accessToken, o) {
+      return (await startSession('/api/auth/facebook', { accessToken }, o?.signal)).user;
     },
     async facebookLogout() {
       const t = facebookToken;
@@ -211,7 +238,7 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
     async signOut() {
       const t = session?.token;
       setSession(null);
-      if (t) await api('POST', '/api/auth/signout', undefined, t).catch(() => undefined);
+      if (t) await endSessionOnServer(t);
     },
   };
 }

@@ -1,4 +1,5 @@
-// File storage on the embedded backend. Download URLs are absolute, on the backend's origin.
+// File storage on the embedded backend, which names a file when the wished
+// name is taken. Download URLs are absolute, on the backend's origin.
 import type { StoragePort } from '../storage';
 
 export interface LocalStorageOptions {
@@ -25,13 +26,11 @@ export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
       const r = await call('POST', `/api/files?path=${encodeURIComponent(path)}`, { body: data, contentType: contentType || data.type || 'application/octet-stream' });
       // Without its address the file is as good as not stored.
       if (typeof r.downloadPath !== 'string' || !r.downloadPath) throw new Error(`Upload of ${path} gave no download URL`);
-      return new URL(r.downloadPath, origin).href;
+      // The backend names the file when the wished name is taken.
+      return { path: typeof r.path === 'string' ? r.path : path, url: new URL(r.downloadPath, origin).href };
     },
     async deleteByUrl(url) {
       await call('DELETE', `/api/files?url=${encodeURIComponent(url)}`);
-    },
-    async exists(path) {
-      return (await call('GET', `/api/files/exists?path=${encodeURIComponent(path)}`)).exists === true;
     },
     pathOf(url) {
       let u: URL;

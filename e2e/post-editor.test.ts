@@ -1,0 +1,268 @@
+// The post editor in add mode on the built app: pick, size check, crop,
+// validation, upload, and what a refused or failed save leaves behind.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, newPhone, openServerAndBrowser, type DemoUser, type TestServer } from './harness';
+import { pngOfSize, pngSize } from './pngFixture';
+import {
+  choose,
+  chosenSize,
+  mainAdminToken,
+  newestPostOf,
+  openEditor,
+  pickPng,
+  placeholder,
+  repickButton,
+  setUserStatus,
+  signIn,
+  stored,
+  storedFiles,
+  until,
+  uploadButton,
+} from './post-helpers';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await openServerAndBrowser();
+});
+afterAll(() => closeServerAndBrowser(server, browser));
+
+const POST_KEYS = ['uid', 'imgUrl', 'caption', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time'];
+const SIZE_TOAST = 'ImageSize Should be Maximum 1MB & Minimum 6KB !!!';
+const categoryId = (name: string) => DEMO_CATEGORIES.find((c) => c.name === name)!.id;
+const languageId = (name: string) => DEMO_LANGUAGES.find((l) => l.name === name)!.id;
+
+async function editorAs(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await newPhone(browser, server.url);
+  await signIn(page, user);
+  await openEditor(page);
+  return { page, close: () => context.close() };
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+/** Until the toast shown has gone, so that the next one seen is new. */
+const toastGone = (page: Page) => page.getByRole('status').waitFor({ state: 'detached' });
+const cropHeading = (page: Page) => page.getByRole('heading', { name: 'Crop Your Images' });
+
+async function fill(page: Page, caption: string, title: string): Promise<void> {
+  await page.getByLabel('Hashtag').fill(caption);
+  await page.getByLabel('Meme Title').fill(title);
+}
+
+/** Picks a picture and cancels the crop, so the picked bytes are the chosen ones. */
+async function pickUncropped(page: Page, png: Buffer): Promise<void> {
+  const trigger = (await placeholder(page).count()) ? placeholder(page) : repickButton(page);
+  await pickPng(page, () => trigger.click(), png);
+  await cropHeading(page).waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await cropHeading(page).waitFor({ state: 'detached' });
+}
+
+async function bytesOf(url: string): Promise<Buffer> {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  return Buffer.from(await res.arrayBuffer());
+}
+
+describe('adding a post', () => {
+  it('picks, crops, fills and uploads: one post, first in the home feed, with its keys and a picture that loads', async () => {
+    const ava = DEMO.ava;
+    const { page, close } = await editorAs(ava);
+    await pickPng(page, () => placeholder(page).click(), pngOfSize(200_000, 300, 200));
+    await cropHeading(page).waitFor();
+    // Away from Android: the eight ratios, starting at the picture's own.
+    const presets = page.getByRole('group', { name: 'Aspect ratio' }).getByRole('button');
+    expect(await presets.allTextContents()).toEqual(['Original', 'Square', '3:2', '4:3', '5:3', '5:4', '7:5', '16:9']);
+    expect(await presets.first().getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Square' }).click();
+    await page.getByRole('button', { name: 'Crop' }).click();
+    expect(await chosenSize(page)).toEqual({ width: 200, height: 200 });
+    await repickButton(page).waitFor();
+
+    await choose(page, 'Category', 'Animals');
+    await choose(page, 'Language', 'Hindi');
+    const title = `Added end to end ${Date.now()}`;
+    await fill(page, '#e2e #cats', title);
+    const filesBefore = storedFiles(server, 'Post').length;
+    // Two taps in one go: the second finds the save running and does nothing.
+    await uploadButton(page).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await toast(page, 'Upload Image Successfully');
+
+    const first = page.locator('[data-testid="post-grid"]:visible [data-post-id]').first();
+    await expect.poll(() => first.getAttribute('aria-label')).toBe(title);
+    await page.waitForFunction((el) => !!el?.querySelector('img')?.complete && el.querySelector('img')!.naturalWidth > 0, await first.elementHandle());
+
+    const mine = [...stored(server, 'post')].filter(([, d]) => d.imageTitle === title);
+    expect(mine).toHaveLength(1);
+    const [id, post] = mine[0];
+    expect(await first.getAttribute('data-post-id')).toBe(id);
+    expect(Object.keys(post).sort()).toEqual([...POST_KEYS].sort());
+    const user = stored(server, 'users').get(ava.id)!;
+    expect(post).toMatchObject({
+      uid: ava.id,
+      caption: '#e2e #cats',
+      CategoryId: categoryId('Animals'),
+      LangId: languageId('Hindi'),
+      PUserName: ava.name,
+      PUserImage: user.photoUrl,
+      PDownload: 0,
+    });
+    expect(storedFiles(server, 'Post')).toHaveLength(filesBefore + 1);
+    // The cropped bytes keep the picked picture's type.
+    const bytes = await bytesOf(post.imgUrl as string);
+    expect(pngSize(bytes)).toEqual({ width: 200, height: 200 });
+    expect(PNG.sync.read(bytes).width).toBe(200);
+    await close();
+  });
+
+  it('checks the form in the order the editor states', async () => {
+    const { page, close } = await editorAs(DEMO.chloe);
+    const title = `Validation ${Date.now()}`;
+    const cases: { name: string; setup: () => Promise<void>; shows: string; toast: boolean }[] = [
+      { name: 'no picture, no category, no language', setup: () => fill(page, '#tag', title), shows: 'Please Select Upload Image', toast: true },
+      { name: 'a picture, no category, no language', setup: () => pickUncropped(page, pngOfSize(20_000, 40, 40)), shows: 'Please Select Category', toast: true },
+      { name: 'a category, no language', setup: () => choose(page, 'Category', 'Food'), shows: 'Please Select Language', toast: true },
+      {
+        name: 'everything but the hashtag',
+        setup: async () => {
+          await choose(page, 'Language', 'French');
+          await page.getByLabel('Hashtag').fill('');
+        },
+        shows: 'Enter Hash Tag',
+        toast: false,
+      },
+    ];
+    for (const c of cases) {
+      await c.setup();
+      if (!c.toast) await toastGone(page);
+      await uploadButton(page).click();
+      if (c.toast) await toast(page, c.shows);
+      else {
+        await page.getByText(c.shows, { exact: true }).waitFor();
+        expect(await page.getByText('Enter Meme title', { exact: true }).count(), c.name).toBe(0);
+        expect(await page.getByRole('status').filter({ hasText: /^Please Select/ }).count(), c.name).toBe(0);
+      }
+    }
+    expect([...stored(server, 'post').values()].filter((p) => p.imageTitle === title)).toHaveLength(0);
+
+    // Blanks are text: they pass and are stored as typed.
+    await page.getByLabel('Hashtag').fill('   ');
+    await uploadButton(page).click();
+    await toast(page, 'Upload Image Successfully');
+    const saved = await until(() => [...stored(server, 'post').values()].filter((p) => p.imageTitle === title), (l) => l.length === 1, 'the post');
+    expect(saved[0].caption).toBe('   ');
+    await close();
+  });
+
+  it('refuses pictures outside 6,144 to 1,048,576 bytes, and a cancelled crop uploads the picture as picked', async () => {
+    const { page, close } = await editorAs(DEMO.farid);
+    const rows: { bytes: number; side: number; accepted: boolean; shows: number | null }[] = [
+      { bytes: 6_143, side: 10, accepted: false, shows: null },
+      { bytes: 6_144, side: 12, accepted: true, shows: 12 },
+      // A refused pick keeps the picture chosen before it.
+      { bytes: 1_048_577, side: 500, accepted: false, shows: 12 },
+      { bytes: 1_048_576, side: 480, accepted: true, shows: 480 },
+    ];
+    let big: Buffer = Buffer.alloc(0);
+    for (const r of rows) {
+      const png = pngOfSize(r.bytes, r.side, r.side, r.bytes);
+      if (r.accepted) {
+        await pickUncropped(page, png);
+        big = png;
+      } else {
+        const trigger = (await placeholder(page).count()) ? placeholder(page) : repickButton(page);
+        await pickPng(page, () => trigger.click(), png);
+        await toast(page, SIZE_TOAST);
+        expect(await cropHeading(page).count(), `${r.bytes} bytes`).toBe(0);
+      }
+      if (r.shows === null) {
+        expect(await placeholder(page).isVisible()).toBe(true);
+        expect(await repickButton(page).count()).toBe(0);
+      } else {
+        expect(await chosenSize(page), `${r.bytes} bytes`).toEqual({ width: r.shows, height: r.shows });
+        expect(await repickButton(page).isVisible()).toBe(true);
+      }
+    }
+
+    await choose(page, 'Category', 'Gaming');
+    await choose(page, 'Language', 'English');
+    await fill(page, '#big', `Uncropped ${Date.now()}`);
+    await uploadButton(page).click();
+    await toast(page, 'Upload Image Successfully');
+    const [, post] = (await until(() => newestPostOf(server, DEMO.farid.id), (p) => p?.[1].caption === '#big', 'the post'))!;
+    expect((await bytesOf(post.imgUrl as string)).equals(big)).toBe(true);
+    await close();
+  });
+});
+
+describe('a save that fails or is refused', () => {
+  it('an upload or record write that fails says so, keeps the form, leaves no file, and a retry posts once', async () => {
+    const grace = DEMO.grace;
+    const { page, close } = await editorAs(grace);
+    await pickUncropped(page, pngOfSize(30_000, 60, 60));
+    await choose(page, 'Category', 'Funny');
+    await choose(page, 'Language', 'Spanish');
+    const title = `Retried ${Date.now()}`;
+    await fill(page, '#retry', title);
+    const files = storedFiles(server, 'Post').length;
+    const posts = () => [...stored(server, 'post').values()].filter((p) => p.imageTitle === title);
+
+    for (const failing of ['**/api/files?*', '**/api/docs/add']) {
+      let seen!: () => void;
+      const hit = new Promise<void>((resolve) => (seen = resolve));
+      await page.route(failing, (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        seen();
+        return route.abort();
+      });
+      await toastGone(page);
+      await uploadButton(page).click();
+      await hit;
+      await toast(page, 'Upload failed. Please try again.');
+      await page.getByTestId('busy-layer').waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Meme Title').inputValue()).toBe(title);
+      expect(await page.getByLabel('Hashtag').inputValue()).toBe('#retry');
+      // A file stored before the record write failed is taken away again.
+      await until(() => storedFiles(server, 'Post').length, (n) => n === files, `no file left after ${failing}`);
+      expect(posts()).toHaveLength(0);
+      await page.unroute(failing);
+    }
+    await uploadButton(page).click();
+    await toast(page, 'Upload Image Successfully');
+    await until(posts, (l) => l.length === 1, 'the post');
+    expect(storedFiles(server, 'Post')).toHaveLength(files + 1);
+    await close();
+  });
+
+  it('an account stopped while the editor is open gets the status dialog at save, and nothing is stored', async () => {
+    const admin = await mainAdminToken(server);
+    for (const [user, status, heading, text] of [
+      [DEMO.hiro, 'Block', 'Block', 'Your Account is Block. Because of you broken our Policy.'],
+      [DEMO.ben, 'Deactive', 'Warning', 'Your accont is Deactive for some days'],
+    ] as const) {
+      const { page, close } = await editorAs(user);
+      await pickUncropped(page, pngOfSize(30_000, 50, 50));
+      await choose(page, 'Category', 'Sports');
+      await choose(page, 'Language', 'English');
+      await fill(page, '#stopped', `Stopped ${status}`);
+      await setUserStatus(server, admin, user.id, status);
+      const files = storedFiles(server, 'Post').length;
+      await uploadButton(page).click();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      await page.getByText(text, { exact: false }).waitFor();
+      expect(newestPostOf(server, user.id)?.[1].caption).not.toBe('#stopped');
+      expect(storedFiles(server, 'Post')).toHaveLength(files);
+      // "Ok" opens a fresh dashboard over the dialog.
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('banner').getByText('Dashboard', { exact: true }).last().waitFor();
+      await setUserStatus(server, admin, user.id, 'Active');
+      await close();
+    }
+  });
+});

@@ -22,9 +22,10 @@ function preloadSplash(localBackend: boolean): Plugin {
       base = config.base;
     },
     transformIndexHtml(_html, ctx) {
-      const images = ['assets/images/logo.png', 'assets/images/ic_splash_screen1.png'].map((href) => ({
+      // From the base, as the app asks for them, whatever path the page was opened at.
+      const images = ['assets/images/logo.png', 'assets/images/ic_splash_screen1.png'].map((file) => ({
         tag: 'link',
-        attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+        attrs: { rel: 'preload', as: 'image', href: base + file, fetchpriority: 'high' },
         injectTo: 'head' as const,
       }));
       const bundle = ctx.bundle;

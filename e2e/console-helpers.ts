@@ -39,7 +39,7 @@ export async function signInAdmin(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Upload' }).click();
   await page.getByRole('button', { name: 'Only for Premium User' }).click();
-  await page.getByLabel('Email').fill(ADMIN_EMAIL);
+  await page.getByLabel('Email', { exact: true }).fill(ADMIN_EMAIL);
   await page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.admin);
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByText('Email Login').waitFor({ state: 'detached' });
@@ -119,6 +119,9 @@ export async function mainAdminSession(server: TestServer): Promise<{ token: str
 /** Adds `n` posts of that category and language, all newer than the seed, in one commit. */
 export async function addPosts(server: TestServer, n: number, f: { CategoryId: string; LangId: string; prefix: string }): Promise<void> {
   const { token, uid } = await mainAdminSession(server);
+  // Posts need an author record in good standing.
+  const author = { uid, email: MAIN_ADMIN_EMAIL, photoUrl: '', displayName: 'Extra', followers: '0', following: '0', posts: '0', bio: '', phone: '', userStatus: 'Active' };
+  await api(server, '/api/docs/commit', { writes: [{ op: 'set', path: `users/${uid}`, data: author }] }, token);
   const writes = Array.from({ length: n }, (_, i) => ({
     op: 'set',
     path: `post/${f.prefix}${String(i).padStart(3, '0')}`,

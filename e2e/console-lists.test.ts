@@ -4,6 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, newPhone, type TestServer } from './harness';
+import { axeViolations } from './a11y';
+import { choose, openEditor } from './post-helpers';
 import {
   mainAdminSession,
   openConsole,
@@ -83,14 +85,16 @@ describe('categories', () => {
     const { page } = admin;
     const filesBefore = storedFiles(server, 'Category');
     await openList(page, 'AllCategoryActivity', DEMO_CATEGORIES.length);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Add: the picture is asked for before the name; the name before the duplicate check.
     await top(page).getByRole('button', { name: 'Add' }).click();
     await page.getByRole('heading', { name: 'Add Category' }).waitFor();
     await top(page).getByText('Select an Image').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
     await top(page).getByRole('button', { name: 'Add', exact: true }).click();
     await toast(page, 'Please Select Category Image');
-    await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Category image' }).click(), png(300, 200), 'Square');
+    await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Select an Image' }).click(), png(300, 200), 'Square');
     await top(page).getByRole('img', { name: 'Category image' }).waitFor();
     await top(page).getByRole('button', { name: 'Add', exact: true }).click();
     await top(page).getByText('Enter Category Name').waitFor();
@@ -150,16 +154,20 @@ describe('categories', () => {
     await closeTop(page, 'All Category');
   });
 
-  it('a category added in the console shows on the dashboard\'s categories page', async () => {
+  it("a category added in the console shows on the dashboard's categories page and in the post editor's list", async () => {
     const { page } = admin;
     await openList(page, 'AllCategoryActivity', DEMO_CATEGORIES.length);
     await top(page).getByRole('button', { name: 'Add' }).click();
-    await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Category image' }).click(), png(90, 90), 'Square');
+    await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Select an Image' }).click(), png(90, 90), 'Square');
     await top(page).getByLabel('Category Name').fill('Robots');
     await saveAndWaitClosed(page, 'Add', 'Add Category');
     await closeTop(page, 'All Category');
     await page.getByRole('button', { name: 'Categories', exact: true }).click();
     await page.getByRole('button', { name: 'Robots', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await openEditor(page);
+    await choose(page, 'Category', 'Robots');
+    await closeTop(page, 'Upload Image');
   });
 
   it('search rows edit and delete the record they stand for, by id, even when two share a name', async () => {
@@ -223,7 +231,7 @@ describe('categories', () => {
     const countBefore = stored(server, 'catagory').size;
     await openList(page, 'AllCategoryActivity', countBefore);
     await top(page).getByRole('button', { name: 'Add' }).click();
-    await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Category image' }).click(), png(40, 40), 'cancel');
+    await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Select an Image' }).click(), png(40, 40), 'cancel');
     await top(page).getByLabel('Category Name').fill('Doomed');
 
     await page.route('**/api/docs/query', (r) => r.abort());

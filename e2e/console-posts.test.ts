@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, newPhone, type TestServer } from './harness';
 import { queryDocs, type PostDoc } from './feed-helpers';
 import { pref } from './signin-helpers';
+import { axeViolations } from './a11y';
 import { addPosts, mainAdminSession, openConsole, startConsoleServer, top, until } from './console-helpers';
 
 let server: TestServer;
@@ -200,6 +201,7 @@ describe('rows, preview and the host', () => {
     // Four openings toward the interstitial: the host and "All Meme", then each tab visited.
     await until(() => pref(page, 'IsCounter'), (v) => v === 2, 'two openings counted');
     await until(() => rowIds(page), (r) => r.length === 20, 'the first page');
+    expect(await axeViolations(page)).toEqual([]);
 
     // The newest seeded post (the extra ones have no picture).
     const post = (await newest()).find((d) => d.data.imgUrl)!;
@@ -214,6 +216,7 @@ describe('rows, preview and the host', () => {
     await preview.waitFor();
     await preview.getByRole('img', { name: 'Post image' }).waitFor();
     await preview.getByText(String(post.data.PUserName)).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
     // A tap on the dimmed area leaves it open.
     await page.getByTestId('dialog-scrim').last().click({ position: { x: 5, y: 5 } });
     expect(await preview.isVisible()).toBe(true);

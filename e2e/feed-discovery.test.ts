@@ -64,7 +64,6 @@ describe('categories page', () => {
       .poll(() => tile.evaluate((el) => getComputedStyle(el.querySelector('[data-testid="tile-image"]')!).visibility))
       .toBe('hidden');
     expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(224, 224, 224)');
-    await page.screenshot({ path: '/tmp/feed-categories.png', animations: 'disabled' });
 
     // A tile opens its category's posts, titled with the name as stored.
     const animals = DEMO_CATEGORIES.find((c) => c.name === 'Animals')!;
@@ -72,7 +71,6 @@ describe('categories page', () => {
     await page.getByRole('heading', { name: 'Animals' }).waitFor();
     const inAnimals = all.filter((d) => d.data.CategoryId === animals.id);
     await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : 'slot')))).toEqual(ids(inAnimals));
-    await page.screenshot({ path: '/tmp/feed-category-posts.png', animations: 'disabled' });
 
     // Tapping the third cell opens the detail there, over all the category's posts.
     await page.locator(`[data-post-id="${inAnimals[2].id}"]:visible`).click();
@@ -124,7 +122,7 @@ async function signedInPhone(who = DEMO.ben) {
   return page;
 }
 
-const rows = (page: Page) => page.getByRole('list', { name: 'results' }).getByRole('listitem').allTextContents();
+const rows = (page: Page) => page.getByRole('listbox', { name: 'results' }).getByRole('option').allTextContents();
 
 async function openTypeAhead(page: Page) {
   await openHome(page, server.url);
@@ -137,7 +135,7 @@ describe('type-ahead and tag search', () => {
   it('finds hashtags, titles and users ignoring case, and opens the right screen', async () => {
     const page = await signedInPhone();
     await openTypeAhead(page);
-    const field = page.getByRole('textbox', { name: 'search' });
+    const field = page.getByRole('combobox', { name: 'search' });
     await field.waitFor();
     // Nothing typed yet: nothing listed.
     await page.getByText('No Data Found').waitFor();
@@ -145,12 +143,11 @@ describe('type-ahead and tag search', () => {
     await field.pressSequentially('FUN');
     await expect.poll(() => rows(page)).toEqual(expect.arrayContaining(['#funny', '#Funny']));
     for (const r of await rows(page)) expect(r.toLowerCase()).toContain('fun');
-    await page.screenshot({ path: '/tmp/feed-typeahead.png', animations: 'disabled' });
 
     await field.fill('');
     await field.pressSequentially('aVa');
     await expect.poll(() => rows(page)).toEqual([DEMO.ava.name]);
-    await page.getByRole('button', { name: DEMO.ava.name }).click();
+    await page.getByRole('option', { name: DEMO.ava.name }).click();
     await expect.poll(() => page.getByTestId('profile-uid').textContent()).toBe(DEMO.ava.id);
     await page.getByRole('button', { name: 'Back' }).last().click();
     // Coming back keeps the text and rows, and the field has the keyboard again.
@@ -165,7 +162,7 @@ describe('type-ahead and tag search', () => {
 
     // A title row opens the tag search with the title.
     await field.pressSequentially('cat logic');
-    await page.getByRole('button', { name: 'Cat logic' }).first().click();
+    await page.getByRole('option', { name: 'Cat logic' }).first().click();
     await page.getByRole('heading', { name: 'Cat logic' }).waitFor();
     const byTitle = all.filter((d) => text(d, 'imageTitle').includes('Cat logic') || text(d, 'caption').includes('Cat logic'));
     await expect.poll(() => readGrid(page).then((g) => g.length)).toBe(byTitle.length);
@@ -175,20 +172,19 @@ describe('type-ahead and tag search', () => {
   it('tag search matches title or caption, respecting case, each post once', async () => {
     const page = await signedInPhone();
     await openTypeAhead(page);
-    const field = page.getByRole('textbox', { name: 'search' });
+    const field = page.getByRole('combobox', { name: 'search' });
     await field.pressSequentially('#fun');
 
     const matching = (needle: string) =>
       all.filter((d) => text(d, 'imageTitle').includes(needle) || text(d, 'caption').includes(needle));
 
-    await page.getByRole('button', { name: '#Funny', exact: true }).click();
+    await page.getByRole('option', { name: '#Funny', exact: true }).click();
     await page.getByRole('heading', { name: '#Funny' }).waitFor();
     await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : '')))).toEqual(ids(matching('#Funny')));
     expect(ids(matching('#Funny'))).toEqual([capital.id]);
-    await page.screenshot({ path: '/tmp/feed-tag.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'Back' }).last().click();
 
-    await page.getByRole('button', { name: '#funny', exact: true }).click();
+    await page.getByRole('option', { name: '#funny', exact: true }).click();
     await page.getByRole('heading', { name: '#funny' }).waitFor();
     const lower = matching('#funny');
     expect(lower.map((d) => d.id)).not.toContain(capital.id);

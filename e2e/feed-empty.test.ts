@@ -21,7 +21,6 @@ it('shows "No Data Found" for the grid and "No data" for the top row, and nothin
   await page.getByText('All Images').waitFor();
   await page.getByText('No data', { exact: true }).waitFor();
   await page.getByText('No Data Found').waitFor();
-  await page.screenshot({ path: '/tmp/feed-empty.png', animations: 'disabled' });
 
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect.poll(() => page.getByText('All Images').count()).toBe(0);
@@ -30,9 +29,9 @@ it('shows "No Data Found" for the grid and "No data" for the top row, and nothin
   // Empty collections leave the chip row and the grid empty, with no message.
   await page.getByRole('button', { name: 'Categories', exact: true }).click();
   await page.getByText('Categories', { exact: true }).last().waitFor();
-  // The search page leaves once the slide ends; a slow machine may take longer than the animation.
-  await expect.poll(() => page.getByText('No Data Found').count()).toBe(0);
-  await page.waitForTimeout(500);
+  // Once both reads have answered (and the search page has slid away), nothing claims anything.
+  await page.locator('[data-page="1"] > [aria-busy="false"]').waitFor();
+  await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
   expect(await page.getByText('No Data Found').count()).toBe(0);
   await page.context().close();
 });

@@ -52,11 +52,11 @@ describe('home feed', () => {
 
     // After the last posts the end asks again and gets nothing; the grid stays.
     const before = queries();
+    const nothingMore = page.waitForEvent('console', (m) => m.text() === 'No more posts!');
     await scrollToEnd(page);
-    await expect.poll(queries).toBe(before + 1);
-    await page.waitForTimeout(300);
-    await expect.poll(() => readGrid(page)).toEqual(third);
-    await page.screenshot({ path: '/tmp/feed-home.png', animations: 'disabled' });
+    await nothingMore;
+    expect(queries()).toBe(before + 1);
+    expect(await readGrid(page)).toEqual(third);
     await page.context().close();
   });
 
@@ -131,7 +131,6 @@ describe('search page', () => {
     await expect.poll(() => readGrid(page)).toEqual(first);
     await scrollToEnd(page);
     await expect.poll(() => readGrid(page).then((g) => g.length)).toBe(39);
-    await page.screenshot({ path: '/tmp/feed-search.png', animations: 'disabled' });
 
     await grid(page).locator(`[data-post-id="${newest[20].id}"]`).click();
     await expect.poll(() => page.getByTestId('detail-position').textContent()).toBe('21 / 36');

@@ -10,6 +10,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './harness';
+import { backAndSettle, tapAndSettle } from './settle';
 
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'navigation-fixture');
 
@@ -62,12 +63,11 @@ test('a page beneath keeps its scroll and input; back asks the handler, then pop
   expect(await page.getByText('row 1', { exact: true }).isVisible()).toBe(false);
 
   // Refused: the page stays, and a later back still reaches the handler.
-  await page.goBack();
-  await page.waitForTimeout(200);
+  await backAndSettle(page);
   expect(await page.getByRole('heading', { name: 'guarded page' }).isVisible()).toBe(true);
-  await page.goBack();
-  await page.waitForTimeout(200);
+  await backAndSettle(page);
   expect(await page.getByRole('heading', { name: 'guarded page' }).isVisible()).toBe(true);
+  expect(await page.evaluate(() => window.backAsked)).toBe(2);
 
   await page.evaluate(() => (window.allowBack = true));
   await page.goBack();
@@ -81,8 +81,7 @@ test('a tap on the scrim closes only a dismissible dialog; back closes either', 
   const { context, page } = await newPhone(browser, url);
   await page.getByRole('button', { name: 'open sticky' }).click();
   await page.getByRole('dialog').waitFor();
-  await page.touchscreen.tap(20, 800);
-  await page.waitForTimeout(150);
+  await tapAndSettle(page, 20, 800);
   expect(await page.getByRole('dialog').textContent()).toBe('sticky dialog');
   // The page beneath is visible but takes no input.
   expect(await page.getByText('row 3', { exact: true }).isVisible()).toBe(true);

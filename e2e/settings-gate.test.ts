@@ -27,6 +27,9 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByText('Information').waitFor();
 }
 
+/** Waits until the settings have the backend's answer about the administrator. */
+const adminAnswered = (page: Page) => page.locator('main[aria-busy="false"]').filter({ hasText: 'Information' }).waitFor();
+
 describe('account-status gate', () => {
   it('an active user reaches the upload screen', async () => {
     const { page, close } = await signIn(ACTIVE_USER);
@@ -41,7 +44,6 @@ describe('account-status gate', () => {
     await deactive.page.getByText('Your accont is Deactive for some days', { exact: false }).waitFor();
     // Seeded moments ago: close to the full seven days, counted by the server.
     await deactive.page.getByText(/^6 d : 23 h : \d+ m : \d+ s$/).waitFor();
-    await deactive.page.screenshot({ path: '/tmp/h5/gate-deactive.png', animations: 'disabled' });
     expect(storedDocs(server, 'users').get(DEACTIVE_USER.id)?.userStatus).toBe('Deactive');
     await deactive.page.getByRole('button', { name: 'Ok' }).click();
     await deactive.page.getByText('Your accont is Deactive', { exact: false }).waitFor({ state: 'hidden' });
@@ -59,15 +61,13 @@ describe('settings and contact', () => {
   it('shows "Switch to Admin Mode" only to an administrator', async () => {
     const visitor = await newPhone(browser, server.url);
     await openSettings(visitor.page);
-    await visitor.page.getByText('Version').waitFor();
-    await visitor.page.waitForTimeout(500);
+    await adminAnswered(visitor.page);
     expect(await visitor.page.getByText('Switch to Admin Mode').count()).toBe(0);
     await visitor.context.close();
 
     const main = await signIn(MAIN_ADMIN_USER);
     await openSettings(main.page);
     await main.page.getByText('Switch to Admin Mode').waitFor();
-    await main.page.screenshot({ path: '/tmp/h5/settings-admin.png', animations: 'disabled' });
     // The console opens above the settings; back from it lands on a fresh dashboard.
     await main.page.getByText('Switch to Admin Mode').click();
     await main.page.getByRole('heading', { name: 'AdminDashboardActivity' }).waitFor();
@@ -79,7 +79,7 @@ describe('settings and contact', () => {
 
     const plain = await signIn(ACTIVE_USER);
     await openSettings(plain.page);
-    await plain.page.waitForTimeout(800);
+    await adminAnswered(plain.page);
     expect(await plain.page.getByText('Switch to Admin Mode').count()).toBe(0);
     await plain.close();
   });
@@ -88,7 +88,7 @@ describe('settings and contact', () => {
     const { context, page } = await newPhone(browser, server.url);
     await page.getByRole('button', { name: 'Upload' }).click();
     await page.getByRole('button', { name: 'Only for Premium User' }).click();
-    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Email', { exact: true }).fill(ADMIN_EMAIL);
     await page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.admin);
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Email Login').waitFor({ state: 'detached' });
@@ -103,12 +103,12 @@ describe('settings and contact', () => {
     await page.getByText('Contact us').click();
     await page.getByRole('button', { name: 'Send Message' }).click();
     for (const m of ['Enter Email', 'Enter Name', 'Enter Message']) await page.getByText(m, { exact: true }).last().waitFor();
-    await page.getByLabel('Email').fill('visitor@example');
+    await page.getByLabel('Email', { exact: true }).fill('visitor@example');
     await page.getByLabel('Name').fill('  Vic  ');
     await page.getByLabel('Message').fill('Line one\nline two');
     await page.getByRole('button', { name: 'Send Message' }).click();
     await page.getByText('Enter Valid Email').waitFor();
-    await page.getByLabel('Email').fill('visitor@example.com');
+    await page.getByLabel('Email', { exact: true }).fill('visitor@example.com');
     // A write that fails keeps the form and its texts, and says so.
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Send Message' }).click();

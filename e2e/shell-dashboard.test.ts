@@ -96,8 +96,23 @@ describe('launch', () => {
     // The hashtag and title rows of the type-ahead need no store.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('button', { name: 'Open search' }).click();
-    await page.getByRole('textbox', { name: 'search' }).pressSequentially('fun');
-    await page.getByRole('list', { name: 'results' }).getByText('#funny').first().waitFor();
+    await page.getByRole('combobox', { name: 'search' }).pressSequentially('fun');
+    await page.getByRole('listbox', { name: 'results' }).getByText('#funny').first().waitFor();
+    await context.close();
+  });
+});
+
+describe('opened at a sub-path', () => {
+  it('draws every picture of the dashboard and its drawer, whatever the page path', async () => {
+    const { context, page } = await newPhone(browser, `${server.url}/a/b`);
+    await page.getByRole('button', { name: 'Upload' }).waitFor();
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    await drawer(page).getByText('Login to Your Account').waitFor();
+    const pictures = top(page).locator('img[src*="assets/images/"]');
+    expect(await pictures.count()).toBeGreaterThan(8);
+    await expect
+      .poll(() => pictures.evaluateAll((els) => els.filter((e) => !((e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).map((e) => e.getAttribute('src'))))
+      .toEqual([]);
     await context.close();
   });
 });
@@ -124,7 +139,7 @@ describe('dashboard', () => {
   it('the search icon opens the type-ahead with the hashtags and titles read at start', async () => {
     await tab(page, 'Search').click();
     await page.getByRole('button', { name: 'Open search' }).click();
-    await page.getByRole('textbox').first().fill('#');
+    await page.getByRole('combobox', { name: 'search' }).fill('#');
     await page.getByText(/^#/).first().waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Open search' }).waitFor();
@@ -233,6 +248,17 @@ describe('drawer and menu', () => {
     await context.close();
   });
 
+  it('share without a share sheet copies the link and says so', async () => {
+    const { context, page } = await newPhone(browser, server.url, { goto: false, permissions: ['clipboard-read', 'clipboard-write'] });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Upload' }).waitFor();
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    await drawer(page).getByRole('button', { name: 'Share the app' }).click();
+    await page.getByText('Link copied', { exact: true }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Check out My Application at \S+\/store\/apps\/details\?id=\S+$/);
+    await context.close();
+  });
+
   it('signed in: name, "Logout" and the signed-in rows; logout clears the session and shows the logout rows', async () => {
     const { context, page } = await openDashboard();
     await page.getByRole('button', { name: 'Open drawer' }).click();
@@ -245,7 +271,6 @@ describe('drawer and menu', () => {
     await drawer(page).getByText(ACTIVE_USER.name).waitFor();
     const rows = drawer(page).getByRole('list').getByRole('button');
     await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringMatching(/^App Version /), 'Contact Us', 'Report & Bug', 'Privacy Policy']);
-    await page.screenshot({ path: '/tmp/h4-drawer-in.png', animations: 'disabled' });
 
     await drawer(page).getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Are you sure you want to Logout?').waitFor();
@@ -282,11 +307,16 @@ describe('interstitial pacing', () => {
     await ad.waitFor();
     expect(await ad.count()).toBe(1);
     expect(await pref(page, 'IsCounter')).toBe(0);
-    // Back closes the ad and nothing beneath it.
+    // Back closes the ad and nothing beneath it: the next back is the dashboard's
+    // first, and asks to leave exactly once.
     await page.goBack();
     await ad.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(await page.getByText('Are you sure you want to leave Chortly App?').count()).toBe(0);
+    await page.goBack();
+    const leave = page.getByText('Are you sure you want to leave Chortly App?');
+    await leave.waitFor();
+    expect(await leave.count()).toBe(1);
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await leave.waitFor({ state: 'detached' });
     expect(await title(page).innerText()).toBe('Categories');
     for (let i = 1; i <= 7; i++) await openCategories();
     await expect.poll(() => pref(page, 'IsCounter')).toBe(7);

@@ -63,10 +63,14 @@ describe('screens loaded on first opening', () => {
     await context.setOffline(true);
     await page.getByText('No Internet Connection').first().waitFor();
     await context.setOffline(false);
-    while ((await page.getByRole('button', { name: 'Dismiss' }).count()) > 0) {
-      await page.getByRole('button', { name: 'Dismiss' }).first().click();
-      await page.waitForTimeout(300);
+    // Each alert's "Dismiss" probes again, and now finds the network.
+    const dismiss = page.getByRole('button', { name: 'Dismiss' });
+    for (let n = await dismiss.count(); n > 0; n = await dismiss.count()) {
+      await dismiss.first().click();
+      await expect.poll(() => dismiss.count()).toBeLessThan(n);
     }
+    // The dashboard's start-up load ran: a probe of its own found the network.
+    await page.getByRole('button', { name: 'Upload' }).waitFor();
     await page.getByRole('button', { name: 'Categories', exact: true }).click();
     await page.getByText('Language', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Search', exact: true }).click();

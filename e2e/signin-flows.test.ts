@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from '../server/auth/store.ts';
 import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { backAndSettle } from './settle';
 import { pref, storedDocs } from './signin-helpers';
 
 let server: TestServer;
@@ -33,7 +34,6 @@ describe('sign-in', () => {
   it('Google: a demo account lands on a fresh dashboard that shows the user', async () => {
     const { context, page } = await newPhone(browser, server.url);
     await openSignInFromDrawer(page);
-    await page.screenshot({ path: '/tmp/h5/login-dialog.png', animations: 'disabled' });
     await chooseAccount(page, () => page.getByRole('button', { name: 'Continue with Google' }).click(), ACTIVE_USER.name);
     await expect.poll(() => pref(page, 'uid')).toBe(ACTIVE_USER.id);
     await page.getByRole('button', { name: 'Continue with Google' }).waitFor({ state: 'detached' });
@@ -90,27 +90,26 @@ describe('sign-in', () => {
     await page.getByText('Email Login').waitFor();
 
     // The keyboard's Enter moves on to the password; nothing is checked yet.
-    await page.getByLabel('Email').fill('not-yet');
-    await page.getByLabel('Email').press('Enter');
+    await page.getByLabel('Email', { exact: true }).fill('not-yet');
+    await page.getByLabel('Email', { exact: true }).press('Enter');
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type)).toBe('password');
     expect(await page.getByText('Invalid Email').count()).toBe(0);
-    await page.getByLabel('Email').fill('');
+    await page.getByLabel('Email', { exact: true }).fill('');
 
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Email is Required').waitFor();
     await page.getByText('Enter Password').first().waitFor();
 
-    await page.getByLabel('Email').fill(ADMIN_EMAIL.toUpperCase());
+    await page.getByLabel('Email', { exact: true }).fill(ADMIN_EMAIL.toUpperCase());
     await page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.mainAdmin);
     await page.getByRole('button', { name: 'Ok' }).click();
     const invalid = page.getByText('Your Admin EmailId and Password is Invalid Please try to login with Facebook & Google');
     await invalid.waitFor();
-    await page.screenshot({ path: '/tmp/h5/admin-invalid.png', animations: 'disabled' });
     await page.keyboard.press('Escape');
     await invalid.waitFor({ state: 'detached' });
-    expect(await page.getByLabel('Email').inputValue()).toBe(ADMIN_EMAIL.toUpperCase());
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(ADMIN_EMAIL.toUpperCase());
 
-    await page.getByLabel('Email').fill(MAIN_ADMIN_EMAIL);
+    await page.getByLabel('Email', { exact: true }).fill(MAIN_ADMIN_EMAIL);
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Email Login').waitFor({ state: 'detached' });
     await expect.poll(() => pref(page, 'isAdminLoggedIn')).toBe(true);
@@ -122,7 +121,7 @@ describe('sign-in', () => {
     const { context, page } = await newPhone(browser, server.url);
     await openSignInFromDrawer(page);
     await page.getByRole('button', { name: 'Only for Premium User' }).click();
-    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Email', { exact: true }).fill(ADMIN_EMAIL);
     await page.getByLabel('Password').fill('whatever it is');
     const invalid = page.getByText('Your Admin EmailId and Password is Invalid', { exact: false });
     for (const [answer, text] of [
@@ -187,7 +186,7 @@ describe('sign-in', () => {
     const admin = await newPhone(browser, server.url);
     await openSignInFromDrawer(admin.page);
     await admin.page.getByRole('button', { name: 'Only for Premium User' }).click();
-    await admin.page.getByLabel('Email').fill(MAIN_ADMIN_EMAIL);
+    await admin.page.getByLabel('Email', { exact: true }).fill(MAIN_ADMIN_EMAIL);
     await admin.page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.mainAdmin);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -197,8 +196,7 @@ describe('sign-in', () => {
     });
     await admin.page.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => admin.page.getByRole('button', { name: 'Cancel' }).isDisabled()).toBe(true);
-    await admin.page.goBack();
-    await admin.page.waitForTimeout(300);
+    await backAndSettle(admin.page);
     expect(await admin.page.getByText('Email Login').isVisible()).toBe(true);
     release();
     await admin.page.getByText('Email Login').waitFor({ state: 'detached' });

@@ -10,6 +10,7 @@ import { lazyScreen } from './components/bootstrap/lazyScreen';
 import { SplashActivity2 } from './activity/SplashActivity2';
 import { errorText } from './Utils/safeLog';
 import { warmImages } from './components/ui/warmImages';
+import { assetUrl } from './Utils/assets';
 
 export const appName = 'chortly';
 
@@ -37,7 +38,7 @@ const SHELL_IMAGES = ['menu.png', 'ic_upload1.png', 'ic_users.png', 'hashtag.png
 export function MyApp() {
   useEffect(() => {
     void ToastHost.preload();
-    warmImages(SHELL_IMAGES.map((f) => 'assets/images/' + f));
+    warmImages(SHELL_IMAGES.map((f) => assetUrl('assets/images/' + f)));
     for (const w of [400, 500, 600, 700]) void document.fonts?.load(`${w} 16px "Open Sans"`).catch(() => undefined);
     // Nothing waits for the configuration; a failure reaches only the log.
     _configure().catch((err: unknown) => console.log('Configure failed: ' + errorText(err)));

@@ -319,13 +319,23 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       await waitFor(() => profile.length === 2);
       expect(profile).toEqual(['Alice', 'Alicia']);
 
-      // Writes elsewhere leave both quiet.
+      // Writes elsewhere leave both quiet: a later write that each client does
+      // see arrives with nothing before it.
+      const marks: unknown[] = [];
+      const stopMark = onSnapshot(doc(c.alice.db, 'users/alice'), (s) => marks.push(s.get('displayName')));
+      await waitFor(() => marks.length === 1);
       await addDoc(collection(c.bob.db, 'post'), postAs('bob', 'Bob', ''));
-      stop();
-      await addDoc(collection(c.alice.db, 'post'), postAs('alice', 'Alicia', 'http://alice'));
-      await new Promise((r) => setTimeout(r, 150));
+      await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia B' });
+      await waitFor(() => marks.length === 2 && profile.length === 3);
       expect(seen).toHaveLength(2);
-      expect(profile).toHaveLength(2);
+      expect(profile).toEqual(['Alice', 'Alicia', 'Alicia B']);
+      // After unsubscribing, a write to its result calls nothing.
+      stop();
+      await addDoc(collection(c.alice.db, 'post'), postAs('alice', 'Alicia B', 'http://alice'));
+      await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia C' });
+      await waitFor(() => marks.length === 3);
+      expect(seen).toHaveLength(2);
+      stopMark();
       stopProfile();
     });
 

@@ -15,17 +15,24 @@ const post = (id: string, CategoryId: string, t: number) => ({ op: 'set' as cons
 it('re-runs a query for documents that enter, stay in or leave its filter, and not for others', async () => {
   srv.store.commit([post('a', 'c1', 1), post('b', 'c2', 2)]);
   const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/api/live`);
-  const replies: { docs?: { id: string }[] }[] = [];
+  const replies: { id?: number; docs?: { id: string }[] }[] = [];
   ws.on('message', (m) => replies.push(JSON.parse(String(m))));
   await new Promise((r) => ws.once('open', r));
   const query = { collection: 'post', where: [{ field: 'CategoryId', op: '==', value: 'c1' }], orderBy: [{ field: 'time', direction: 'desc' }] };
   ws.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
   ws.send(JSON.stringify({ type: 'subscribe', id: 2, doc: 'post/a' }));
-  await waitFor(() => replies.length === 2);
+  // A mark outside the query's filter: once its change arrives, the flush of every earlier commit is done.
+  ws.send(JSON.stringify({ type: 'subscribe', id: 3, doc: 'post/mark' }));
+  await waitFor(() => replies.length === 3);
+  const marks = () => replies.filter((r) => r.id === 3).length;
+  const settle = async () => {
+    const before = marks();
+    srv.store.commit([{ op: 'set', path: 'post/mark', data: { n: before } }]);
+    await waitFor(() => marks() === before + 1);
+  };
 
   const runs = vi.spyOn(srv.store, 'runQuery');
   const get = vi.spyOn(srv.store, 'get');
-  const settle = () => new Promise((r) => setTimeout(r, 30));
   const cases: [string, () => void, number][] = [
     ['another category', () => srv.store.commit([post('b', 'c2', 3), post('c', 'c3', 4)]), 0],
     ['without the order field', () => srv.store.commit([{ op: 'set', path: 'post/d', data: { CategoryId: 'c1' } }]), 0],
@@ -40,6 +47,6 @@ it('re-runs a query for documents that enter, stay in or leave its filter, and n
   }
   // The document subscription on post/a ran for none of these.
   expect(get.mock.calls.filter(([p]) => p === 'post/a')).toHaveLength(0);
-  expect(replies.at(-1)?.docs?.map((d) => d.id)).toEqual(['a']);
+  expect(replies.filter((r) => r.id === 1).at(-1)?.docs?.map((d) => d.id)).toEqual(['a']);
   ws.close();
 });

@@ -6,9 +6,11 @@ import { NavigatorProvider, exitApp, useBackHandler, useNavigator } from '../../
 declare global {
   interface Window {
     allowBack: boolean;
+    backAsked: number;
   }
 }
 window.allowBack = false;
+window.backAsked = 0;
 
 function Home() {
   const nav = useNavigator();
@@ -30,7 +32,10 @@ function Home() {
 }
 
 function Guarded() {
-  useBackHandler(() => !window.allowBack);
+  useBackHandler(() => {
+    window.backAsked++;
+    return !window.allowBack;
+  });
   return <h1>guarded page</h1>;
 }
 

@@ -42,7 +42,7 @@ export function AddCategory({ isEdit, catagory }: { isEdit: boolean; catagory: C
   const [loaded, setLoaded] = useState(true);
   const [busy, setBusy] = useState(false);
   const [saving, setSaving] = useState(false);
-  useScreenBootstrap({ label: 'AddCategory' });
+  useScreenBootstrap();
 
   const refuse = (text: string | null) => {
     if (!alive()) return;
@@ -113,12 +113,11 @@ export function AddCategory({ isEdit, catagory }: { isEdit: boolean; catagory: C
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: ADMIN_DARK, color: '#fff' }}>
       <AdminAppBar title="Add Category" />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2 }}>
           <Box sx={{ position: 'relative' }}>
             <Card sx={{ bgcolor: '#2c2c2c' }}>
               <ButtonBase
-                aria-label="Category image"
                 disabled={isEdit || chosen !== null}
                 onClick={() => void getImage()}
                 sx={{ width: '100%', height: 300, display: 'grid', placeItems: 'center' }}

@@ -27,7 +27,7 @@ export function AddLanguage({ isEdit, languageData }: { isEdit: boolean; languag
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   // No back rule of its own: back always closes the editor.
-  useScreenBootstrap({ back: 'none', label: 'AddLanguage' });
+  useScreenBootstrap({ back: 'none' });
 
   const record = isEdit ? languageData : null;
 
@@ -69,7 +69,7 @@ export function AddLanguage({ isEdit, languageData }: { isEdit: boolean; languag
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: ADMIN_DARK, color: '#fff' }}>
       <AdminAppBar title="Add Languages" />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
         <Box sx={{ height: 30 }} />
         <NameField label="Language Name" value={name} error={error} onChange={setName} capitalizeWords />
         <Box sx={{ height: 30, display: 'grid', placeItems: 'center' }}>

@@ -11,7 +11,6 @@ export function AdminDashboardActivity() {
   useScreenBootstrap({
     count: false,
     log: false,
-    label: 'AdminDashboardActivity',
     back: ({ online, probe }) => {
       if (online) void nav.pushReplacement(<screens.DashBoard />);
       else void probe();

@@ -2,15 +2,16 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { Repository } from '../Firebase/repository';
-import { AdminPostList, Centred, WhiteSpinner } from '../components/admin/AdminPostList';
+import { AdminPostList } from '../components/admin/AdminPostList';
 import { useAdminPostPages } from '../components/admin/useAdminPostPages';
 import { useTabLoaded } from '../components/admin/useTabLoaded';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NoDataFound } from '../components/ui/NoDataFound';
+import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 
 export function AllImagesFilterDisplayActivity() {
   const [repository] = useState(() => new Repository());
-  const isLoaded = useTabLoaded(repository, 'AllImagesFilterDisplayActivity');
+  const isLoaded = useTabLoaded(repository);
   const pages = useAdminPostPages({
     repository,
     spinnerAfter: 'first',
@@ -19,9 +20,7 @@ export function AllImagesFilterDisplayActivity() {
   return (
     <Box sx={{ height: '100%', bgcolor: ADMIN_DARK }}>
       {!isLoaded ? (
-        <Centred>
-          <WhiteSpinner />
-        </Centred>
+        <WaitingSpinner />
       ) : pages.postDocuments.length === 0 ? (
         <NoDataFound />
       ) : (

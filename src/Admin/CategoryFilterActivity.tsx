@@ -7,7 +7,6 @@ import { ADMIN_DARK } from '../components/admin/adminStyle';
 const ALL_ICON = 'assets/images/Deselected/all.png';
 
 const categories: ChipTabKind = {
-  label: 'CategoryFilterActivity',
   field: 'CategoryId',
   readEntries: async (repo) =>
     (await repo.fetchCatagory()).map((c) => ({ id: c.catagoryId ?? '', name: c.catagoryname ?? '', image: c.catagoryImage })),

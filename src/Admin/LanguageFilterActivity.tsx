@@ -7,7 +7,6 @@ import { sentenceCase } from '../Utils/text';
 export const LANGUAGE_CHIP_COLOURS = ['#EF9A9A', '#90CAF9', '#FFB74D', '#9FA8DA', '#A5D6A7', '#FFAB91'] as const;
 
 const languages: ChipTabKind = {
-  label: 'LanguageFilterActivity',
   field: 'LangId',
   readEntries: async (repo) => (await repo.fetchLanguage()).map((l) => ({ id: l.languageId ?? '', name: l.languageName ?? '', image: null })),
   chip: (entry, index) => (

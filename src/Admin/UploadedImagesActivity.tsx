@@ -20,7 +20,7 @@ function tabScreen(index: number) {
 }
 
 export function UploadedImagesActivity() {
-  useScreenBootstrap({ label: 'UploadedImagesActivity' });
+  useScreenBootstrap();
   const [tab, setTab] = useState({ index: 0, visit: 0, from: 0 });
   const touch = useRef<{ x: number; y: number } | null>(null);
 
@@ -63,7 +63,7 @@ export function UploadedImagesActivity() {
           ))}
         </Tabs>
       </AdminAppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <Box
           key={tab.visit}
           role="tabpanel"

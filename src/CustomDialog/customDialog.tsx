@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../platform/navigation';
+import { useDialogTitleId, useNavigator } from '../platform/navigation';
 import { HexColor } from './hexColor';
 
 export type mAnimations = 'slide' | 'fade' | 'scale';
@@ -81,6 +81,8 @@ export function openingTransition(haveAnimation: boolean, type: mAnimations | un
  */
 export function CustomDialog(props: CustomDialogProps) {
   const nav = useNavigator();
+  // The title names the dialog.
+  const titleId = useDialogTitleId();
   const {
     title,
     titleContainerWidget,
@@ -178,7 +180,7 @@ export function CustomDialog(props: CustomDialogProps) {
             flexDirection: 'column',
           }}
         >
-          {showTitle && titleAndContent(title, 12, 700, titleContainerWidget)}
+          {showTitle && <Box id={titleId}>{titleAndContent(title, 12, 700, titleContainerWidget)}</Box>}
           <Box sx={{ height: showTitle ? '2px' : 0 }} />
           {showContent && titleAndContent(content, 16, 400, contentContainerWidget)}
           <Box sx={{ height: showContent ? '2px' : 0 }} />

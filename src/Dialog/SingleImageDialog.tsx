@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { messaging } from '../platform/index';
-import { useNavigator, useRoute } from '../platform/navigation';
+import { useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
 import { errorText } from '../Utils/safeLog';
@@ -31,6 +31,7 @@ export async function getSharedPreferenceObject(): Promise<void> {
 export function SingleImageDialog({ imgUrl, userName, userImage, caption }: SingleImageDialogProps) {
   const nav = useNavigator();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const [loaded, setLoaded] = useState(false);
 
   // Once per opening: register with the watcher, start the token step.
@@ -63,7 +64,7 @@ export function SingleImageDialog({ imgUrl, userName, userImage, caption }: Sing
           <span />
         </Avatar>
         <Box sx={{ ml: 1, minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: '#212121' }}>
+          <Typography noWrap id={titleId} sx={{ fontSize: 15, fontWeight: 500, color: '#212121', minHeight: '1.5em' }}>
             {userName ?? ''}
           </Typography>
           <Typography noWrap data-testid="preview-caption" sx={{ fontSize: 15, fontWeight: 400, color: '#424242', maxWidth: 'calc(100vw * 2 / 3)', minHeight: '1.5em' }}>

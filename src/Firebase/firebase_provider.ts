@@ -33,6 +33,7 @@ import { CommentDetail } from '../Model/commentDetail';
 import { displayNameDocId } from '../Model/displayNameId';
 import { ContactUs } from '../Model/ContactUs';
 import { readText, readTimestamp } from '../Model/convert';
+import { errorText } from '../Utils/safeLog';
 import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
 import { Post } from '../Model/post';
@@ -409,10 +410,10 @@ export class FirebaseProvider {
       const id = displayNameDocId(name);
       if (id === null) return;
       setDoc(doc(this.firestore, 'display_names', id), { displayName: name }).catch((err: unknown) => {
-        console.log('Error writing display name : ' + String(err));
+        console.log('Error writing display name : ' + errorText(err));
       });
     } catch (err) {
-      console.log('Error writing display name : ' + String(err));
+      console.log('Error writing display name : ' + errorText(err));
     }
   }
 

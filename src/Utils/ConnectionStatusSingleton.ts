@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { connectivity as platformConnectivity } from '../platform/index';
-import { useBackHandler, useRoute } from '../platform/navigation';
+import { errorText } from './safeLog';
+import { useBackHandler, useDialogTitleId, useRoute } from '../platform/navigation';
 
 /** Where the alert is shown: the navigator of the registering screen. */
 export interface AlertHost {
@@ -68,7 +69,7 @@ export class ConnectionStatusSingleton {
   }
 
   private _connectionChange(_kind: string): void {
-    this.checkConnection().catch((err: unknown) => console.log('Connection check failed : ' + String(err)));
+    this.checkConnection().catch((err: unknown) => console.log('Connection check failed : ' + errorText(err)));
   }
 
   async checkConnection(): Promise<boolean> {
@@ -99,7 +100,7 @@ export class ConnectionStatusSingleton {
     });
     screen
       .showDialog(content, { barrierDismissible: false, bare: true })
-      .catch((err: unknown) => console.log('Offline alert failed : ' + String(err)))
+      .catch((err: unknown) => console.log('Offline alert failed : ' + errorText(err)))
       .finally(() => {
         // Closed by any means: the state follows the screen.
         if (serial !== this.alertSerial) return;
@@ -144,6 +145,7 @@ export class ConnectionStatusSingleton {
 
 function WatcherAlert({ onMount, onDismiss, onBack }: { onMount: (close: () => void) => () => void; onDismiss: () => void; onBack: () => void }) {
   const route = useRoute();
+  const titleId = useDialogTitleId();
   // Back checks again instead of closing: a connection that came back without
   // a change event of its own would otherwise leave the alert up for good.
   useBackHandler(() => {
@@ -156,7 +158,7 @@ function WatcherAlert({ onMount, onDismiss, onBack }: { onMount: (close: () => v
     Box,
     {
       role: 'alertdialog',
-      'aria-labelledby': 'watcher-offline-title',
+      'aria-labelledby': titleId,
       sx: {
         width: 270,
         maxWidth: 'calc(100vw - 48px)',
@@ -171,7 +173,7 @@ function WatcherAlert({ onMount, onDismiss, onBack }: { onMount: (close: () => v
     createElement(
       Box,
       { sx: { px: 2, pt: 2.5, pb: 2 } },
-      createElement(Typography, { id: 'watcher-offline-title', sx: { fontWeight: 600, fontSize: 17, mb: 0.5 } }, 'No Internet Connection'),
+      createElement(Typography, { id: titleId, sx: { fontWeight: 600, fontSize: 17, mb: 0.5 } }, 'No Internet Connection'),
       createElement(Typography, { sx: { fontSize: 13 } }, 'check your network setting and try again.'),
     ),
     createElement(

@@ -46,11 +46,13 @@ describe('postDateText', () => {
 describe('countdownText', () => {
   it.each([
     [0, '0 s'],
+    [-5, '0 s'],
     [59, '59 s'],
     [60, '1 m'],
     [3_661, '1 h : 1 m : 1 s'],
     [86_400, '1 d'],
     [604_800 + 86_400 * 2 + 5, '1 w : 2 d : 5 s'],
+    [604_800 - 1, '6 d : 23 h : 59 m : 59 s'],
     [1_209_600, '2 w'],
   ])('%i seconds is "%s"', (seconds, text) => {
     expect(countdownText(seconds)).toBe(text);

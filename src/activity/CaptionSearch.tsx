@@ -1,8 +1,7 @@
 // Type-ahead over the dashboard's list of users, hashtags and titles.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
@@ -16,6 +15,7 @@ import { flags } from '../flags';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { screens } from './screens';
+import { assetUrl } from '../Utils/assets';
 
 /** The entries whose name contains the text, ignoring case; copies, in list order. */
 export function searchMatches(searchList: readonly Search[], text: string): Search[] {
@@ -34,10 +34,12 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
   const route = useRoute();
   const [text, setText] = useState('');
   const [result, setResult] = useState<Search[]>([]);
+  // The row the arrow keys point at; -1 for none.
+  const [active, setActive] = useState(-1);
   const [, redraw] = useState(0);
   const input = useRef<HTMLInputElement>(null);
+  const listId = useId();
   useScreenBootstrap({
-    label: 'CaptionSearch',
     onOnline: () => {
       flags.isAdminEdit = false;
       redraw((n) => n + 1);
@@ -45,22 +47,16 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
   });
 
   // Focus on opening and again whenever this screen is back on top (a closed
-  // profile, tag search or alert), so the keyboard comes back with it.
+  // profile, tag search or alert), so the keyboard comes back with it. Leaving
+  // the field otherwise is the user's choice: Back, Clear and the rows stay reachable.
   useEffect(() => {
     if (route.isCurrent) input.current?.focus();
   }, [route.isCurrent]);
 
-  // The field keeps the focus while this screen is on top, so the keyboard stays open.
-  const keepFocus = () => {
-    if (!route.isCurrent) return;
-    setTimeout(() => {
-      if (route.isCurrent) input.current?.focus();
-    }, 0);
-  };
-
   const searchOperation = (searchText: string) => {
     // The list is the dashboard's own, read at each change, so later arrivals are searched too.
     setResult(searchMatches(searchList, searchText));
+    setActive(-1);
   };
 
   const openRow = (row: Search) => {
@@ -70,6 +66,29 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
       void nav.push(<screens.SerchTagActivity searchText={row.name ?? ''} type={row.type ?? ''} />);
     }
   };
+
+  const optionId = (i: number) => `${listId}-${i}`;
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (result.length === 0) return;
+    if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      setActive((a) => Math.min(a + 1, result.length - 1));
+    } else if (e.key === 'ArrowUp') {
+      e.preventDefault();
+      setActive((a) => Math.max(a - 1, 0));
+    } else if (e.key === 'Enter' && active >= 0 && active < result.length) {
+      e.preventDefault();
+      openRow(result[active]);
+    }
+  };
+
+  // The pointed-at row stays in sight as the arrows move through a long list.
+  useEffect(() => {
+    if (active >= 0) document.getElementById(optionId(active))?.scrollIntoView?.({ block: 'nearest' });
+  });
+
+  const picture = (row: Search) => (row.type === 'user' ? (row.imgUrl ?? '') : assetUrl(row.imgUrl ?? ''));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
@@ -87,8 +106,18 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
               setText(e.target.value);
               searchOperation(e.target.value);
             }}
-            onBlur={keepFocus}
-            slotProps={{ input: { 'aria-label': 'search', enterKeyHint: 'search' } }}
+            onKeyDown={onKeyDown}
+            slotProps={{
+              input: {
+                role: 'combobox',
+                'aria-label': 'search',
+                'aria-autocomplete': 'list',
+                'aria-expanded': result.length > 0,
+                'aria-controls': listId,
+                'aria-activedescendant': active >= 0 ? optionId(active) : undefined,
+                enterKeyHint: 'search',
+              },
+            }}
             sx={{ flex: 1, color: '#fff', fontSize: 16, '& input::placeholder': { color: 'grey.400', opacity: 1 } }}
           />
           <IconButton edge="end" aria-label="Clear" onClick={() => setText('')} sx={{ color: '#fff' }}>
@@ -96,35 +125,47 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {result.length === 0 ? (
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {result.length === 0 && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: '#fff' }}>No Data Found</Typography>
           </Box>
-        ) : (
-          <Box component="ul" aria-label="results" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {result.map((row, i) => (
-              <li key={i}>
-                <ButtonBase
-                  onMouseDown={(e) => e.preventDefault()}
-                  onClick={() => openRow(row)}
-                  sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}
-                >
-                  <Box
-                    component="img"
-                    src={row.imgUrl ?? ''}
-                    alt=""
-                    loading="lazy"
-                    sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '6px', objectFit: 'cover', bgcolor: 'grey.700' }}
-                  />
-                  <Typography sx={{ color: '#fff', flex: 1, textAlign: 'left', fontSize: 15 }} noWrap>
-                    {row.name}
-                  </Typography>
-                </ButtonBase>
-              </li>
-            ))}
-          </Box>
         )}
+        {/* Always there, so the field's aria-controls names it even while empty. */}
+        <Box component="ul" id={listId} role="listbox" aria-label="results" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {result.map((row, i) => (
+            <Box
+              component="li"
+              key={i}
+              id={optionId(i)}
+              role="option"
+              aria-selected={i === active}
+              // The field keeps the focus (and the keyboard) while a row is tapped.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => openRow(row)}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                px: 2,
+                py: 1.25,
+                cursor: 'pointer',
+                '&[aria-selected="true"]': { bgcolor: 'rgba(255,255,255,0.16)', outline: '2px solid #fff', outlineOffset: -2 },
+              }}
+            >
+              <Box
+                component="img"
+                src={picture(row)}
+                alt=""
+                loading="lazy"
+                sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '6px', objectFit: 'cover', bgcolor: 'grey.700' }}
+              />
+              <Typography sx={{ color: '#fff', flex: 1, textAlign: 'left', fontSize: 15 }} noWrap>
+                {row.name}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
       </Box>
       <BottomBanner />
     </Box>

@@ -1,11 +1,12 @@
 // The posts of one category or one language, read once.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import { FEED_BG } from '../components/feed/feedStyle';
 import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { useRead } from '../components/bootstrap/useAlive';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { PostListGrid } from '../components/feed/PostListGrid';
@@ -22,31 +23,18 @@ export interface CatImageDetailActivityProps {
 export function CatImageDetailActivity({ id, title, isCategory }: CatImageDetailActivityProps) {
   const nav = useNavigator();
   const [repository] = useState(() => new Repository());
-  const [posts, setPosts] = useState<QueryDocumentSnapshot[] | null>(null);
-  const alive = useRef(true);
-  useScreenBootstrap({ log: false, label: 'CatImageDetailActivity' });
+  useScreenBootstrap({ log: false });
 
-  useEffect(() => {
-    alive.current = true;
-    const apply = (read: Promise<QueryDocumentSnapshot[]>) =>
-      read.then(
-        (list) => alive.current && setPosts(list),
-        // A failed read keeps the spinner; the error reaches the log only.
-        (err: unknown) => console.log(err),
-      );
-    const fetcatimg = (catId: string) => apply(repository.fetchCatagoryFeed(catId));
-    const fetLangimg = (langId: string) => apply(repository.fetchLanguageFeed(langId));
-    void (isCategory ? fetcatimg(id) : fetLangimg(id));
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- Read once per opening.
-  }, []);
+  // Read once per opening, whatever the probe finds; a failed read keeps the spinner.
+  const fetcatimg = (catId: string) => repository.fetchCatagoryFeed(catId);
+  const fetLangimg = (langId: string) => repository.fetchLanguageFeed(langId);
+  const read = useRead<QueryDocumentSnapshot[]>(() => (isCategory ? fetcatimg(id) : fetLangimg(id)), [id, isCategory], 'Posts read failed: ');
+  const posts = read.data ?? null;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
       <ScreenAppBar title={title} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PostListGrid
           posts={posts}
           placeholder="spinner"

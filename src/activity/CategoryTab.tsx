@@ -1,5 +1,5 @@
 // The categories and languages page: language chips above category tiles.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -10,6 +10,8 @@ import type { Catagory } from '../Model/Category';
 import type { LanguageData } from '../Model/LanguageData';
 import { sentenceCase } from '../Utils/text';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { useRead } from '../components/bootstrap/useAlive';
+import { useReadAgainWhenOnline } from '../components/bootstrap/onlineAgain';
 import { screens } from './screens';
 
 export const CHIP_PALETTE = ['#EF9A9A', '#90CAF9', '#FFB74D', '#9FA8DA', '#A5D6A7', '#FFAB91'] as const;
@@ -19,26 +21,16 @@ const heading = feedHeading;
 export function CategoryTab() {
   const nav = useNavigator();
   const [repository] = useState(() => new Repository());
-  const [catagoryList, setCatagoryList] = useState<Catagory[]>([]);
-  const [languageList, setLanguageList] = useState<LanguageData[]>([]);
-  const alive = useRef(true);
   // No banner and no back rule of its own: the dashboard's rule applies.
-  useScreenBootstrap({ back: 'none', log: false, label: 'CategoryTab' });
+  useScreenBootstrap({ back: 'none', log: false });
 
-  useEffect(() => {
-    alive.current = true;
-    repository.fetchLanguage().then(
-      (list: LanguageData[]) => alive.current && setLanguageList(list),
-      (err: unknown) => console.log(err),
-    );
-    repository.fetchCatagory().then(
-      (list: Catagory[]) => alive.current && setCatagoryList(list),
-      (err: unknown) => console.log(err),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, [repository]);
+  // Both reads start at once, whatever the probe finds; one that failed asks again once the network is back.
+  const languages = useRead<LanguageData[]>(() => repository.fetchLanguage(), [repository], 'fetchLanguage failed: ');
+  const categories = useRead<Catagory[]>(() => repository.fetchCatagory(), [repository], 'fetchCatagory failed: ');
+  useReadAgainWhenOnline(languages.failed, languages.reload);
+  useReadAgainWhenOnline(categories.failed, categories.reload);
+  const languageList = languages.data ?? [];
+  const catagoryList = categories.data ?? [];
 
   const buildLanguageItemView = (i: number) => {
     const lang = languageList[i];
@@ -89,7 +81,10 @@ export function CategoryTab() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: FEED_BG }}>
+    <Box
+      aria-busy={languages.loading || categories.loading}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: FEED_BG }}
+    >
       <Typography component="h2" sx={heading}>
         Language
       </Typography>

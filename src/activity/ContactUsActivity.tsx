@@ -1,5 +1,5 @@
 // The contact form: one `contactUs` document per message, sent by anyone.
-import { useRef, useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,6 +13,7 @@ import { Repository } from '../Firebase/repository';
 import { ContactUs } from '../Model/ContactUs';
 import { TitleBar } from './TitleBar';
 import { CONTACT_IMAGE } from '../components/ui/screenImages';
+import { errorText } from '../Utils/safeLog';
 
 type Field = 'email' | 'name' | 'message';
 
@@ -33,9 +34,17 @@ export function ContactUsActivity() {
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  useScreenBootstrap({ log: false, label: 'ContactUsActivity' });
+  useScreenBootstrap({ log: false });
 
   const set = (f: Field) => (e: { target: { value: string } }) => setValues((v) => ({ ...v, [f]: e.target.value }));
+
+  // The keyboard's next key moves on from a one-line field instead of sending the form.
+  const inputs = useRef<Partial<Record<Field, HTMLInputElement | HTMLTextAreaElement | null>>>({});
+  const nextField = (i: number) => (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    inputs.current[FIELDS[i + 1].key]?.focus();
+  };
 
   // The form closes only once the backend has the message; a failure keeps the texts.
   const addContactUs = async () => {
@@ -55,7 +64,7 @@ export function ContactUsActivity() {
     try {
       await addContactUs();
     } catch (e) {
-      console.log('ContactUs failed: ' + String(e));
+      console.log('ContactUs failed: ' + errorText(e));
       setSending(false);
       setFailed(true);
       return;
@@ -79,7 +88,7 @@ export function ContactUsActivity() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar title="Contact Us" onBack={() => route.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 3, py: 3 }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 3 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
           <img src={CONTACT_IMAGE} alt="" width={140} height={140} style={{ objectFit: 'contain' }} />
         </Box>
@@ -92,7 +101,7 @@ export function ContactUsActivity() {
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}
         >
-          {FIELDS.map((f) => (
+          {FIELDS.map((f, i) => (
             <TextField
               key={f.key}
               label={f.label}
@@ -101,6 +110,10 @@ export function ContactUsActivity() {
               maxRows={f.key === 'message' ? 4 : undefined}
               value={values[f.key]}
               onChange={set(f.key)}
+              inputRef={(el: HTMLInputElement | HTMLTextAreaElement | null) => {
+                inputs.current[f.key] = el;
+              }}
+              onKeyDown={f.key === 'message' ? undefined : nextField(i)}
               error={!!errors[f.key]}
               helperText={errors[f.key]}
               slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: f.key === 'email' ? 'email' : 'text' } }}

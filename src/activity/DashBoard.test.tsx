@@ -5,6 +5,8 @@ import { theme } from '../theme';
 import { NavigatorProvider, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { Preferences } from '../platform/preferences';
 import type { Search } from '../Model/Search';
+import { PreferenceHelper } from '../Helper/PreferenceHelper';
+import { UserData } from '../Model/UserData';
 
 // Probes answer only when the test says so.
 const probes: Array<(connected: boolean) => void> = [];
@@ -26,13 +28,14 @@ vi.mock('../platform/index', () => ({
     packageInfo: async () => ({ appName: 'Chortly', packageName: 'app.test', version: '9.9', buildNumber: '1' }),
     deviceInfo: async () => ({ model: 'M', systemRelease: 'S', platform: 'web' }),
   }),
-  auth: () => ({ currentUser: () => null }),
+  auth: () => ({ currentUser: () => null, signOut: async () => {}, facebookLogout: async () => {} }),
 }));
 vi.mock('../Firebase/repository', () => ({
   Repository: class {
     fetchFeedCaptionTag = async () => ['#cats', '#dogs'];
     fetchPostTitle = async () => ['Monday', 'Monday', 'Friday'];
     fetchUser = async () => [];
+    fetchUserDetailsById = async () => ({ userStatus: 'Active' });
   },
 }));
 vi.mock('./MainActivity', () => ({ MainActivity: () => <p>home page</p> }));
@@ -88,5 +91,53 @@ describe('DashBoard start-up', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Open search' }));
     const list = await screen.findByText(/^type-ahead:/);
     await waitFor(() => expect(list.textContent).toBe('type-ahead: #cats,#dogs,Monday,Friday'));
+  });
+});
+
+describe('DashBoard drawer header', () => {
+  it('follows a logout made on a dashboard above it', async () => {
+    await store.load();
+    const helper = new PreferenceHelper(store);
+    helper.saveUserData(new UserData({ userId: 'u1', name: 'Ava', email: 'ava@example.com', loginType: 'Google' }));
+    helper.saveFirebaseUserId('u1');
+    helper.saveIsUserLoggedIn(true);
+    let nav: NavigatorApi | null = null;
+    function Grab() {
+      nav = useNavigator();
+      return null;
+    }
+    const first = probes.length;
+    render(
+      <ThemeProvider theme={theme}>
+        <NavigatorProvider
+          initial={
+            <>
+              <DashBoard />
+              <Grab />
+            </>
+          }
+        />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(probes.length).toBe(first + 1));
+    await act(async () => probes[first](true));
+    await screen.findByRole('button', { name: 'Upload' });
+    const probed = probes.length;
+    await act(async () => void nav!.push(<DashBoard />));
+    await waitFor(() => expect(probes.length).toBe(probed + 1));
+    await act(async () => probes[probed](true));
+
+    // Logout on the dashboard on top (the one beneath is hidden from the queries).
+    fireEvent.click(await screen.findByRole('button', { name: 'Open drawer' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await screen.findByText('Login to Your Account');
+
+    // The dashboard beneath shows the signed-out header too.
+    await act(async () => nav!.pop());
+    fireEvent.click(await screen.findByRole('button', { name: 'Open drawer' }));
+    await screen.findByText('Login to Your Account');
+    expect(screen.queryByText('Ava')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
   });
 });

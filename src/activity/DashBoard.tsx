@@ -1,6 +1,6 @@
 // The hub: app bar by page, three pages that open as they come into view, the
 // bottom bar, the drawer and menu, the start-up reads and logout.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -18,11 +18,8 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { useBackHandler, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { adminAuth, auth, device } from '../platform/index';
 import { config } from '../platform/config';
-import type { DeviceInfo, PackageInfo } from '../platform/device';
+import type { DeviceInfo } from '../platform/device';
 import { Repository } from '../Firebase/repository';
-import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import type { Search } from '../Model/Search';
-import type { User } from '../Model/user';
 import { flags } from '../flags';
 import { useScreenBootstrap, type BackContext } from '../components/bootstrap/useScreenBootstrap';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
@@ -30,21 +27,14 @@ import { whenFeedDrawn } from '../components/feed/feedReady';
 import { warmImages } from '../components/ui/warmImages';
 import { SCREEN_IMAGES } from '../components/ui/screenImages';
 import { MainActivity } from './MainActivity';
-import { accountStatusStep, openUploadGated, useStatusCountdownHost } from './accountStatusGate';
-import { DashBoardState } from './dashboard/state';
+import { openUploadGated, useStatusCountdownHost } from './accountStatusGate';
+import { DashBoardState, useSignedInCopy } from './dashboard/state';
+import { useAlive, useOnOpen } from '../components/bootstrap/useAlive';
+import { showToast } from '../components/ui/Toast';
+import { useTypeAheadRows } from './dashboard/useTypeAheadRows';
+import { useStartUpLoad, useUsersRead } from './dashboard/useStartUpLoad';
 import { DRAWER_ICONS, DashDrawer, type SocialLink } from './dashboard/DashDrawer';
-import {
-  DrawerItem,
-  ROW_ABOUT,
-  ROW_CONTACT,
-  ROW_PRIVACY,
-  ROW_REPORT,
-  logoutRows,
-  selectRow,
-  signedInRows,
-  signedOutRows,
-} from './dashboard/drawerItems';
-import { hashtagRows, matchUidByEmail, mayMatchByEmail, titleRows, userRows } from './dashboard/searchRows';
+import { ROW_ABOUT, ROW_CONTACT, ROW_PRIVACY, ROW_REPORT, logoutRows, selectRow } from './dashboard/drawerItems';
 import { shareTextFor, supportMailBody, supportMailLink } from './dashboard/outreach';
 import { PageView } from './dashboard/PageView';
 import { ExitDialog } from './dashboard/ExitDialog';
@@ -52,6 +42,7 @@ import { LogoutDialog } from './dashboard/LogoutDialog';
 import { logout } from './dashboard/logout';
 import { errorText } from '../Utils/safeLog';
 import { screens } from './screens';
+import { assetUrl } from '../Utils/assets';
 
 export { DashBoardState };
 
@@ -68,13 +59,21 @@ export function changeTitle(index: number, title: string): string {
 }
 
 const SOCIAL: SocialLink[] = [
-  { icon: 'assets/images/ic_tarnwick.png', label: 'Web site', url: config.links.webSite },
-  { icon: 'assets/images/ic_facebook.png', label: 'Facebook', url: config.links.facebook },
-  { icon: 'assets/images/ic_twitter.png', label: 'Twitter', url: config.links.twitter },
-  { icon: 'assets/images/ic_whatsapp.png', label: 'WhatsApp', url: config.links.whatsapp },
-  { icon: 'assets/images/ic_linkedin.png', label: 'LinkedIn', url: config.links.linkedin },
-  { icon: 'assets/images/ic_youtube.png', label: 'YouTube', url: config.links.youtube },
+  { icon: assetUrl('assets/images/ic_tarnwick.png'), label: 'Web site', url: config.links.webSite },
+  { icon: assetUrl('assets/images/ic_facebook.png'), label: 'Facebook', url: config.links.facebook },
+  { icon: assetUrl('assets/images/ic_twitter.png'), label: 'Twitter', url: config.links.twitter },
+  { icon: assetUrl('assets/images/ic_whatsapp.png'), label: 'WhatsApp', url: config.links.whatsapp },
+  { icon: assetUrl('assets/images/ic_linkedin.png'), label: 'LinkedIn', url: config.links.linkedin },
+  { icon: assetUrl('assets/images/ic_youtube.png'), label: 'YouTube', url: config.links.youtube },
 ];
+
+const TABS = [
+  { label: 'Home', icon: <HomeRounded /> },
+  { label: 'Categories', icon: <CategoryRounded /> },
+  { label: 'Search', icon: <SearchRounded /> },
+];
+
+export const LINK_COPIED = 'Link copied';
 
 const PAGES = [() => <MainActivity />, () => <screens.CategoryTab />, () => <screens.SearchFeedActivity />];
 
@@ -86,7 +85,7 @@ async function _launchPolicyUrl(url: string): Promise<void> {
 export function DashBoard() {
   const nav = useNavigator();
   const [repository] = useState(() => new Repository());
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const [title, setTitle] = useState('Dashboard');
   const [actions, setActions] = useState({ showUploadIcon: false, showMenu: true, showSearchIcon: false });
@@ -94,133 +93,26 @@ export function DashBoard() {
   const [barIndex, setBarIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [drawerItems, setDrawerItems] = useState<DrawerItem[]>([]);
-  const [isLoggedIn, setIsLoggedIn] = useState(DashBoardState.isLoggedIn);
-  const [userName, setUserName] = useState('');
-  const [imgUrl, setImgUrl] = useState('');
-  const email = useRef('');
-  const packageInfo = useRef<PackageInfo | null>(null);
+  // Shared by every dashboard: a logout above redraws this header too.
+  const isLoggedIn = useSignedInCopy();
   const androidInfo = useRef<DeviceInfo | null>(null);
-  const prefs = useRef<PreferenceHelper | null>(null);
-  // Handed to the type-ahead screen by reference: rows that arrive later are found too.
-  const searchList = useRef<Search[]>([]);
-  const [, setSearchVersion] = useState(0);
-  // Each row read runs once per dashboard; a failed one may run again at the next probe.
-  const reads = useRef({ captions: false, titles: false });
 
-  const addRows = useCallback((rows: Search[]) => {
-    searchList.current.push(...rows);
-    setSearchVersion((v) => v + 1);
-  }, []);
-
-  const installRows = useCallback((helper: PreferenceHelper, list: (v: string) => DrawerItem[]) => {
-    setDrawerItems(list(helper.getCurrentAppVersion()));
-  }, []);
-
-  const fetchUserRows = useCallback(
-    (helper: PreferenceHelper, users: Promise<User[]>) => {
-      users.then(
-        (list) => {
-          if (!alive.current) return;
-          addRows(userRows(list, helper.getUserData().email));
-        },
-        (err: unknown) => console.log('fetchUser failed: ' + errorText(err)),
-      );
-    },
-    [addRows],
-  );
-
-  // One read of the users per successful probe serves the id re-derivation and the user rows.
-  const usersRead = useRef<Promise<User[]> | null>(null);
-  const readUsers = useCallback(() => (usersRead.current ??= repository.fetchUser()), [repository]);
-
-  // B and C need no preference store: their rows arrive even when it cannot be read.
-  const startRowReads = useCallback(() => {
-    usersRead.current = null;
-    // Whole-collection reads wait for the home feed's first images.
-    const afterFeed = whenFeedDrawn();
-    // B: hashtags.
-    if (!reads.current.captions) {
-      reads.current.captions = true;
-      afterFeed.then(() => repository.fetchFeedCaptionTag()).then(
-        (tags) => {
-          if (alive.current) addRows(hashtagRows(tags));
-        },
-        (err: unknown) => {
-          reads.current.captions = false;
-          console.log('fetchFeedCaptionTag failed: ' + errorText(err));
-        },
-      );
-    }
-    // C: titles, then users while signed in (which the preference store says).
-    if (!reads.current.titles) {
-      reads.current.titles = true;
-      afterFeed.then(() => repository.fetchPostTitle()).then(
-        (titles) => {
-          if (!alive.current) return;
-          addRows(titleRows(titles));
-          openPreferenceHelper().then(
-            (helper) => {
-              if (alive.current && helper.getIsUserLoggedIn()) fetchUserRows(helper, readUsers());
-            },
-            (err: unknown) => console.log('Preference store failed: ' + errorText(err)),
-          );
-        },
-        (err: unknown) => {
-          reads.current.titles = false;
-          console.log('fetchPostTitle failed: ' + errorText(err));
-        },
-      );
-    }
-  }, [repository, addRows, fetchUserRows, readUsers]);
-
-  const getSharedPreferenceObject = useCallback(
-    async (helper: PreferenceHelper) => {
-      // A: the preference step.
-      prefs.current = helper;
-      const info = await device().packageInfo();
-      if (!alive.current) return;
-      packageInfo.current = info;
-      setActions((a) => ({ ...a, showUploadIcon: true }));
-      const loggedIn = helper.getIsUserLoggedIn();
-      DashBoardState.isLoggedIn = loggedIn;
-      setIsLoggedIn(loggedIn);
-      if (loggedIn) {
-        const user = helper.getUserData();
-        setUserName(user.name ?? '');
-        setImgUrl(user.profile ?? '');
-        email.current = user.email ?? '';
-      }
-      readUsers().then(
-        (users) => {
-          if (!alive.current) return;
-          const me = auth().currentUser();
-          const uid = mayMatchByEmail(me, email.current) ? matchUidByEmail(users, email.current, me?.uid ?? null) : null;
-          if (uid !== null) {
-            helper.saveFirebaseUserId(uid);
-            helper.saveCurrentUserId(uid);
-          }
-        },
-        (err: unknown) => console.log('fetchUser failed: ' + errorText(err)),
-      );
-      installRows(helper, loggedIn ? signedInRows : signedOutRows);
-      if (loggedIn) {
-        repository.fetchUserDetailsById(helper.getFirebaseUserId()).then(
-          (user) => {
-            if (alive.current) accountStatusStep(user, helper);
-          },
-          (err: unknown) => console.log('fetchUserDetailsById failed: ' + errorText(err)),
-        );
-      }
-    },
-    [repository, readUsers, installRows],
+  const { readUsers, forgetUsers } = useUsersRead(repository);
+  const { searchList, startRowReads } = useTypeAheadRows(repository, readUsers);
+  const showUploadIcon = useCallback(() => setActions((a) => ({ ...a, showUploadIcon: true })), []);
+  const { drawerItems, setDrawerItems, installRows, userName, imgUrl, prefs, packageInfo, getSharedPreferenceObject } = useStartUpLoad(
+    repository,
+    readUsers,
+    showUploadIcon,
   );
 
   useStatusCountdownHost();
   useScreenBootstrap({
     count: false,
-    label: 'DashBoard',
-    onProbeOk: startRowReads,
+    onProbeOk: () => {
+      forgetUsers();
+      startRowReads();
+    },
     onOnline: getSharedPreferenceObject,
     back: (ctx: BackContext) => {
       if (ctx.online !== true) void ctx.probe();
@@ -235,9 +127,7 @@ export function DashBoard() {
     return true;
   });
 
-  useEffect(() => {
-    alive.current = true;
-    searchList.current = [];
+  useOnOpen(() => {
     void screens.CategoryTab.preload();
     void screens.SearchFeedActivity.preload();
     // The screens opened from the bars and the drawer, once the feed is up, so
@@ -248,14 +138,11 @@ export function DashBoard() {
     });
     const fetchDeviceInfo = async () => {
       const info = await device().deviceInfo();
-      if (alive.current) androidInfo.current = info;
+      if (alive()) androidInfo.current = info;
     };
     fetchDeviceInfo().catch((err: unknown) => console.log('Device information failed: ' + errorText(err)));
     flags.isViewAdminuserPost = false;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  });
 
   const bottomTapped = useCallback((index: number) => {
     const a = PAGE_ACTIONS[index];
@@ -266,29 +153,27 @@ export function DashBoard() {
   const pageChanged = useCallback((index: number) => setTitle((t) => changeTitle(index, t)), []);
 
   // Values only the start-up load provides are read on demand when it has not run.
-  const helper = useCallback(async () => prefs.current ?? (await openPreferenceHelper()), []);
-  const pkg = useCallback(async () => (packageInfo.current ??= await device().packageInfo()), []);
+  const helper = useCallback(async () => prefs.current ?? (await openPreferenceHelper()), [prefs]);
+  const pkg = useCallback(async () => (packageInfo.current ??= await device().packageInfo()), [packageInfo]);
 
   /** Selects one row; with `close`, closes what is on top: the given dialog, else the drawer. */
   const _onSelectItem = useCallback((index: number, close: boolean, closeDialog?: () => void) => {
     setDrawerItems((items) => selectRow(items, index));
     if (close) (closeDialog ?? (() => setDrawerOpen(false)))();
-  }, []);
+  }, [setDrawerItems]);
 
   const onClickLogout = useCallback(async (closeDialog: () => void) => {
     const h = await helper();
     await logout(h, auth(), adminAuth());
     DashBoardState.isLoggedIn = h.getIsUserLoggedIn();
-    if (alive.current) {
-      setIsLoggedIn(DashBoardState.isLoggedIn);
-      installRows(h, logoutRows);
-    }
+    if (alive()) installRows(h, logoutRows);
     _onSelectItem(0, true, closeDialog);
-  }, [helper, installRows, _onSelectItem]);
+  }, [alive, helper, installRows, _onSelectItem]);
 
   const shareApp = useCallback(async () => {
     const p = await pkg();
-    await device().shareText(shareTextFor(config.links.storeWeb, p.packageName));
+    // Without a share sheet the text went to the clipboard: say so.
+    if ((await device().shareText(shareTextFor(config.links.storeWeb, p.packageName))) === 'copied') showToast(LINK_COPIED);
   }, [pkg]);
 
   const rateApp = useCallback(async () => {
@@ -347,7 +232,7 @@ export function DashBoard() {
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ position: 'relative', px: 1 }}>
           <IconButton color="inherit" aria-label="Open drawer" onClick={() => setDrawerOpen(true)}>
-            <Box component="img" src="assets/images/menu.png" alt="" sx={{ width: 24, height: 24 }} />
+            <Box component="img" src={assetUrl('assets/images/menu.png')} alt="" sx={{ width: 24, height: 24 }} />
           </IconButton>
           <Typography
             component="h1"
@@ -367,7 +252,7 @@ export function DashBoard() {
           <Box sx={{ flex: 1 }} />
           {actions.showUploadIcon && (
             <IconButton color="inherit" aria-label="Upload" onClick={() => choiceAction('Upload Image')}>
-              <Box component="img" src="assets/images/ic_upload1.png" alt="" sx={{ width: 26, height: 26 }} />
+              <Box component="img" src={assetUrl('assets/images/ic_upload1.png')} alt="" sx={{ width: 26, height: 26 }} />
             </IconButton>
           )}
           {actions.showMenu ? (
@@ -398,9 +283,12 @@ export function DashBoard() {
           </MenuItem>
         ))}
       </Menu>
-      <PageView pages={PAGES} target={page} onPageChanged={pageChanged} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PageView pages={PAGES} target={page} onPageChanged={pageChanged} />
+      </Box>
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)', zIndex: 1 }}>
         <BottomNavigation
+          component="nav"
           showLabels
           value={barIndex}
           onChange={(_e, v: number) => {
@@ -408,9 +296,9 @@ export function DashBoard() {
             bottomTapped(v);
           }}
         >
-          <BottomNavigationAction label="Home" icon={<HomeRounded />} />
-          <BottomNavigationAction label="Categories" icon={<CategoryRounded />} />
-          <BottomNavigationAction label="Search" icon={<SearchRounded />} />
+          {TABS.map(({ label, icon }, i) => (
+            <BottomNavigationAction key={label} label={label} icon={icon} aria-current={barIndex === i ? 'page' : undefined} />
+          ))}
         </BottomNavigation>
       </Paper>
       <DashDrawer

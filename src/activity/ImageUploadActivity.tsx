@@ -105,7 +105,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
     );
   };
 
-  useScreenBootstrap({ onOnline: getSharedPreferenceObject, label: 'ImageUploadActivity' });
+  useScreenBootstrap({ onOnline: getSharedPreferenceObject });
 
   useEffect(() => {
     // A save ends on a fresh dashboard: its code is made ready now.

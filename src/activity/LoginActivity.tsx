@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { auth, messaging } from '../platform/index';
 import { SignInCancelled, type AuthUser } from '../platform/auth';
-import { useNavigator, useRoute } from '../platform/navigation';
+import { useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../components/bootstrap/useAlive';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
@@ -56,6 +56,8 @@ async function fetchFacebookProfile(accessToken: string): Promise<FacebookUser> 
 export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   const nav = useNavigator();
   const route = useRoute();
+  // Shown as a dialog, the screen is named by its heading.
+  const titleId = useDialogTitleId();
   const repo = useRef<Repository>(null as unknown as Repository);
   repo.current ??= new Repository();
   const alive = useAlive();
@@ -83,7 +85,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     prefs.saveIsAdminLogin(false);
   };
 
-  useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject, label: 'LoginActivity' });
+  useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject });
 
   useEffect(() => {
     ConnectionStatusSingleton.getInstance().initialize(nav);
@@ -261,6 +263,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
 
   const page = (
     <Box
+      component={asDialog ? 'div' : 'main'}
       sx={{
         minHeight: asDialog ? undefined : '100%',
         maxHeight: asDialog ? 'calc(100dvh - 48px)' : undefined,
@@ -294,7 +297,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
           height={96}
           sx={{ width: 96, height: 96, objectFit: 'contain', borderRadius: 3 }}
         />
-        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+        <Typography component="h1" id={titleId} sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
           Chortly
         </Typography>
         <Typography sx={{ fontSize: 15, textAlign: 'center', color: 'rgba(255,255,255,0.85)', lineHeight: 1.5 }}>

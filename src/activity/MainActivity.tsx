@@ -1,8 +1,7 @@
 // The home feed: the most-downloaded posts in a row above the newest posts,
 // a page at a time, with native-ad slots while ads are on.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import { useNavigator } from '../platform/navigation';
@@ -13,41 +12,27 @@ import { NoDataFound } from '../components/ui/NoDataFound';
 import { PostTile } from '../components/feed/PostTile';
 import { FeedGrid } from '../components/feed/FeedGrid';
 import { takePrefetchedFirstPage } from '../components/feed/feedPrefetch';
+import { useOnOpen, useRead } from '../components/bootstrap/useAlive';
+import { useReadAgainWhenOnline } from '../components/bootstrap/onlineAgain';
+import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 import { screens } from './screens';
-
-type TopDownload = { state: 'none' } | { state: 'done'; list: QueryDocumentSnapshot[] };
 
 const heading = feedHeading;
 
 export function MainActivity() {
   const nav = useNavigator();
   const [repository] = useState(() => new Repository());
-  const [topDownload, setTopDownload] = useState<TopDownload>({ state: 'none' });
-  const alive = useRef(true);
+  useOnOpen(() => console.log('test ' + Date.now()));
 
-  const fetchFeed = useCallback(() => {
-    repository.fetchTopDownloadFeed().then(
-      (list: QueryDocumentSnapshot[]) => {
-        if (alive.current) setTopDownload({ state: 'done', list });
-      },
-      // A failed request leaves the indicator turning; the error goes to the log.
-      (err: unknown) => console.log(err),
-    );
-  }, [repository]);
-
-  const getSharedPreferenceObject = useCallback(async () => {
+  // Once the preference store is open (nothing is read from it). A failed request
+  // keeps the indicator turning until the network is back, then asks again.
+  const getSharedPreferenceObject = async () => {
     await openPreferenceHelper();
-    if (alive.current) fetchFeed();
-  }, [fetchFeed]);
-
-  useEffect(() => {
-    alive.current = true;
-    console.log('test ' + Date.now());
-    void getSharedPreferenceObject().catch((err: unknown) => console.log(err));
-    return () => {
-      alive.current = false;
-    };
-  }, [getSharedPreferenceObject]);
+    return repository.fetchTopDownloadFeed();
+  };
+  const topDownload = useRead(getSharedPreferenceObject, [repository], 'Top download failed: ');
+  useReadAgainWhenOnline(topDownload.failed, topDownload.reload);
+  const topList = topDownload.data;
 
   const openDetail = (posts: QueryDocumentSnapshot[], id: string) => {
     void nav.push(<screens.ViewImageDetailActivity posts={posts} id={id} />);
@@ -68,17 +53,15 @@ export function MainActivity() {
         Top Download
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="top-download">
-        {topDownload.state === 'none' ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress thickness={4} sx={{ color: '#fff' }} />
-          </Box>
-        ) : topDownload.list.length === 0 ? (
+        {topList === undefined ? (
+          <WaitingSpinner />
+        ) : topList.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: 'grey.500' }}>No data</Typography>
           </Box>
         ) : (
           <Box sx={{ height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', px: '3px' }}>
-            {topDownload.list.map((_, index) => topDownloadlistItem({ list: topDownload.list, index }))}
+            {topList.map((_, index) => topDownloadlistItem({ list: topList, index }))}
           </Box>
         )}
       </Box>

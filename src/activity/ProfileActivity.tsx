@@ -1,6 +1,6 @@
 // User settings: the administrator switch (for administrators the backend
 // knows), the privacy policy, the contact form and the version.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -13,6 +13,8 @@ import { config } from '../platform/config';
 import type { AdminRole } from '../platform/auth';
 import { useNavigator } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { useAlive, useOnOpen } from '../components/bootstrap/useAlive';
+import { errorText } from '../Utils/safeLog';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { flags } from '../flags';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
@@ -22,51 +24,67 @@ import { screens } from './screens';
 
 export function ProfileActivity() {
   const nav = useNavigator();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [switchOn, setSwitchOn] = useState(false);
   // Hidden until the backend has said this identity is an administrator.
   const [adminCard, setAdminCard] = useState(false);
+  // Until the last preference load has its answer about the administrator.
+  const [checking, setChecking] = useState(true);
   const [version, setVersion] = useState('');
   const loads = useRef(0);
 
   const checkAppVersion = async () => {
     const info = await device().packageInfo();
     console.log('app version<><<><><' + info.version);
-    if (alive.current) setVersion(info.version);
+    if (alive()) setVersion(info.version);
   };
 
   const getSharedPreferenceObject = async (prefs: PreferenceHelper) => {
     const load = ++loads.current;
+    if (alive()) setChecking(true);
     const isAdminLoggedIn = prefs.getIsAdminLogin();
-    if (isAdminLoggedIn) console.log('admin<><><>' + isAdminLoggedIn);
+    if (isAdminLoggedIn) {
+      console.log('admin<><><>' + isAdminLoggedIn);
+      console.log('isAdminShow' + false);
+    }
     flags.isAdminShow = false;
-    console.log('isAdminShow' + false);
-    void checkAppVersion().catch((e: unknown) => console.log('Version read failed: ' + String(e)));
+    void checkAppVersion().catch((e: unknown) => console.log('Version read failed: ' + errorText(e)));
     // The user's own role, and the role of the administrator's e-mail session beside it.
     const roleOf = (a: typeof auth) =>
       a()
         .getAdminRole()
         .catch((e: unknown): AdminRole | null => {
-          console.log('Admin role read failed: ' + String(e));
+          console.log('Admin role read failed: ' + errorText(e));
           return null;
         });
     const [role, adminRole] = await Promise.all([roleOf(auth), isAdminLoggedIn ? roleOf(adminAuth) : null]);
     // A later load has cleared the flags since: its own answer decides.
     if (load !== loads.current) return;
     const isLoggedIn = prefs.getIsUserLoggedIn();
-    if (isLoggedIn) console.log('user email=' + (prefs.getUserData().email ?? ''));
     const mainAdmin = isLoggedIn && role === 'mainAdmin';
+    if (isLoggedIn) {
+      const email = prefs.getUserData().email ?? '';
+      console.log('user email=' + email);
+      if (mainAdmin) console.log('adminid=' + email);
+      else {
+        console.log('adminid==' + email);
+        console.log('admintype ' + (role ?? ''));
+      }
+    }
     if (mainAdmin) {
-      console.log('adminid=' + (prefs.getUserData().email ?? ''));
       flags.isAdminShow = true;
       flags.isAdminEdit = true;
     }
-    if (alive.current) setAdminCard(mainAdmin || (isAdminLoggedIn && adminRole !== null));
+    if (alive()) {
+      setAdminCard(mainAdmin || (isAdminLoggedIn && adminRole !== null));
+      setChecking(false);
+    }
   };
 
   const boot = useScreenBootstrap({
+    // The load that follows a successful probe is awaited too.
+    onProbeOk: () => setChecking(true),
     onOnline: getSharedPreferenceObject,
-    label: 'ProfileActivity',
     back: ({ online, probe }) => {
       console.log('hi');
       if (online) nav.pop();
@@ -74,15 +92,10 @@ export function ProfileActivity() {
     },
   });
 
-  useEffect(() => {
-    alive.current = true;
-    // Also once at opening, online or not.
-    void boot.getSharedPreferenceObject().catch((e: unknown) => console.log('Preference step failed: ' + String(e)));
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- Runs once per opening.
-  }, []);
+  // Also once at opening, online or not.
+  useOnOpen(() => {
+    void boot.getSharedPreferenceObject().catch((e: unknown) => console.log('Preference step failed: ' + errorText(e)));
+  });
 
   const onSwitch = (on: boolean) => {
     setSwitchOn(on);
@@ -100,7 +113,7 @@ export function ProfileActivity() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar title="Settings" onBack={() => void nav.maybePop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="main" aria-busy={checking || boot.connected === null} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {adminCard && (
           <SettingsCard heading="App Settings">
             <Box component="label" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
@@ -113,7 +126,7 @@ export function ProfileActivity() {
           <Row
             icon={<img src={POLICY_ICON} alt="" width={24} height={24} />}
             label="Privacy Policy"
-            onClick={() => void _launchPolicyUrl().catch((e: unknown) => console.log(String(e)))}
+            onClick={() => void _launchPolicyUrl().catch((e: unknown) => console.log(errorText(e)))}
           />
           <Row icon={<ContactPhone sx={{ color: 'primary.main' }} />} label="Contact us" onClick={() => void nav.push(<screens.ContactUsActivity />)} />
           <Row icon={<img src={VERSION_ICON} alt="" width={24} height={24} />} label="Version" end={version} />

@@ -11,7 +11,7 @@ import { screens } from './screens';
 export function SearchFeedActivity() {
   const nav = useNavigator();
   // The dashboard's back rule applies while this page is shown.
-  useScreenBootstrap({ back: 'none', label: 'SearchFeedActivity' });
+  useScreenBootstrap({ back: 'none' });
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, pt: '3px', bgcolor: FEED_BG }}>

@@ -1,5 +1,5 @@
 // Posts whose title or caption contains a hashtag or title, read once.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import { FEED_BG } from '../components/feed/feedStyle';
@@ -7,6 +7,7 @@ import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { flags } from '../flags';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { useOnOpen, useRead } from '../components/bootstrap/useAlive';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { PostListGrid } from '../components/feed/PostListGrid';
@@ -22,37 +23,26 @@ export interface SerchTagActivityProps {
 export function SerchTagActivity({ searchText, type }: SerchTagActivityProps) {
   const nav = useNavigator();
   const [repository] = useState(() => new Repository());
-  const [posts, setPosts] = useState<QueryDocumentSnapshot[] | null>(null);
   const [, redraw] = useState(0);
-  const alive = useRef(true);
   // No probe and no back rule: the step runs at once, back closes the screen.
   useScreenBootstrap({
     probe: false,
     back: 'none',
-    label: 'SerchTagActivity',
     onOnline: () => {
       flags.isAdminEdit = false;
       redraw((n) => n + 1);
     },
   });
 
-  useEffect(() => {
-    alive.current = true;
-    console.log('selectedtag ' + searchText + '  ' + type);
-    repository.fetchFeedTag(searchText).then(
-      (list: QueryDocumentSnapshot[]) => alive.current && setPosts(list),
-      (err: unknown) => console.log(err),
-    );
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- Read once per opening.
-  }, []);
+  useOnOpen(() => console.log('selectedtag ' + searchText + '  ' + type));
+  // Read once per opening; a failed read keeps the spinner.
+  const read = useRead<QueryDocumentSnapshot[]>(() => repository.fetchFeedTag(searchText), [searchText], 'fetchFeedTag failed: ');
+  const posts = read.data ?? null;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
       <ScreenAppBar title={searchText} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PostListGrid
           posts={posts}
           placeholder="shimmer"

@@ -9,6 +9,7 @@ import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { errorText } from '../Utils/safeLog';
 import { prefetchFirstPage } from '../components/feed/feedPrefetch';
+import { assetUrl } from '../Utils/assets';
 
 export const SPLASH_HANDOVER_MS = 3000;
 export const LOGO_ANIMATION_MS = 2000;
@@ -139,7 +140,7 @@ export function SplashActivity2() {
         sx={{
           width: '100%',
           height: '100%',
-          backgroundImage: 'url(assets/images/ic_splash_screen1.png)',
+          backgroundImage: `url(${assetUrl('assets/images/ic_splash_screen1.png')})`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           display: 'flex',
@@ -149,7 +150,7 @@ export function SplashActivity2() {
       >
         <Box
           component="img"
-          src="assets/images/logo.png"
+          src={assetUrl('assets/images/logo.png')}
           alt=""
           data-testid="splash-logo"
           sx={{ objectFit: 'contain', display: 'block' }}

@@ -11,6 +11,7 @@ import type { User } from '../Model/user';
 import { PostData } from '../Model/postData';
 import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
 import { screens } from './screens';
+import { errorText } from '../Utils/safeLog';
 
 export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
@@ -89,7 +90,7 @@ export async function openUploadGated(nav: NavigatorApi, opts: GateOptions = {})
   try {
     user = await (opts.repo ?? new Repository()).fetchUserDetailsById(uid);
   } catch (e) {
-    console.log('User record read failed: ' + String(e));
+    console.log('User record read failed: ' + errorText(e));
     return;
   }
   const status = user.userStatus;

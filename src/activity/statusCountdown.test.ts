@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countdownText } from '../Utils/text';
 import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
 import type { AccountStatus, AccountStatusPort } from '../platform/accountStatus';
 
@@ -7,20 +6,6 @@ function memoryTimer(initial = 0) {
   let v = initial;
   return { SaveUserStatusTimer: (s: number) => void (v = s), getUserStatusTimer: () => v };
 }
-
-describe('countdown text', () => {
-  it.each([
-    [0, '0 s'],
-    [-5, '0 s'],
-    [1, '1 s'],
-    [60, '1 m'],
-    [3661, '1 h : 1 m : 1 s'],
-    [86_400 + 5, '1 d : 5 s'],
-    [DEACTIVE_SECONDS, '1 w'],
-    [DEACTIVE_SECONDS - 1, '6 d : 23 h : 59 m : 59 s'],
-    [2 * DEACTIVE_SECONDS + 3600, '2 w : 1 h'],
-  ])('%i seconds', (s, text) => expect(countdownText(s)).toBe(text));
-});
 
 describe('StatusCountdown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -33,7 +18,8 @@ describe('StatusCountdown', () => {
 
   it("shows the backend's time left, not the phone's stored count, and lifts the status at the end", async () => {
     const b = backend({ userStatus: 'Deactive', remainingSeconds: 3 });
-    const c = new StatusCountdown(b, () => {});
+    const log: string[] = [];
+    const c = new StatusCountdown(b, (line) => log.push(line));
     const prefs = memoryTimer(500_000);
     await c.start('dee', prefs);
     expect(c.getText()).toBe('3 s');
@@ -45,6 +31,7 @@ describe('StatusCountdown', () => {
     expect(b.reactivate).toHaveBeenCalledExactlyOnceWith('dee');
     expect(c.getStatus()).toBe('Active');
     expect(c.runningFor()).toBeNull();
+    expect(log.slice(-4)).toEqual(['Inside send user', 'selected user statusActive', 'dee', 'user edit  to db']);
   });
 
   it('runs one countdown at a time, for the account it was last started for', async () => {

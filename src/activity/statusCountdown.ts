@@ -3,6 +3,7 @@
 // One countdown runs at a time, for the account it was started for.
 import { countdownText } from '../Utils/text';
 import type { AccountStatusPort } from '../platform/accountStatus';
+import { errorText } from '../Utils/safeLog';
 
 export const DEACTIVE_SECONDS = 604800;
 
@@ -55,7 +56,7 @@ export class StatusCountdown {
       const s = await this.backend.status(uid);
       left = s.remainingSeconds;
     } catch (e) {
-      this.log('Account status read failed: ' + String(e));
+      this.log('Account status read failed: ' + errorText(e));
     }
     if (left === null) {
       if (prefs.getUserStatusTimer() === 0) prefs.SaveUserStatusTimer(DEACTIVE_SECONDS);
@@ -89,6 +90,8 @@ export class StatusCountdown {
 
   private async finish(uid: string, prefs: TimerStore): Promise<void> {
     this.log('Inside send user');
+    this.log('selected user status' + 'Active');
+    this.log(uid);
     try {
       const s = await this.backend.reactivate(uid);
       if (s.userStatus === 'Active') {
@@ -103,7 +106,7 @@ export class StatusCountdown {
         this.emit();
       }
     } catch (e) {
-      this.log('Error adding current post to db : ' + String(e));
+      this.log('Error adding current post to db : ' + errorText(e));
     }
   }
 

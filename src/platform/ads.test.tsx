@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BannerAd, NativeAd, NativeAdController, adSettings, createInterstitial } from './ads';
 
 const targeting = { keywords: ['memes', 'beautiful apps'] };
-const tick = () => act(() => new Promise((r) => setTimeout(r, adSettings.webDelayMs + 20)));
 
 describe('web ad placeholders', () => {
   afterEach(() => {
@@ -17,8 +16,7 @@ describe('web ad placeholders', () => {
     const listener = { onLoaded: vi.fn(), onFailed: vi.fn() };
     render(<BannerAd size="fullBanner" adUnitId={null} listener={listener} />);
     expect(screen.getByRole('img', { name: 'Banner ad 468 x 60' })).toBeInTheDocument();
-    await tick();
-    expect(listener[event as 'onLoaded' | 'onFailed']).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(listener[event as 'onLoaded' | 'onFailed']).toHaveBeenCalledTimes(1));
     expect(listener[event === 'onLoaded' ? 'onFailed' : 'onLoaded']).not.toHaveBeenCalled();
   });
 
@@ -27,8 +25,7 @@ describe('web ad placeholders', () => {
     const states: string[] = [];
     controller.onStateChanged((s) => states.push(s));
     render(<NativeAd adUnitId={null} controller={controller} />);
-    await tick();
-    expect(states).toEqual(['loading', 'loaded']);
+    await waitFor(() => expect(states).toEqual(['loading', 'loaded']));
     expect(screen.getByRole('img', { name: 'Native ad' })).toBeInTheDocument();
   });
 

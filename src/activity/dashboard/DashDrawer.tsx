@@ -1,4 +1,5 @@
 // The dashboard's drawer: who is signed in, the rows, rate and share, and the outside links.
+import { useId } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,10 +7,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { DrawerItem } from './drawerItems';
+import { assetUrl } from '../../Utils/assets';
 
 export interface SocialLink {
   icon: string;
@@ -33,9 +36,9 @@ export interface DashDrawerProps {
   onLink(url: string): void;
 }
 
-const RATE_ICON = 'assets/images/ic_playstore.png';
-const SHARE_ICON = 'assets/images/ic_share.png';
-const USER_ICON = 'assets/images/ic_users.png';
+const RATE_ICON = assetUrl('assets/images/ic_playstore.png');
+const SHARE_ICON = assetUrl('assets/images/ic_share.png');
+const USER_ICON = assetUrl('assets/images/ic_users.png');
 /** The drawer's own pictures, besides its links' icons. */
 export const DRAWER_ICONS = [RATE_ICON, SHARE_ICON, USER_ICON];
 
@@ -48,12 +51,14 @@ function IconTile({ src, label, onClick, size = 40 }: { src: string; label: stri
 }
 
 export function DashDrawer(p: DashDrawerProps) {
+  // The drawer is named by the header's line: the user's name, or the sign-in invitation.
+  const nameId = useId();
   return (
     <Drawer
       open={p.open}
       onClose={p.onClose}
       anchor="left"
-      slotProps={{ paper: { sx: { width: 'min(300px, 82vw)', display: 'flex', flexDirection: 'column' } } }}
+      slotProps={{ paper: { 'aria-labelledby': nameId, sx: { width: 'min(300px, 82vw)', display: 'flex', flexDirection: 'column' } } }}
     >
       <Box
         component="header"
@@ -76,7 +81,7 @@ export function DashDrawer(p: DashDrawerProps) {
           />
         </ButtonBase>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+          <Typography id={nameId} noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
             {p.isLoggedIn ? p.userName : 'Login to Your Account'}
           </Typography>
           <Button
@@ -91,9 +96,11 @@ export function DashDrawer(p: DashDrawerProps) {
       </Box>
       <List sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
         {p.items.map((it, i) => (
-          <ListItemButton key={it.title} selected={it.isSelected} onClick={() => p.onRow(i)} sx={{ py: 1.25 }}>
-            <ListItemText primary={it.title} slotProps={{ primary: { sx: { fontWeight: it.isSelected ? 600 : 400 } } }} />
-          </ListItemButton>
+          <ListItem key={it.title} disablePadding>
+            <ListItemButton selected={it.isSelected} onClick={() => p.onRow(i)} sx={{ py: 1.25 }}>
+              <ListItemText primary={it.title} slotProps={{ primary: { sx: { fontWeight: it.isSelected ? 600 : 400 } } }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Divider />

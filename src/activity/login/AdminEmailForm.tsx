@@ -8,7 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { adminAuth } from '../../platform/index';
 import { SignInRefused } from '../../platform/auth';
-import { useBackHandler, useNavigator } from '../../platform/navigation';
+import { useBackHandler, useDialogTitleId, useNavigator } from '../../platform/navigation';
+import { errorText } from '../../Utils/safeLog';
 import { showToast } from '../../components/ui/Toast';
 import { openPreferenceHelper } from '../../components/bootstrap/preferenceStore';
 import { FormValidator } from '../../Utils/FormValidator';
@@ -20,10 +21,13 @@ const TOO_MANY_TEXT = 'Too many attempts. Please try again in a few minutes.';
 const INVALID_TEXT = 'Your Admin EmailId and Password is Invalid Please try to login with Facebook & Google';
 
 function InvalidAdminCard() {
+  const titleId = useDialogTitleId();
   return (
     <Box sx={{ width: 'calc(100vw - 48px)', maxWidth: 420, bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', boxShadow: 12 }}>
       <Box sx={{ bgcolor: '#16213a', color: '#fff', py: 1.5, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Chortly</Typography>
+        <Typography id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
+          Chortly
+        </Typography>
       </Box>
       <Typography sx={{ p: 3, textAlign: 'center', fontSize: 16 }}>{INVALID_TEXT}</Typography>
     </Box>
@@ -65,7 +69,7 @@ export function AdminEmailForm({ form }: { form: { email: string; password: stri
       ok = role !== null;
       if (!ok) await adminAuth().signOut();
     } catch (e) {
-      console.log('Admin sign-in refused: ' + String(e));
+      console.log('Admin sign-in refused: ' + errorText(e));
       // Only a verdict on the details earns the invalid card; a lockout or a lost
       // connection says what happened, and the typed values stay.
       if (e instanceof SignInRefused && e.reason === 'too-many-attempts') {
@@ -97,7 +101,7 @@ export function AdminEmailForm({ form }: { form: { email: string; password: stri
       onSubmit={(e) => {
         e.preventDefault();
         (document.activeElement as HTMLElement | null)?.blur();
-        CheckAdmin().catch((err: unknown) => console.log('Admin sign-in failed: ' + String(err)));
+        CheckAdmin().catch((err: unknown) => console.log('Admin sign-in failed: ' + errorText(err)));
       }}
       onKeyDown={(e) => {
         // The keyboard's action is "next": it moves to the next field and never sends the form.

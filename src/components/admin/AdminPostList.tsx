@@ -1,7 +1,6 @@
 // The console's post rows: thumbnail (opens the read-only preview), author,
 // caption and the like, comment and download counts; and the list of them
 // with its scroll listener and its spinner row.
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -84,14 +83,6 @@ export function AdminPostRow({ doc, counts, ripple }: { doc: QueryDocumentSnapsh
   );
 }
 
-export function WhiteSpinner({ size = 40 }: { size?: number }) {
-  return <CircularProgress aria-label="Loading" size={size} thickness={4} sx={{ color: '#fff' }} />;
-}
-
-export function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{children}</Box>;
-}
-
 /** The rows of the pages so far, and the spinner row while `hideSpinnerRow` is false. */
 export function AdminPostList({ pages, ripple }: { pages: AdminPostPages; ripple: boolean }) {
   const { postDocuments, hideSpinnerRow, counts, _postscrollListener } = pages;
@@ -102,7 +93,7 @@ export function AdminPostList({ pages, ripple }: { pages: AdminPostPages; ripple
       ))}
       {!hideSpinnerRow && (
         <Box data-testid="spinner-row" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <WhiteSpinner size={32} />
+          <CircularProgress aria-label="Loading more" size={32} thickness={4} sx={{ color: '#fff' }} />
         </Box>
       )}
     </Box>

@@ -8,7 +8,8 @@ import type { PostFilter } from '../../Firebase/queries';
 import { errorText } from '../../Utils/safeLog';
 import { useAlive } from '../bootstrap/useAlive';
 import { NoDataFound } from '../ui/NoDataFound';
-import { AdminPostList, Centred, WhiteSpinner } from './AdminPostList';
+import { WaitingSpinner } from '../ui/WaitingSpinner';
+import { AdminPostList } from './AdminPostList';
 import { useAdminPostPages, type PageLog } from './useAdminPostPages';
 import { useTabLoaded } from './useTabLoaded';
 import { ADMIN_DARK } from './adminStyle';
@@ -23,7 +24,6 @@ export interface ChipEntry {
 export const ALL_ID = 'fff';
 
 export interface ChipTabKind {
-  label: string;
   field: 'CategoryId' | 'LangId';
   readEntries(repo: Repository): Promise<ChipEntry[]>;
   chip(entry: ChipEntry, index: number): ReactNode;
@@ -33,7 +33,7 @@ export interface ChipTabKind {
 export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
   const alive = useAlive();
   const [repository] = useState(() => new Repository());
-  const isLoaded = useTabLoaded(repository, kind.label);
+  const isLoaded = useTabLoaded(repository);
   // Empty, without even "All", until the read has come back.
   const [entries, setEntries] = useState<ChipEntry[]>([]);
   const pages = useAdminPostPages({ repository, spinnerAfter: 'later', log: kind.log });
@@ -56,9 +56,7 @@ export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
   if (!isLoaded) {
     return (
       <Box sx={{ height: '100%', bgcolor: ADMIN_DARK }}>
-        <Centred>
-          <WhiteSpinner />
-        </Centred>
+        <WaitingSpinner />
       </Box>
     );
   }
@@ -77,9 +75,7 @@ export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {pages.isChipLoading ? (
-          <Centred>
-            <WhiteSpinner />
-          </Centred>
+          <WaitingSpinner />
         ) : pages.postDocuments.length === 0 ? (
           <NoDataFound />
         ) : (

@@ -81,7 +81,6 @@ export function NameListScreen({ kind }: { kind: NameListKind }) {
 
   useScreenBootstrap({
     log: kind.logPacing,
-    label: kind.title,
     onOnline: () => {
       if (reading.current) return;
       reading.current = true;
@@ -155,7 +154,7 @@ export function NameListScreen({ kind }: { kind: NameListKind }) {
           ) : null
         }
       />
-      <Box sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
+      <Box role="search" sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
         <InputBase
           fullWidth
           value={text}
@@ -165,8 +164,8 @@ export function NameListScreen({ kind }: { kind: NameListKind }) {
           sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.08)', borderRadius: 1, px: 1.5, py: 0.5, fontSize: 16 }}
         />
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Box data-testid="record-list" sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box component="main" aria-busy={!loaded} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box data-testid="record-list" role="list" aria-label={kind.title} sx={{ height: '100%', overflowY: 'auto' }}>
           {rows.map((rec) => (
             <Box key={rec.id} data-record-id={rec.id} role="listitem">
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>

@@ -7,13 +7,12 @@ import { errorText } from '../../Utils/safeLog';
 import { useScreenBootstrap } from '../bootstrap/useScreenBootstrap';
 import { useAlive } from '../bootstrap/useAlive';
 
-export function useTabLoaded(repository: Repository, label: string): boolean {
+export function useTabLoaded(repository: Repository): boolean {
   const alive = useAlive();
   const [isLoaded, setLoaded] = useState(false);
   const reading = useRef(false);
   useScreenBootstrap({
     back: 'none',
-    label,
     onOnline: () => {
       if (reading.current) return;
       reading.current = true;

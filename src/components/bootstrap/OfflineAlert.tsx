@@ -2,10 +2,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useRoute } from '../../platform/navigation';
+import { useDialogTitleId, useRoute } from '../../platform/navigation';
 
 export function OfflineAlert({ onDismiss }: { onDismiss: () => void }) {
   const route = useRoute();
+  const titleId = useDialogTitleId();
   return (
     <Box
       sx={{
@@ -19,7 +20,7 @@ export function OfflineAlert({ onDismiss }: { onDismiss: () => void }) {
       }}
     >
       <Box sx={{ px: 2, pt: 2.5, pb: 2 }}>
-        <Typography id="offline-alert-title" sx={{ fontWeight: 600, fontSize: 17, mb: 0.5 }}>
+        <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 17, mb: 0.5 }}>
           No Internet Connection
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.primary' }}>check your network setting and try again.</Typography>

@@ -1,7 +1,7 @@
 // The way nearly every full screen opens: probe the network, show the offline
 // alert, refuse back until a probe succeeded, then open the preference store,
 // count the opening toward the next interstitial and run the screen's loading.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { connectivity } from '../../platform/index';
 import { useBackHandler, useNavigator } from '../../platform/navigation';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
@@ -10,6 +10,8 @@ import { countOpening } from './pacing';
 import { openPreferenceHelper } from './preferenceStore';
 import { OfflineAlert } from './OfflineAlert';
 import { errorText } from '../../Utils/safeLog';
+import { useAlive, useOnOpen } from './useAlive';
+import { probeSucceeded } from './onlineAgain';
 
 export interface BackContext {
   /** Result of the last probe; null before the first one answered. */
@@ -30,8 +32,6 @@ export interface BootstrapOptions {
   onProbeOk?: () => void;
   /** The screen's own loading, after each successful preference step. */
   onOnline?: (prefs: PreferenceHelper) => void | Promise<void>;
-  /** Names the screen in the bootstrap's own log lines. */
-  label?: string;
 }
 
 export interface BootstrapState {
@@ -47,7 +47,7 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
   const [connected, setConnected] = useState<boolean | null>(null);
   const [prefs, setPrefs] = useState<PreferenceHelper | null>(null);
   const onlineRef = useRef<boolean | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
   const optionsRef = useRef(options);
   optionsRef.current = options;
   // Kept for the screen's lifetime; never shown again.
@@ -55,7 +55,7 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
 
   const getSharedPreferenceObject = useCallback(async () => {
     const helper = await openPreferenceHelper();
-    if (!alive.current) return;
+    if (!alive()) return;
     setPrefs(helper);
     const { count = true, log = true, onOnline } = optionsRef.current;
     if (count) {
@@ -63,7 +63,7 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
       if (ad) interstitial.current = ad;
     }
     await onOnline?.(helper);
-  }, []);
+  }, [alive]);
 
   const probeRef = useRef<() => Promise<boolean>>(async () => false);
 
@@ -73,34 +73,29 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
 
   const _checkInternetConnection = useCallback(async (): Promise<boolean> => {
     const status = await connectivity().getStatus();
-    if (!alive.current) return false;
+    if (!alive()) return false;
     const online = status.connected;
     onlineRef.current = online;
     setConnected(online);
     if (!online) {
-      const { label } = optionsRef.current;
-      if (label) console.log(label + ': No Internet Connection');
       _showDialog();
     } else {
       optionsRef.current.onProbeOk?.();
       void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + errorText(err)));
+      // Pages whose reads failed while offline ask again.
+      probeSucceeded();
     }
     return online;
-  }, [_showDialog, getSharedPreferenceObject]);
+  }, [alive, _showDialog, getSharedPreferenceObject]);
   probeRef.current = _checkInternetConnection;
 
-  useEffect(() => {
-    alive.current = true;
+  useOnOpen(() => {
     if (optionsRef.current.probe ?? true) void _checkInternetConnection();
     else {
       optionsRef.current.onProbeOk?.();
       void getSharedPreferenceObject().catch((err: unknown) => console.log('Preference step failed: ' + errorText(err)));
     }
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- Runs once per opening.
-  }, []);
+  });
 
   useBackHandler(() => {
     const back = optionsRef.current.back ?? 'probe-or-close';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { WaitingSpinner } from '../ui/WaitingSpinner';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { postsOf, type FeedEntry } from './adSlots';
 import { StaggeredGrid } from '../ui/StaggeredGrid';
@@ -26,7 +27,7 @@ export function FeedGrid({
   firstPage?: () => PrefetchedPage | null;
 }) {
   const [settled, setSettled] = useState<boolean | null>(null);
-  const { postData, _postscrollListener } = usePostPages(onAppend, (ok) => setSettled((s) => s ?? ok), firstPage);
+  const { postData, failed, _postscrollListener } = usePostPages(onAppend, (ok) => setSettled((s) => s ?? ok), firstPage);
   const ads = useNativeAdController();
   const box = useRef<HTMLDivElement>(null);
   const drawn = useRef<(() => void) | null>(null);
@@ -59,7 +60,8 @@ export function FeedGrid({
     return () => cancelAnimationFrame(raf);
   }, [settled]);
 
-  if (postData.length === 0) return <>{empty}</>;
+  // A first page that could not be asked for is waited for, not taken for an empty feed.
+  if (postData.length === 0) return failed ? <WaitingSpinner /> : <>{empty}</>;
 
   const listItem = ({ list, index }: { list: FeedEntry<QueryDocumentSnapshot>[]; index: number }) => {
     const entry = list[index];

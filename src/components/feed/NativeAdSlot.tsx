@@ -19,10 +19,10 @@ export function useNativeAdController(): PageAds {
     const _onStateNativeChanged = (state: NativeAdState) => {
       if (state === 'loading') {
         setAdHeight(0);
-        console.log('Ad loading ' + state);
+        console.log('Ad loading' + state);
       } else if (state === 'loaded') {
         setAdHeight(200);
-        console.log('Ad loadCompleted ' + state);
+        console.log('Ad loadCompleted' + state);
       }
     };
     const unsubscribe = controller.onStateChanged(_onStateNativeChanged);

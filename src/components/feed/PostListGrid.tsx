@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { WaitingSpinner } from '../ui/WaitingSpinner';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { NoDataFound } from '../ui/NoDataFound';
 import { PostTile } from './PostTile';
@@ -21,13 +21,7 @@ export function PostListGrid({
   noDataSize: number;
   onOpen: (posts: QueryDocumentSnapshot[], id: string) => void;
 }) {
-  if (posts === null) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: '#fff' }} />
-      </Box>
-    );
-  }
+  if (posts === null) return <WaitingSpinner />;
   if (posts.length === 0) return <NoDataFound fontSize={noDataSize} />;
   const listItem = ({ list, index }: { list: QueryDocumentSnapshot[]; index: number }) => (
     <Box sx={{ width: '100%', height: '100%', p: '2px', boxSizing: 'border-box' }}>

@@ -2,6 +2,9 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { getDocs, type QueryDocumentSnapshot, type QuerySnapshot } from '../../platform/documents';
 import { feedPageQuery } from '../../Firebase/queries';
 import { flags } from '../../flags';
+import { errorText } from '../../Utils/safeLog';
+import { useLatest } from '../bootstrap/useAlive';
+import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
 import { appendWithAdSlots, type FeedEntry } from './adSlots';
 import { PAGE_SIZE, type PrefetchedPage } from './feedPrefetch';
 
@@ -10,6 +13,8 @@ export { PAGE_SIZE };
 export interface PostPages {
   /** The grid's entries: post documents, `null` for an ad slot. */
   postData: FeedEntry<QueryDocumentSnapshot>[];
+  /** The last page could not be asked for; it is asked again once the network is back. */
+  failed: boolean;
   /** The scroll listener: asks for the next page unless one is on its way. */
   _postscrollListener: () => void;
 }
@@ -27,12 +32,13 @@ export function usePostPages(
   firstPage?: () => PrefetchedPage | null,
 ): PostPages {
   const [postData, setPostData] = useState<FeedEntry<QueryDocumentSnapshot>[]>([]);
+  // Counts failures in a row (0 once a page arrived): each one waits anew for the network.
+  const [failures, setFailures] = useState(0);
   const entries = useRef<FeedEntry<QueryDocumentSnapshot>[]>([]);
   const slots = useRef({ firstPost: false });
   const lastDoc = useRef<QueryDocumentSnapshot | null>(null);
   const loading = useRef(true);
-  // Bumped on close: an answer for an older generation is dropped.
-  const generation = useRef(0);
+  const begin = useLatest();
   const appendRef = useRef(onAppend);
   appendRef.current = onAppend;
   const settledRef = useRef(onSettled);
@@ -41,6 +47,7 @@ export function usePostPages(
   firstPageRef.current = firstPage;
 
   const received = useCallback((snap: QuerySnapshot) => {
+    setFailures(0);
     console.log('length!' + snap.docs.length);
     if (snap.empty) {
       loading.current = false;
@@ -59,7 +66,7 @@ export function usePostPages(
   }, []);
 
   const _getPost = useCallback(async () => {
-    const mine = generation.current;
+    const current = begin();
     const last = lastDoc.current;
     const ask = () => getDocs(feedPageQuery(last));
     const early = last ? null : (firstPageRef.current?.() ?? null);
@@ -67,24 +74,22 @@ export function usePostPages(
     if (early?.ready) return received(early.ready);
     try {
       const snap = early ? await early.answer.catch(ask) : await ask();
-      if (mine !== generation.current) return;
-      received(snap);
+      if (current()) received(snap);
     } catch (err) {
-      if (mine !== generation.current) return;
-      // The next arrival at the end asks again instead of waiting for ever.
+      console.log('Feed page failed: ' + errorText(err));
+      if (!current()) return;
+      // The next arrival at the end asks again instead of waiting for ever, and so
+      // does the network coming back.
       loading.current = false;
-      console.log(err);
+      setFailures((n) => n + 1);
       settledRef.current?.(false);
     }
-  }, [received]);
+  }, [begin, received]);
 
   // A layout effect, so that a first page in hand is drawn in the grid's first frame.
   useLayoutEffect(() => {
     loading.current = true;
     void _getPost();
-    return () => {
-      generation.current += 1;
-    };
   }, [_getPost]);
 
   useLayoutEffect(() => {
@@ -97,5 +102,7 @@ export function usePostPages(
     void _getPost();
   }, [_getPost]);
 
-  return { postData, _postscrollListener };
+  useReadAgainWhenOnline(failures, _postscrollListener);
+
+  return { postData, failed: failures > 0, _postscrollListener };
 }

@@ -6,7 +6,8 @@ import { flags, getBannerAdUnitId, handleEvent } from '../../flags';
 export function BottomBanner() {
   if (!flags.isAdshow) return <Box data-testid="banner-place" />;
   return (
-    <Box sx={{ flexShrink: 0, height: 60, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+    // A landmark of its own, so screen readers can tell the ad from the screen.
+    <Box component="aside" aria-label="Advertisement" sx={{ flexShrink: 0, height: 60, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
       <BannerAd
         size="fullBanner"
         adUnitId={getBannerAdUnitId()}

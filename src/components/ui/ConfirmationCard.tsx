@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useRoute, type NavigatorApi } from '../../platform/navigation';
+import { useDialogTitleId, useRoute, type NavigatorApi } from '../../platform/navigation';
 
 export interface CardAction {
   label: string;
@@ -22,6 +22,7 @@ export interface ConfirmationCardProps {
 }
 
 export function ConfirmationCard({ title, message, actions, busy = false }: ConfirmationCardProps) {
+  const titleId = useDialogTitleId();
   return (
     <Box
       sx={{
@@ -35,7 +36,7 @@ export function ConfirmationCard({ title, message, actions, busy = false }: Conf
       }}
     >
       <Box sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText', px: 2, py: 1.5, textAlign: 'center' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
           {title}
         </Typography>
       </Box>

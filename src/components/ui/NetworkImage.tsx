@@ -31,7 +31,7 @@ export function NetworkImage({ src, alt = '', fit = 'cover', placeholder = 'shim
       {waiting && placeholder === 'shimmer' && <Shimmer />}
       {waiting && placeholder === 'spinner' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={24} sx={{ color: spinnerColor }} />
+          <CircularProgress size={24} aria-label="Loading" sx={{ color: spinnerColor }} />
         </Box>
       )}
       {src && (

@@ -5,6 +5,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -19,6 +20,12 @@ import { connectSystemBack } from './history';
 
 const NavigatorContext = createContext<NavigatorCore | null>(null);
 const RouteContext = createContext<RouteApi | null>(null);
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+/** The id a dialog's heading takes, so the dialog is named by it; undefined outside a dialog. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
+}
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -175,6 +182,16 @@ function DialogFrame({ core, route, isTop }: { core: NavigatorCore; route: Route
   // A press that starts on the card and ends on the scrim is not a tap outside.
   const downInside = useRef(false);
   const card = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // What had the focus when the dialog opened gets it back when the dialog closes.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null)));
+  useEffect(
+    () => () => {
+      const now = document.activeElement;
+      if (opener?.isConnected && (!now || now === document.body || !now.isConnected)) opener.focus({ preventScroll: true });
+    },
+    [opener],
+  );
 
   useEffect(() => {
     if (!isTop) return;
@@ -189,6 +206,7 @@ function DialogFrame({ core, route, isTop }: { core: NavigatorCore; route: Route
       ref={layer}
       role={route.bare ? 'dialog' : 'presentation'}
       aria-modal={route.bare ? true : undefined}
+      aria-labelledby={route.bare ? titleId : undefined}
       tabIndex={route.bare ? -1 : undefined}
       data-testid="dialog-scrim"
       onPointerDown={(e) => {
@@ -216,12 +234,13 @@ function DialogFrame({ core, route, isTop }: { core: NavigatorCore; route: Route
       }}
     >
       {route.bare ? (
-        route.node
+        <DialogTitleContext.Provider value={titleId}>{route.node}</DialogTitleContext.Provider>
       ) : (
         <Paper
           ref={card}
           role="dialog"
           aria-modal
+          aria-labelledby={titleId}
           tabIndex={-1}
           elevation={24}
           sx={{
@@ -234,7 +253,7 @@ function DialogFrame({ core, route, isTop }: { core: NavigatorCore; route: Route
             outline: 'none',
           }}
         >
-          {route.node}
+          <DialogTitleContext.Provider value={titleId}>{route.node}</DialogTitleContext.Provider>
         </Paper>
       )}
     </div>

@@ -1,0 +1,96 @@
+// What a dashboard loads once its probe finds a connection: the package
+// information, the drawer header and rows, the signed-in copy, the stored id's
+// re-derivation and the signed-in user's account status.
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { auth, device } from '../../platform/index';
+import type { PackageInfo } from '../../platform/device';
+import type { Repository } from '../../Firebase/repository';
+import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
+import type { User } from '../../Model/user';
+import { useAlive } from '../../components/bootstrap/useAlive';
+import { errorText } from '../../Utils/safeLog';
+import { accountStatusStep } from '../accountStatusGate';
+import { DashBoardState } from './state';
+import { DrawerItem, signedInRows, signedOutRows } from './drawerItems';
+import { matchUidByEmail, mayMatchByEmail } from './searchRows';
+
+/** One read of all users per successful probe, shared by the re-derivation and the user rows. */
+export function useUsersRead(repository: Repository): { readUsers(): Promise<User[]>; forgetUsers(): void } {
+  const read = useRef<Promise<User[]> | null>(null);
+  const readUsers = useCallback(() => (read.current ??= repository.fetchUser()), [repository]);
+  const forgetUsers = useCallback(() => {
+    read.current = null;
+  }, []);
+  return { readUsers, forgetUsers };
+}
+
+export interface StartUpLoad {
+  drawerItems: DrawerItem[];
+  setDrawerItems: (update: (items: DrawerItem[]) => DrawerItem[]) => void;
+  installRows(helper: PreferenceHelper, list: (version: string) => DrawerItem[]): void;
+  userName: string;
+  imgUrl: string;
+  prefs: RefObject<PreferenceHelper | null>;
+  packageInfo: RefObject<PackageInfo | null>;
+  /** Chain A: the preference step, run after each successful probe. */
+  getSharedPreferenceObject(helper: PreferenceHelper): Promise<void>;
+}
+
+export function useStartUpLoad(repository: Repository, readUsers: () => Promise<User[]>, showUploadIcon: () => void): StartUpLoad {
+  const alive = useAlive();
+  const [drawerItems, setDrawerItems] = useState<DrawerItem[]>([]);
+  const [userName, setUserName] = useState('');
+  const [imgUrl, setImgUrl] = useState('');
+  const email = useRef('');
+  const prefs = useRef<PreferenceHelper | null>(null);
+  const packageInfo = useRef<PackageInfo | null>(null);
+
+  const installRows = useCallback((helper: PreferenceHelper, list: (version: string) => DrawerItem[]) => {
+    setDrawerItems(list(helper.getCurrentAppVersion()));
+  }, []);
+
+  const getSharedPreferenceObject = useCallback(
+    async (helper: PreferenceHelper) => {
+      prefs.current = helper;
+      const info = await device().packageInfo();
+      if (!alive()) return;
+      packageInfo.current = info;
+      showUploadIcon();
+      const loggedIn = helper.getIsUserLoggedIn();
+      DashBoardState.isLoggedIn = loggedIn;
+      if (loggedIn) {
+        const user = helper.getUserData();
+        setUserName(user.name ?? '');
+        setImgUrl(user.profile ?? '');
+        email.current = user.email ?? '';
+      }
+      readUsers().then(
+        (users) => {
+          if (!alive()) return;
+          // The stored id moves only through the signed-in account's own verified e-mail;
+          // otherwise the comparison runs with nothing to match, and says so.
+          const me = auth().currentUser();
+          const mine = mayMatchByEmail(me, email.current) ? email.current : '';
+          const uid = matchUidByEmail(users, mine, me?.uid ?? null);
+          if (uid !== null) {
+            helper.saveFirebaseUserId(uid);
+            helper.saveCurrentUserId(uid);
+          }
+        },
+        (err: unknown) => console.log('fetchUser failed: ' + errorText(err)),
+      );
+      installRows(helper, loggedIn ? signedInRows : signedOutRows);
+      if (loggedIn) {
+        repository.fetchUserDetailsById(helper.getFirebaseUserId()).then(
+          (user) => {
+            if (alive()) accountStatusStep(user, helper);
+          },
+          (err: unknown) => console.log('fetchUserDetailsById failed: ' + errorText(err)),
+        );
+      }
+    },
+    [alive, repository, readUsers, installRows, showUploadIcon],
+  );
+
+  return { drawerItems, setDrawerItems, installRows, userName, imgUrl, prefs, packageInfo, getSharedPreferenceObject };
+}

@@ -42,10 +42,20 @@ const list = (page: Page) => page.getByTestId('admin-post-list');
 const rowIds = (page: Page) => list(page).locator('[data-post-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.postId!));
 const spinnerRow = (page: Page) => list(page).getByTestId('spinner-row').count();
 
+/**
+ * Scrolls to `offset` px before the end, as a user's scroll would: from a bit
+ * above, so the browser sends exactly one scroll event that lands there.
+ */
 async function scrollToEnd(page: Page, offset = 0): Promise<void> {
-  await list(page).evaluate((el, off) => {
-    el.scrollTop = el.scrollHeight - el.clientHeight - off;
-    el.dispatchEvent(new Event('scroll'));
+  await list(page).evaluate(async (el, off) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const end = el.scrollHeight - el.clientHeight;
+    if (end - el.scrollTop <= 200) {
+      el.scrollTop = end - 200;
+      await frame();
+    }
+    el.scrollTop = end - off;
+    await frame();
   }, offset);
 }
 

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { servingPlugin } from './build/plugins';
 
 // The embedded backend serves the build; in `npm run dev` Vite proxies to it.
 const backend = process.env.CHORTLY_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -111,9 +112,10 @@ function serviceWorker(localBackend: boolean): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => {
-  const localBackend = loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND?.toLowerCase() !== 'firebase';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const localBackend = env.VITE_BACKEND?.toLowerCase() !== 'firebase';
   return {
-  plugins: [react(), preloadSplash(localBackend), ...serviceWorker(localBackend)],
+  plugins: [react(), preloadSplash(localBackend), servingPlugin(env), ...serviceWorker(localBackend)],
   envPrefix: ['VITE_', 'CHORTLY_PUBLIC_'],
   build: {
     outDir: 'dist',

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, TEST_ADMIN_PASSWORDS, launchBrowser, newPhone, startServer } from './harness';
-import { openHome, queryDocs, readGrid, type PostDoc } from './feed-helpers';
+import { detailAt, openHome, queryDocs, readGrid, type PostDoc } from './feed-helpers';
 import { MAIN_ADMIN_EMAIL } from '../server/seed/demo';
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -74,9 +74,12 @@ describe('categories page', () => {
 
     // Tapping the third cell opens the detail there, over all the category's posts.
     await page.locator(`[data-post-id="${inAnimals[2].id}"]:visible`).click();
-    await expect.poll(() => page.getByTestId('detail-position').textContent()).toBe(`3 / ${inAnimals.length}`);
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(() => detailAt(page).then((d) => d.position)).toBe(`3 / ${inAnimals.length}`);
+    // Back on the detail opens a fresh dashboard, on its home page.
+    await page.goBack();
+    await page.getByText('All Images').waitFor();
+    await page.getByRole('button', { name: 'Categories', exact: true }).click();
+    await page.getByRole('heading', { name: 'Language', exact: true }).waitFor();
 
     // An empty category shows the placeholder; its app bar keeps the stored name.
     await page.getByRole('button', { name: 'Funny memes', exact: true }).click();

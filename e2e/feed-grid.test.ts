@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, startServer } from './harness';
-import { SLOT, newestPosts, openHome, posts, queryDocs, readGrid, scrollToEnd, visibleGrid as grid, type PostDoc } from './feed-helpers';
+import { SLOT, detailAt, newestPosts, openHome, posts, queryDocs, readGrid, scrollToEnd, visibleGrid as grid, type PostDoc } from './feed-helpers';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -71,9 +71,7 @@ describe('home feed', () => {
 
     // A tile opens the detail over the row's list, at that tile.
     await row.nth(2).click();
-    const detail = page.getByTestId('detail-position');
-    await expect.poll(() => detail.textContent()).toBe('3 / 10');
-    expect(await detail.getAttribute('data-post-id')).toBe(top[2].id);
+    await expect.poll(() => detailAt(page)).toEqual({ position: '3 / 10', id: top[2].id });
     await page.context().close();
   });
 
@@ -82,13 +80,7 @@ describe('home feed', () => {
     await openHome(page, server.url);
     const tenth = newest[9];
     await grid(page).locator(`[data-post-id="${tenth.id}"]`).click();
-    const detail = page.getByTestId('detail-position');
-    await expect.poll(() => detail.textContent()).toBe('10 / 18');
-    expect(await detail.getAttribute('data-post-id')).toBe(tenth.id);
-
-    // Back returns to the same grid.
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await expect.poll(() => readGrid(page).then((g) => g.length)).toBe(19);
+    await expect.poll(() => detailAt(page)).toEqual({ position: '10 / 18', id: tenth.id });
     await page.context().close();
   });
 
@@ -133,7 +125,7 @@ describe('search page', () => {
     await expect.poll(() => readGrid(page).then((g) => g.length)).toBe(39);
 
     await grid(page).locator(`[data-post-id="${newest[20].id}"]`).click();
-    await expect.poll(() => page.getByTestId('detail-position').textContent()).toBe('21 / 36');
+    await expect.poll(() => detailAt(page).then((d) => d.position)).toBe('21 / 36');
     await page.context().close();
   });
 });

@@ -73,3 +73,11 @@ export async function scrollToEnd(page: Page, offset = 0, grid = visibleGrid(pag
 
 export const posts = (docs: PostDoc[]): GridItem[] => docs.map((d) => ({ kind: 'post', id: d.id }));
 export const SLOT: GridItem = { kind: 'slot' };
+
+/** Where the post detail stands: "position / number of posts", and the post shown. */
+export async function detailAt(page: Page): Promise<{ position: string; id: string }> {
+  return page.getByTestId('post-detail').evaluate((el) => {
+    const d = (el as HTMLElement).dataset;
+    return { position: `${Number(d.index) + 1} / ${d.count}`, id: d.postId ?? '' };
+  });
+}

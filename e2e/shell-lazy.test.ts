@@ -22,7 +22,8 @@ describe('screens loaded on first opening', () => {
     const { context, page } = await newPhone(browser, server.url, { goto: false });
     const drawerFetched = new Set<string>();
     page.on('requestfinished', (r) => {
-      const m = /\/assets\/images\/((?:ic_(?:share|playstore|users|tarnwick|facebook|twitter|whatsapp|linkedin|youtube|contact_us)|policy|version)\.png)$/.exec(r.url());
+      // By their fingerprinted names, as the build points the code at them.
+      const m = /\/assets\/images\/(ic_(?:share|playstore|users|tarnwick|facebook|twitter|whatsapp|linkedin|youtube|contact_us)|policy|version)-[A-Za-z0-9_-]{8}\.png$/.exec(r.url());
       if (m) drawerFetched.add(m[1]);
     });
     // The screens' code, asked for in the same turn as those pictures: url -> fetched.

@@ -27,9 +27,9 @@ beforeAll(async () => {
 
 afterAll(() => closeServerAndBrowser(server, browser));
 
-/** A page on the app's origin with a fresh adapter as window.auth. */
+/** A page on the app's origin with a fresh adapter as window.auth (injected, so past the app's script policy). */
 async function pageWithAdapter(): Promise<Page> {
-  const { page } = await newPhone(browser, `${server.url}/api/ping`);
+  const { page } = await newPhone(browser, `${server.url}/api/ping`, { bypassCSP: true });
   await page.addScriptTag({ content: adapterBundle });
   await page.evaluate(() => {
     const w = window as unknown as { auth: unknown; ChortlyAuth: { createLocalAuth(o: { baseUrl: string }): unknown } };
@@ -64,9 +64,9 @@ describe('app shell', () => {
     const { page, context } = await newPhone(browser, server.url);
     await expect.poll(() => page.title()).toBe('Chortly');
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-    // The app's own address answers for unknown paths too (one-page app).
+    // The app lives at the root: another path leads there.
     const res = await page.goto(`${server.url}/some/deep/link`);
-    expect(res?.status()).toBe(200);
+    expect([res?.status(), page.url()]).toEqual([200, `${server.url}/`]);
     await context.close();
   });
 });

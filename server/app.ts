@@ -5,14 +5,19 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import { AuthStore } from './auth/store.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { ROOT_DIR, originFor, originList } from './config.ts';
 import { registerDocumentRoutes } from './docs/routes.ts';
+import type { LiveHub, LiveLimits } from './docs/live.ts';
 import { DocStore } from './docs/store.ts';
 import { FileStore, downloadPath } from './files/store.ts';
 import { registerFileRoutes } from './files/routes.ts';
 import { errorBody, INTERNAL_MESSAGE, logError, redactUrl } from './http.ts';
+import { hostChecker } from './hosts.ts';
+import { readBuildInfo, registerSecurityHeaders } from './security.ts';
 import { rules } from './rules/documents.ts';
 import { fileRules } from './rules/files.ts';
 import { createIdentify, type AdminTypeOf, type IdentifyFn } from './auth/identity.ts';
@@ -37,6 +42,7 @@ export interface BuildOptions {
   sessionDays?: number;
   maxUploadBytes?: number;
   logLevel?: string;
+  liveLimits?: Partial<LiveLimits>;
   /** Where log lines go (standard output when unset). */
   logStream?: { write(line: string): void };
 }
@@ -48,6 +54,7 @@ export interface ServerContext {
   files: FileStore;
   identify: IdentifyFn;
   adminTypeOf: AdminTypeOf;
+  live: LiveHub;
   /** What the first seed did (generated passwords are printed by main.ts, once). */
   seedReport: SeedReport | null;
   /** Seeds now (used when the origin is known only after listening on port 0). */
@@ -61,8 +68,21 @@ declare module 'fastify' {
 }
 
 const API_PREFIXES = ['/api/', '/files/', '/auth/', '/v2.12/'];
-// Vite's content-hashed build output (dist/assets/name-HASH.ext), safe to cache forever.
-const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The build's content-hashed output (dist/assets/[dir/]name-HASH.ext, the
+// images' fingerprinted copies included), safe to cache forever.
+const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// Text the build also wrote brotli and gzip copies of.
+const PRECOMPRESSED = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
+
+/** Owner-only: the database holds sessions and every user's records. */
+function openDataDir(dataDir: string): string {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const dbPath = path.join(dataDir, 'chortly.sqlite');
+  fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+  // Files of an older start may have been made readable to all; SQLite gives its journal files the database's mode.
+  for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  return dbPath;
+}
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const env = opts.env ?? {};
@@ -72,8 +92,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const appOrigins = [...(opts.appOrigins ?? originList(env.CHORTLY_APP_ORIGINS)), ...(publicUrl ? [publicUrl] : [])];
   const distDir = opts.distDir ?? path.join(ROOT_DIR, 'dist');
 
-  fs.mkdirSync(opts.dataDir, { recursive: true });
-  const db = new Database(path.join(opts.dataDir, 'chortly.sqlite'));
+  const db = new Database(openDataDir(opts.dataDir));
   const store = new DocStore(db);
   const auth = new AuthStore(db, (opts.sessionDays ?? 30) * 24 * 3600 * 1000);
   const files = new FileStore(db, opts.dataDir);
@@ -102,6 +121,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     main: opts.mainAdminPassword ?? env.CHORTLY_MAIN_ADMIN_PASSWORD ?? null,
     admin: opts.adminPassword ?? env.CHORTLY_ADMIN_PASSWORD ?? null,
   };
+  const hostAllowed = hostChecker({ publicUrl, bindHost: host, appOrigins });
+  // First of all hooks: nothing else runs for a request to a name that is not ours.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host)) return reply.code(421).send(errorBody(421, 'This server does not answer to that host name'));
+  });
+  const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
+  const listenOrigin = () => {
+    const a = app.server.address();
+    return typeof a === 'object' && a ? originFor(host, a.port) : null;
+  };
+  await registerSecurityHeaders(app, { build: readBuildInfo(distDir), publicUrl, listenOrigin });
+  // JSON answers; the built app's text comes precompressed. Brotli's fastest good level: answers are made per request.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   const ctx: ServerContext = {
     db,
     store,
@@ -109,6 +147,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     files,
     identify,
     adminTypeOf,
+    live: null as unknown as LiveHub,
     seedReport: null,
     seed(origin) {
       const report = seedIfEmpty({ db, store, auth, files, origin, passwords });
@@ -138,28 +177,33 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   });
   await registerFileRoutes(app, { files, identify, rules: fileRules, maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
-  await registerDocumentRoutes(app, { store, identify, rules });
+  ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits, hostAllowed })).live;
   registerStatusRoutes(app, { db, store, identify });
 
-  const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
   if (hasDist) {
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
       index: ['index.html'],
+      // Nothing under the build is hidden but its dotfiles (the build's own notes among them).
+      dotfiles: 'deny',
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
-        const rel = '/' + path.relative(distDir, filePath).split(path.sep).join('/');
+        const rel = '/' + path.relative(distDir, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
         res.setHeader('cache-control', HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (PRECOMPRESSED.test(rel)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0];
+    const q = req.url.indexOf('?');
+    const url = q < 0 ? req.url : req.url.slice(0, q);
     const isApi = API_PREFIXES.some((p) => url.startsWith(p)) || url === '/api';
-    if ((req.method === 'GET' || req.method === 'HEAD') && !isApi && !/\.[a-z0-9]+$/i.test(url)) {
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isApi) {
       if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build');
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      // The app lives at the root only: its asset URLs are relative to it. A missing file stays missing.
+      if (!/^\/assets(\/|$)/.test(url) && !/\.[a-z0-9]+$/i.test(url)) return reply.redirect(q < 0 ? '/' : `/${req.url.slice(q)}`, 302);
     }
     return reply.code(404).send(errorBody(404, `No route for ${req.method} ${url}`));
   });

@@ -30,9 +30,28 @@ export function logError(log: Pick<FastifyBaseLogger, 'error'>, err: unknown): v
   log.error(stack ? { stack } : {}, errorText(err));
 }
 
-// Query values that are credentials (Facebook access tokens, file tokens, sign-in codes) stay out of the log.
-const SECRET_QUERY = /([?&](?:access_token|token|code)=)[^&#]*/gi;
-export const redactUrl = (url: string): string => url.replace(SECRET_QUERY, '$1[redacted]');
+// Query values that are credentials (session and file tokens, Facebook access
+// tokens, sign-in codes) stay out of the log. Names are compared decoded, as the
+// query parser reads them, so "%74oken" is masked like "token".
+const SECRET_QUERY_NAMES = new Set(['access_token', 'token', 'code']);
+
+function queryName(raw: string): string {
+  // Byte-wise: every spelling of an ASCII name decodes to it, malformed escapes included.
+  return raw.replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_, h: string) => String.fromCharCode(parseInt(h, 16))).toLowerCase();
+}
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const end = hash < 0 ? url.length : hash;
+  const pairs = url.slice(q + 1, end).split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    if (eq < 0 || !SECRET_QUERY_NAMES.has(queryName(pair.slice(0, eq)))) return pair;
+    return `${pair.slice(0, eq)}=[redacted]`;
+  });
+  return `${url.slice(0, q + 1)}${pairs.join('&')}${url.slice(end)}`;
+}
 
 /** A JSON request body that must be an object. */
 export function bodyOf(body: unknown): Record<string, unknown> {

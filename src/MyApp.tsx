@@ -33,12 +33,19 @@ async function _configure(): Promise<void> {
 }
 
 // Decoded once while the splash shows, so the dashboard draws them even if the network drops.
-const SHELL_IMAGES = ['menu.png', 'ic_upload1.png', 'ic_users.png', 'hashtag.png', 'images_placeholder.png'];
+// Whole paths, so the build finds them and points them at the images' fingerprinted copies.
+const SHELL_IMAGES = [
+  'assets/images/menu.png',
+  'assets/images/ic_upload1.png',
+  'assets/images/ic_users.png',
+  'assets/images/hashtag.png',
+  'assets/images/images_placeholder.png',
+];
 
 export function MyApp() {
   useEffect(() => {
     void ToastHost.preload();
-    warmImages(SHELL_IMAGES.map((f) => assetUrl('assets/images/' + f)));
+    warmImages(SHELL_IMAGES.map(assetUrl));
     for (const w of [400, 500, 600, 700]) void document.fonts?.load(`${w} 16px "Open Sans"`).catch(() => undefined);
     // Nothing waits for the configuration; a failure reaches only the log.
     _configure().catch((err: unknown) => console.log('Configure failed: ' + errorText(err)));

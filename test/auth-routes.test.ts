@@ -80,6 +80,19 @@ describe('administrator e-mail and password', () => {
     }
   });
 
+  it("does not lock out another client: five failures lock only the address that made them", async () => {
+    const fresh = await testApp();
+    const attempt = (password: string, remoteAddress: string) =>
+      fresh.app.inject({ method: 'POST', url: '/api/auth/password', payload: { email: ADMIN_EMAIL, password }, remoteAddress }).then((r) => r.statusCode);
+    try {
+      for (let i = 0; i < 5; i++) expect(await attempt(`wrong${i}`, '198.51.100.9')).toBe(401);
+      expect(await attempt(TEST_ADMIN_PASSWORDS.admin, '198.51.100.9')).toBe(429);
+      expect(await attempt(TEST_ADMIN_PASSWORDS.admin, '192.0.2.44')).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('counts attempts sent all at once: no more than five are checked', async () => {
     const fresh = await testApp();
     try {
@@ -115,8 +128,10 @@ describe('sessions and roles', () => {
     const token = t.tokenFor(DEMO.ava.id);
     expect((await me(token)).json()).toMatchObject({ uid: DEMO.ava.id, email: DEMO.ava.email, emailVerified: true, role: null });
     const live = (headers: Record<string, string>) => identify({ headers, url: `/api/live?token=${token}`, server: t.app } as never)?.uid;
-    expect(live({ upgrade: 'websocket' })).toBe(DEMO.ava.id);
-    expect(live({})).toBeUndefined(); // a plain request must send the header
+    // A URL token counts only on the live socket's real upgrade (test/live-limits.test.ts), not on a request that claims one.
+    expect(live({ upgrade: 'websocket', connection: 'upgrade' })).toBeUndefined();
+    expect(live({})).toBeUndefined();
+    expect(live({ authorization: `Bearer ${token}` })).toBe(DEMO.ava.id);
     expect((await t.app.inject({ method: 'POST', url: '/api/auth/signout', headers: bearer(token) })).statusCode).toBe(200);
     expect((await me(token)).statusCode).toBe(401);
     expect((await me('not-a-token')).statusCode).toBe(401);

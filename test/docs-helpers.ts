@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { buildServer } from '../server/app.ts';
 import { DocStore } from '../server/docs/store.ts';
 import { registerDocumentRoutes } from '../server/docs/routes.ts';
+import type { LiveLimits } from '../server/docs/live.ts';
 import { rules } from '../server/rules/documents.ts';
 import { bearerToken, type Identity } from '../server/auth/identity.ts';
 import { createLocalDocuments } from '../src/platform/local/documents.ts';
@@ -32,6 +33,7 @@ export type Who = keyof typeof IDENTITIES | 'anon';
 
 export interface DocServer {
   url: string;
+  app: FastifyInstance;
   store: DocStore;
   dataDir: string;
   /** The bearer token of an identity. */
@@ -46,14 +48,14 @@ export interface DocServer {
  * token table. 'app': the whole backend (buildServer) with real accounts,
  * sessions and roles from Admin documents.
  */
-export async function startDocServer(mode: 'routes' | 'app' = 'routes'): Promise<DocServer> {
+export async function startDocServer(mode: 'routes' | 'app' = 'routes', opts: { liveLimits?: Partial<LiveLimits> } = {}): Promise<DocServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-docs-'));
   let app: FastifyInstance;
   let store: DocStore;
   let db: Database.Database | null = null;
   const tokens: Record<string, string> = {};
   if (mode === 'app') {
-    app = await buildServer({ dataDir, seed: false, logLevel: 'silent' });
+    app = await buildServer({ dataDir, seed: false, logLevel: 'silent', liveLimits: opts.liveLimits });
     store = app.chortly.store;
     for (const [name, id] of Object.entries(IDENTITIES)) {
       app.chortly.auth.createAccount({ ...id, displayName: name, photoURL: null, demo: false });
@@ -68,6 +70,7 @@ export async function startDocServer(mode: 'routes' | 'app' = 'routes'): Promise
       store,
       rules,
       identify: (req) => IDENTITIES[bearerToken(req) ?? ''] ?? null,
+      liveLimits: opts.liveLimits,
     });
     for (const name of Object.keys(IDENTITIES)) tokens[name] = name;
   }
@@ -75,6 +78,7 @@ export async function startDocServer(mode: 'routes' | 'app' = 'routes'): Promise
   const clients: DocumentsPort[] = [];
   return {
     url,
+    app,
     store,
     dataDir,
     tokens,

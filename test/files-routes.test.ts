@@ -62,6 +62,8 @@ describe('file round trip', () => {
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
     expect(got.headers['x-content-type-options']).toBe('nosniff');
+    // Its URL may be shown by a page of another origin (the public URL's, a development server's).
+    expect(got.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(got.rawPayload.equals(bytes)).toBe(true);
     expect(t.app.chortly.files.exists(p)).toBe(true);
 

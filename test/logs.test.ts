@@ -28,6 +28,15 @@ it('logs requests with their token values redacted', async () => {
   });
 });
 
+it('masks a credential whatever the spelling of its name, as the query parser decodes it', async () => {
+  await withLoggedServer(async (app, log) => {
+    const spellings = ['%74oken=S1', 'tok%65n=S2', 'TOKEN=S3', 'access%5Ftoken=S4', '%63%6F%64%65=S5', 'x=1&token=S6&y=2'];
+    for (const q of spellings) await app.inject({ method: 'GET', url: `/api/ping?${q}` });
+    for (const secret of ['S1', 'S2', 'S3', 'S4', 'S5', 'S6']) expect(log()).not.toMatch(new RegExp(`=${secret}\\b`));
+    expect(log()).toContain('/api/ping?x=1&token=[redacted]&y=2');
+  });
+});
+
 it('logs a server fault masked, in its message and its stack, and answers without it', async () => {
   await withLoggedServer(async (app, log) => {
     app.get('/api/fault', async () => {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FirebaseProvider } from '../src/Firebase/firebase_provider';
 import { Repository } from '../src/Firebase/repository';
 import { User } from '../src/Model/user';
-import { doc, getFirestore, Timestamp } from '../src/platform/documents';
+import { Comment } from '../src/Model/comment';
+import { doc, getFirestore, serverTimestamp, Timestamp } from '../src/platform/documents';
 import { set, startBackend, ts, type Backend } from './provider-backend';
 
 let be: Backend;
@@ -60,6 +61,37 @@ describe('likes and comments', () => {
     ]);
     expect(details[0].timestamp).toEqual(new Timestamp(9, 0));
     await expect(fp.fetchPostCommentDetails(postRef('bad'))).rejects.toThrow(TypeError);
+  });
+
+  it('reads likers and comment authors by id, so the cost does not follow the size of users', async () => {
+    const store = be.app.chortly.store;
+    const cost = async (read: () => Promise<unknown>) => {
+      const before = store.documentsRead;
+      await read();
+      return store.documentsRead - before;
+    };
+    const small = [await cost(() => fp.fetchPostLike(postRef('p'))), await cost(() => fp.fetchPostCommentDetails(postRef('p')))];
+    be.seed(Array.from({ length: 300 }, (_, i) => user(`filler${i}`, `Filler ${i}`)));
+    const big = [await cost(() => fp.fetchPostLike(postRef('p'))), await cost(() => fp.fetchPostCommentDetails(postRef('p')))];
+    // 4 likes and 3 likers (one without a uid); 3 comments and 3 authors (one missing)
+    expect(small).toEqual([4 + 3, 3 + 3]);
+    expect(big).toEqual(small);
+  });
+
+  it('likes, unlikes and comments as the given user; a comment without an owner is not written', async () => {
+    be.seed([user('liker', 'Liker')]);
+    be.signIn({ uid: 'liker' });
+    const repo = new Repository();
+    await repo.postLike(postRef('quiet'), 'liker');
+    expect(be.stored('post/quiet/likes/liker')).toMatchObject({ uid: 'liker', time: expect.anything() });
+    await repo.postUnlike(postRef('quiet'), 'liker');
+    expect(be.stored('post/quiet/likes/liker')).toBeNull();
+
+    await repo.postComment(postRef('quiet'), new Comment({ comment: '  ', timestamp: serverTimestamp(), ownerUid: 'liker' }));
+    await expect(repo.postComment(postRef('quiet'), new Comment({ comment: 'who?', timestamp: serverTimestamp(), ownerUid: null }))).rejects.toThrow();
+    const stored = be.app.chortly.store.runQuery({ collection: 'post/quiet/comments' });
+    expect(stored.map((d) => [d.data.comment, d.data.ownerUid])).toEqual([['  ', 'liker']]);
+    be.signOut();
   });
 });
 

@@ -1,5 +1,6 @@
-// Who is calling: the session behind the bearer token (or `?token=` on a
-// WebSocket upgrade), with the administrator role the Admin documents give.
+// Who is calling: the session behind the bearer token, with the administrator
+// role the Admin documents give. The live-query socket, whose browser API cannot
+// set headers, hands its URL token over as a header (docs/live.ts).
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AuthAccount, AuthStore } from './store.ts';
 
@@ -24,16 +25,9 @@ export type AdminTypeOf = (adminId: string) => string | null;
 
 export function bearerToken(req: RequestLike): string | null {
   const h = req.headers.authorization;
-  if (typeof h === 'string') {
-    const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
-    return m ? m[1] : null;
-  }
-  // Browsers cannot set headers on a WebSocket, so only the upgrade may carry it in the URL.
-  if (req.url && req.headers.upgrade?.toLowerCase() === 'websocket') {
-    const t = new URL(req.url, 'http://x').searchParams.get('token');
-    return t || null;
-  }
-  return null;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
+  return m ? m[1] : null;
 }
 
 export function roleFor(account: Pick<AuthAccount, 'email' | 'emailVerified'>, adminTypeOf: AdminTypeOf): Identity['role'] {

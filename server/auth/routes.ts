@@ -16,8 +16,14 @@ export interface AuthRouteOptions {
   avatarFor?: (uid: string, name: string, backendOrigin: string) => string | null;
 }
 
+// Wrong passwords: five per e-mail and client address in a window lock that
+// pair out; past a larger number per e-mail from all addresses together, each
+// further attempt on it waits a doubling pause of at most a minute. One client
+// thus never locks out another, and many cannot stop the owner for long.
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const EMAIL_FREE_FAILURES = 25;
+const EMAIL_MAX_PAUSE_MS = 60 * 1000;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function publicUser(a: AuthAccount) {
@@ -31,20 +37,24 @@ export function publicUser(a: AuthAccount) {
   };
 }
 
-/** Failed password attempts per e-mail, forgotten after the window. */
+/** Failed attempts per key, forgotten after the window. */
 export class Throttle {
   private failures = new Map<string, number[]>();
-  // Addresses tried once are never looked up again: sweep them as the map grows.
+  // Keys tried once are never looked up again: sweep them as the map grows.
   private sweepAt = 1024;
   private lastSweep = 0;
   get size(): number {
     return this.failures.size;
   }
-  blocked(key: string, now: number): boolean {
+  /** The failure times within the window, oldest first. */
+  recent(key: string, now: number): number[] {
     const recent = (this.failures.get(key) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
     if (recent.length) this.failures.set(key, recent);
     else this.failures.delete(key);
-    return recent.length >= MAX_FAILURES;
+    return recent;
+  }
+  blocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= MAX_FAILURES;
   }
   fail(key: string, now: number): void {
     this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
@@ -53,8 +63,41 @@ export class Throttle {
     for (const [k, times] of this.failures) if (now - times[times.length - 1] >= FAILURE_WINDOW_MS) this.failures.delete(k);
     this.sweepAt = Math.max(1024, this.failures.size * 2);
   }
+  /** Takes back one failure (an attempt counted before it was checked that succeeded). */
+  forgetOne(key: string): void {
+    const times = this.failures.get(key);
+    if (!times || times.length <= 1) this.failures.delete(key);
+    else this.failures.set(key, times.slice(1));
+  }
   clear(key: string): void {
     this.failures.delete(key);
+  }
+}
+
+/** The administrator sign-in's limits, per e-mail and client address and per e-mail alone. */
+export class SignInLimiter {
+  private readonly clients = new Throttle();
+  private readonly emails = new Throttle();
+  private static pair = (email: string, address: string) => `${email}\n${address}`;
+
+  /** Milliseconds before this client may try this e-mail again; 0 when it may now. */
+  wait(email: string, address: string, now: number): number {
+    const own = this.clients.recent(SignInLimiter.pair(email, address), now);
+    if (own.length >= MAX_FAILURES) return own[own.length - MAX_FAILURES] + FAILURE_WINDOW_MS - now;
+    const all = this.emails.recent(email, now);
+    if (all.length < EMAIL_FREE_FAILURES) return 0;
+    const pause = Math.min(1000 * 2 ** (all.length - EMAIL_FREE_FAILURES), EMAIL_MAX_PAUSE_MS);
+    return Math.max(0, all[all.length - 1] + pause - now);
+  }
+
+  fail(email: string, address: string, now: number): void {
+    this.clients.fail(SignInLimiter.pair(email, address), now);
+    this.emails.fail(email, now);
+  }
+
+  succeeded(email: string, address: string): void {
+    this.clients.clear(SignInLimiter.pair(email, address));
+    this.emails.forgetOne(email);
   }
 }
 
@@ -74,7 +117,7 @@ function pictureSize(fields: string): { width: number; height: number } | null {
 
 export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions): Promise<void> {
   const { auth, adminTypeOf } = opts;
-  const throttle = new Throttle();
+  const limiter = new SignInLimiter();
   const session = (a: AuthAccount) => ({ token: auth.createSession(a.uid), user: publicUser(a), role: roleFor(a, adminTypeOf) });
 
   app.get('/api/ping', async () => ({ ok: true }));
@@ -83,12 +126,15 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
     const email = field(req.body, 'email', 254).trim().toLowerCase();
     const password = field(req.body, 'password', 1024);
     const now = Date.now();
-    if (throttle.blocked(email, now)) return reply.code(429).send(errorBody(429, 'Too many attempts, try again later'));
+    const wait = limiter.wait(email, req.ip, now);
+    if (wait > 0) {
+      return reply.code(429).header('retry-after', Math.ceil(wait / 1000)).send(errorBody(429, 'Too many attempts, try again later'));
+    }
     // Counted before the slow check, so attempts sent all at once cannot all pass the limit.
-    throttle.fail(email, now);
+    limiter.fail(email, req.ip, now);
     const account = await auth.checkPassword(email, password);
     if (!account) throw httpError(401, 'invalid e-mail or password');
-    throttle.clear(email);
+    limiter.succeeded(email, req.ip);
     return session(account);
   });
 
@@ -159,6 +205,8 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
         .header('cache-control', 'no-store')
         .header('referrer-policy', 'no-referrer')
         .header('x-frame-options', 'DENY')
+        // The opener may be the app on another configured origin: it must keep its handle on this popup.
+        .header('cross-origin-opener-policy', 'unsafe-none')
         .header(
           'content-security-policy',
           `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'${scriptNonce ? `; script-src 'nonce-${scriptNonce}'` : ''}`,
@@ -190,8 +238,11 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
       }
     };
 
+    // Not compressed: its pages echo what was typed next to a sign-in code.
+    const page = { compress: false as const };
     scope.get(
       '/auth/chooser',
+      page,
       guarded((req, reply) => {
         const ctx = context(req, textFields(req.query));
         return html(reply, renderChooser(ctx, auth.accountsOf(ctx.provider)));
@@ -200,6 +251,7 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
 
     scope.post(
       '/auth/chooser',
+      page,
       guarded((req, reply) => {
         const body = textFields(req.body);
         const ctx = context(req, body);

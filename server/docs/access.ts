@@ -3,7 +3,7 @@
 import type { Identity } from '../auth/identity.ts';
 import { invalid } from './errors.ts';
 import { newId, parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
-import type { DocStore, QuerySpec, Write, WriteCheck } from './store.ts';
+import type { DocStore, QuerySpec, StoredDoc, Write, WriteCheck } from './store.ts';
 import type { Data, Ts } from './values.ts';
 
 /** The access rules the document routes and the live socket apply. */
@@ -43,9 +43,13 @@ export interface Access {
   rules: Rules;
 }
 
-export function readDoc({ store, rules }: Access, who: Identity | null, path: unknown): GetOut {
+export function readDoc(access: Access, who: Identity | null, path: unknown): GetOut {
   const doc = parseDocPath(path);
-  const found = store.get(doc.path);
+  return visibleDoc(access.rules, who, doc, access.store.get(doc.path));
+}
+
+/** A document already read from the store, as `who` may see it (or a refusal). */
+export function visibleDoc(rules: Rules, who: Identity | null, doc: DocPath, found: StoredDoc | null): GetOut {
   rules.read(who, doc, found?.data ?? null);
   return found ? { exists: true, id: doc.id, path: doc.path, data: rules.redact(found.data) } : { exists: false, id: doc.id, path: doc.path };
 }
@@ -90,7 +94,12 @@ export function runQuery(access: Access, who: Identity | null, raw: unknown): Do
 /** For a query already checked by parseQuery (a live query runs again after commits). */
 export function runParsedQuery({ store, rules }: Access, who: Identity | null, q: QuerySpec): DocOut[] {
   rules.query(who, q);
-  return store.runQuery(q).map((d) => {
+  return visibleDocs(rules, who, store.runQuery(q));
+}
+
+/** A query's documents already read from the store, as `who` may see them; `rules.query` has passed. */
+export function visibleDocs(rules: Rules, who: Identity | null, docs: StoredDoc[]): DocOut[] {
+  return docs.map((d) => {
     // Rules are not filters: one unreadable result refuses the whole query.
     rules.read(who, parseDocPath(d.path), d.data);
     return { id: d.id, path: d.path, data: rules.redact(d.data) };

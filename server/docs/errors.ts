@@ -7,6 +7,7 @@ export type DocErrorCode =
   | 'permission-denied'
   | 'failed-precondition'
   | 'unauthenticated'
+  | 'resource-exhausted'
   | 'internal';
 
 const STATUS: Record<DocErrorCode, number> = {
@@ -15,6 +16,7 @@ const STATUS: Record<DocErrorCode, number> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'resource-exhausted': 429,
   internal: 500,
 };
 

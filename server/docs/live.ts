@@ -6,65 +6,174 @@
 //                   {type:"unsubscribe", id}
 // server -> client: {type:"doc", id, doc:{exists,id,path,data?}} | {type:"query", id, docs:[{id,path,data}]}
 //                   {type:"error", id, code, message} (the subscription is over)
+//
+// Subscriptions to the same document or the same query share one group: the
+// store answers once per group, the rules once per identity in it. New groups,
+// and those a commit may change, are run in short slices, so other requests
+// get their turn while many results are computed.
 import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Identity, IdentifyFn } from '../auth/identity.ts';
 import { logError } from '../http.ts';
-import { parseQuery, readDoc, runParsedQuery, type Access } from './access.ts';
+import { parseQuery, visibleDoc, visibleDocs, type Access } from './access.ts';
 import { DocError } from './errors.ts';
-import { parseDocPath } from './paths.ts';
-import type { QuerySpec } from './store.ts';
+import { parseDocPath, type DocPath } from './paths.ts';
+import type { QuerySpec, StoredDoc } from './store.ts';
 import { encodeKey, type Data } from './values.ts';
 
-const MAX_SUBSCRIPTIONS = 500;
+export interface LiveLimits {
+  /** Subscriptions one socket may hold. */
+  perConnection: number;
+  /** Subscriptions the sockets of one client address may hold together. */
+  perAddress: number;
+  /** Of those, subscriptions made without a signed-in session. */
+  anonymousPerAddress: number;
+  /** Sockets one client address may hold open. */
+  connectionsPerAddress: number;
+  /** Subscriptions across the server. */
+  total: number;
+}
+
+export const LIVE_LIMITS: LiveLimits = {
+  perConnection: 500,
+  perAddress: 2000,
+  anonymousPerAddress: 20,
+  connectionsPerAddress: 64,
+  total: 20_000,
+};
+
+export interface LiveStats {
+  connections: number;
+  subscriptions: number;
+  /** Distinct documents and queries subscribed to. */
+  groups: number;
+  /** Groups waiting to be re-run after a commit. */
+  pending: number;
+}
+
+export interface LiveOptions extends Access {
+  identify: IdentifyFn;
+  limits?: Partial<LiveLimits>;
+  /** Whether a request's Host names this server. */
+  hostAllowed?: (host: string | undefined) => boolean;
+}
+
 const PING_MS = 30_000;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+// A slice of re-runs ends after this much work or time, whichever comes first.
+const SLICE_UNITS = 256;
+const SLICE_MS = 8;
 
-interface Sub {
-  id: number;
-  conn: Conn;
-  /** The document's path, or the queried collection's: commits there may change the result. */
+interface Group {
   key: string;
-  docPath: string | null;
+  /** The document's path, or the queried collection's: commits there may change the result. */
+  index: string;
+  doc: DocPath | null;
   query: QuerySpec | null;
   /** A document can be in the query's result only with these fields and equal values. */
   orderFields: string[];
   eq: [string, Buffer][];
+  subs: Set<Sub>;
+  /** The store's answer, kept until a commit may change it. */
+  cached: { found: StoredDoc | null; docs: StoredDoc[] } | null;
+  queued: boolean;
+}
+
+interface Sub {
+  id: number;
+  conn: Conn;
+  group: Group;
+  anonymous: boolean;
+  /** The result body last sent. */
   last: string | null;
 }
 
 interface Conn {
   ws: WebSocket;
-  req: IncomingMessage;
+  /** The upgrade request, its URL token turned into a bearer header. */
+  req: { headers: IncomingMessage['headers'] };
+  address: string;
   subs: Map<number, Sub>;
   alive: boolean;
 }
 
-export function attachLive(app: FastifyInstance, opts: Access & { identify: IdentifyFn }): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  // Document subscriptions by document path, query subscriptions by collection path.
-  const byDoc = new Map<string, Set<Sub>>();
-  const byColl = new Map<string, Set<Sub>>();
-  const dirty = new Set<Sub>();
-  let flushing = false;
+interface AddressUse {
+  conns: number;
+  subs: number;
+  anonymousSubs: number;
+}
 
-  const indexOf = (s: Sub) => (s.docPath ? byDoc : byColl);
-  const index = (s: Sub) => {
-    const ix = indexOf(s);
-    let set = ix.get(s.key);
-    if (!set) ix.set(s.key, (set = new Set()));
-    set.add(s);
+type Outcome = { body: string } | { error: DocError };
+
+/** Browsers cannot set headers on a WebSocket, so the upgrade alone may carry the session token in its URL. */
+function upgradeRequest(req: IncomingMessage): Conn['req'] {
+  if (typeof req.headers.authorization === 'string') return { headers: req.headers };
+  const token = new URL(req.url ?? '/', 'http://x').searchParams.get('token');
+  return { headers: token ? { authorization: `Bearer ${token}` } : {} };
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export interface LiveHub {
+  stats(): LiveStats;
+}
+
+export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
+  const limits: LiveLimits = { ...LIVE_LIMITS, ...opts.limits };
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const groups = new Map<string, Group>();
+  // Document groups by document path, query groups by collection path.
+  const byDoc = new Map<string, Set<Group>>();
+  const byColl = new Map<string, Set<Group>>();
+  const conns = new Set<Conn>();
+  const addresses = new Map<string, AddressUse>();
+  let subscriptions = 0;
+
+  const use = (address: string): AddressUse => {
+    let u = addresses.get(address);
+    if (!u) addresses.set(address, (u = { conns: 0, subs: 0, anonymousSubs: 0 }));
+    return u;
   };
-  const unindex = (s: Sub) => {
-    const ix = indexOf(s);
-    const set = ix.get(s.key);
-    set?.delete(s);
-    if (set && set.size === 0) ix.delete(s.key);
-    dirty.delete(s);
+  const release = (address: string) => {
+    const u = addresses.get(address);
+    if (u && u.conns === 0 && u.subs === 0) addresses.delete(address);
   };
-  const couldMatch = (s: Sub, data: Data | null) =>
-    !!data && s.orderFields.every((f) => Object.hasOwn(data, f)) && s.eq.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f]).equals(k));
+
+  const indexOf = (g: Group) => (g.doc ? byDoc : byColl);
+  const groupFor = (key: string, make: () => Omit<Group, 'key' | 'subs' | 'cached' | 'queued'>): Group => {
+    let g = groups.get(key);
+    if (g) return g;
+    g = { ...make(), key, subs: new Set(), cached: null, queued: false };
+    groups.set(key, g);
+    const ix = indexOf(g);
+    let set = ix.get(g.index);
+    if (!set) ix.set(g.index, (set = new Set()));
+    set.add(g);
+    return g;
+  };
+
+  const removeSub = (s: Sub) => {
+    if (s.conn.subs.get(s.id) === s) s.conn.subs.delete(s.id);
+    const g = s.group;
+    if (!g.subs.delete(s)) return;
+    subscriptions--;
+    const u = use(s.conn.address);
+    u.subs--;
+    if (s.anonymous) u.anonymousSubs--;
+    release(s.conn.address);
+    if (g.subs.size === 0) {
+      groups.delete(g.key);
+      const ix = indexOf(g);
+      const set = ix.get(g.index);
+      set?.delete(g);
+      if (set && set.size === 0) ix.delete(g.index);
+    }
+  };
+
   const sendText = (c: Conn, text: string) => {
     if (c.ws.readyState !== c.ws.OPEN) return;
     // A peer that stops reading would have every result queued in memory.
@@ -72,53 +181,179 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
     c.ws.send(text);
   };
   const send = (c: Conn, msg: unknown) => sendText(c, JSON.stringify(msg));
-  const fail = (s: Sub, err: unknown) => {
-    const e = err instanceof DocError ? err : new DocError('internal', 'Internal server error');
-    if (!(err instanceof DocError)) logError(app.log, err);
+  const asDocError = (err: unknown): DocError => {
+    if (err instanceof DocError) return err;
+    logError(app.log, err);
+    return new DocError('internal', 'Internal server error');
+  };
+  const fail = (s: Sub, e: DocError) => {
     send(s.conn, { type: 'error', id: s.id, code: e.code, message: e.message });
-    s.conn.subs.delete(s.id);
-    unindex(s);
+    removeSub(s);
   };
 
-  // Identity is looked up again on every run, so a sign-out or a changed
-  // administrator role applies to subscriptions already open.
-  const evaluate = (s: Sub, who: Identity | null) => {
+  /** The group's result as `who` may see it; the store is asked only when nothing is cached. */
+  const evaluate = (g: Group, who: Identity | null): Outcome => {
     try {
-      const msg = s.docPath
-        ? { type: 'doc', id: s.id, doc: readDoc(opts, who, s.docPath) }
-        : { type: 'query', id: s.id, docs: runParsedQuery(opts, who, s.query!) };
-      const text = JSON.stringify(msg);
-      if (text === s.last) return;
-      s.last = text;
-      sendText(s.conn, text);
+      if (g.doc) {
+        g.cached ??= { found: opts.store.get(g.doc.path), docs: [] };
+        return { body: JSON.stringify(visibleDoc(opts.rules, who, g.doc, g.cached.found)) };
+      }
+      opts.rules.query(who, g.query!);
+      g.cached ??= { found: null, docs: opts.store.runQuery(g.query!) };
+      return { body: JSON.stringify(visibleDocs(opts.rules, who, g.cached.docs)) };
     } catch (err) {
-      fail(s, err);
+      return { error: asDocError(err) };
     }
+  };
+
+  const identityKey = (who: Identity | null) => (who ? JSON.stringify(who) : '');
+
+  /** Sends the outcome unless the subscriber has it already. */
+  const deliver = (s: Sub, outcome: Outcome): void => {
+    if ('error' in outcome) return fail(s, outcome.error);
+    if (outcome.body === s.last) return;
+    s.last = outcome.body;
+    const kind = s.group.doc ? '"doc","id":' + s.id + ',"doc":' : '"query","id":' + s.id + ',"docs":';
+    sendText(s.conn, '{"type":' + kind + outcome.body + '}');
+  };
+
+  // ---- re-runs after commits -------------------------------------------------
+
+  const queue: Group[] = [];
+  let pass: { group: Group; subs: Sub[]; i: number; outcomes: Map<string, Outcome>; again: boolean } | null = null;
+  let scheduled = false;
+
+  /** Runs the group in a coming slice; one in its pass now runs once more after it. */
+  const enqueue = (g: Group) => {
+    if (pass?.group === g) pass.again = true;
+    else if (!g.queued) {
+      g.queued = true;
+      queue.push(g);
+    }
+    schedule();
+  };
+
+  const markChanged = (g: Group) => {
+    g.cached = null;
+    // Those already served in this pass get the newer result in the next one.
+    if (pass?.group === g) pass.outcomes.clear();
+    enqueue(g);
+  };
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    // After the current I/O: the commits of one tick coalesce, and waiting requests go first.
+    setImmediate(runSlice);
+  };
+
+  const runSlice = () => {
+    scheduled = false;
+    const start = performance.now();
+    let units = 0;
+    // Identity is looked up again in every slice, so a sign-out or a changed
+    // administrator role applies to subscriptions already open.
+    const who = new Map<Conn, Identity | null>();
+    for (;;) {
+      if (!pass) {
+        const g = queue.shift();
+        if (!g) return;
+        g.queued = false;
+        if (g.subs.size === 0) continue;
+        pass = { group: g, subs: [...g.subs], i: 0, outcomes: new Map(), again: false };
+      }
+      while (pass.i < pass.subs.length) {
+        if (units >= SLICE_UNITS || performance.now() - start >= SLICE_MS) return schedule();
+        const s = pass.subs[pass.i++];
+        if (!pass.group.subs.has(s)) continue;
+        if (!who.has(s.conn)) who.set(s.conn, opts.identify(s.conn.req));
+        const id = who.get(s.conn)!;
+        const key = identityKey(id);
+        let outcome = pass.outcomes.get(key);
+        if (!outcome) {
+          outcome = evaluate(pass.group, id);
+          pass.outcomes.set(key, outcome);
+          units += 1 + (pass.group.cached?.docs.length ?? 0);
+        }
+        deliver(s, outcome);
+        units += 1;
+      }
+      const done = pass;
+      pass = null;
+      if (done.again && done.group.subs.size && !done.group.queued) {
+        done.group.queued = true;
+        queue.push(done.group);
+      }
+    }
+  };
+
+  const couldMatch = (g: Group, data: Data | null, keys: Map<string, Buffer>) => {
+    if (!data) return false;
+    if (!g.orderFields.every((f) => Object.hasOwn(data, f))) return false;
+    return g.eq.every(([f, k]) => {
+      if (!Object.hasOwn(data, f)) return false;
+      let enc = keys.get(f);
+      if (!enc) keys.set(f, (enc = encodeKey(data[f])));
+      return enc.equals(k);
+    });
   };
 
   const stopCommitListener = opts.store.onCommit((changes) => {
     for (const ch of changes) {
-      for (const s of byDoc.get(ch.doc.path) ?? []) dirty.add(s);
+      for (const g of byDoc.get(ch.doc.path) ?? []) markChanged(g);
+      const inColl = byColl.get(ch.doc.coll);
+      if (!inColl) continue;
+      const beforeKeys = new Map<string, Buffer>();
+      const afterKeys = new Map<string, Buffer>();
       // A document outside a query's filters before and after leaves its result as it was.
-      for (const s of byColl.get(ch.doc.coll) ?? []) if (couldMatch(s, ch.before) || couldMatch(s, ch.after)) dirty.add(s);
-    }
-    if (dirty.size && !flushing) {
-      flushing = true;
-      // Coalesce the commits of one tick; each subscription runs once.
-      setImmediate(() => {
-        flushing = false;
-        const batch = [...dirty];
-        dirty.clear();
-        // One identity lookup per connection and flush.
-        const who = new Map<Conn, Identity | null>();
-        for (const s of batch) {
-          if (s.conn.subs.get(s.id) !== s) continue;
-          if (!who.has(s.conn)) who.set(s.conn, opts.identify(s.conn.req));
-          evaluate(s, who.get(s.conn)!);
-        }
-      });
+      for (const g of inColl) if (couldMatch(g, ch.before, beforeKeys) || couldMatch(g, ch.after, afterKeys)) markChanged(g);
     }
   });
+
+  // ---- subscriptions -----------------------------------------------------------
+
+  const refuse = (c: Conn, sid: number, message: string) => send(c, { type: 'error', id: sid, code: 'resource-exhausted', message });
+
+  const subscribe = (c: Conn, sid: number, msg: Record<string, unknown>) => {
+    if (c.subs.size >= limits.perConnection) return refuse(c, sid, `At most ${limits.perConnection} live queries per connection`);
+    if (subscriptions >= limits.total) return refuse(c, sid, 'The server holds as many live queries as it can; try again later');
+    const u = use(c.address);
+    if (u.subs >= limits.perAddress) return refuse(c, sid, `At most ${limits.perAddress} live queries per client`);
+    const id = opts.identify(c.req);
+    if (!id && u.anonymousSubs >= limits.anonymousPerAddress) {
+      return refuse(c, sid, `At most ${limits.anonymousPerAddress} live queries without signing in`);
+    }
+    let g: Group;
+    try {
+      if (msg.doc !== undefined) {
+        const p = parseDocPath(msg.doc);
+        g = groupFor(`d\0${p.path}`, () => ({ index: p.path, doc: p, query: null, orderFields: [], eq: [] }));
+      } else {
+        const q = parseQuery(msg.query);
+        const key = `q\0${JSON.stringify([q.collection, q.where, q.orderBy, q.limit ?? null, q.startAfter ?? null])}`;
+        g = groupFor(key, () => ({
+          index: q.collection,
+          doc: null,
+          query: q,
+          orderFields: (q.orderBy ?? []).map((o) => o.field),
+          eq: (q.where ?? []).map((w): [string, Buffer] => [w.field, encodeKey(w.value)]),
+        }));
+      }
+    } catch (err) {
+      const e = err instanceof DocError ? err : new DocError('invalid-argument', 'Malformed subscription');
+      return send(c, { type: 'error', id: sid, code: e.code, message: e.message });
+    }
+    const s: Sub = { id: sid, conn: c, group: g, anonymous: !id, last: null };
+    c.subs.set(sid, s);
+    g.subs.add(s);
+    subscriptions++;
+    u.subs++;
+    if (s.anonymous) u.anonymousSubs++;
+    // A result at hand is sent at once; the store is asked in the slices, so a
+    // burst of subscriptions cannot hold up other requests either.
+    if (g.cached) deliver(s, evaluate(g, id));
+    else enqueue(g);
+  };
 
   const onMessage = (c: Conn, raw: string) => {
     let msg: Record<string, unknown>;
@@ -133,54 +368,33 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
     const sid = id as number;
     if (msg.type === 'unsubscribe') {
       const s = c.subs.get(sid);
-      if (s) {
-        c.subs.delete(sid);
-        unindex(s);
-      }
+      if (s) removeSub(s);
       return;
     }
     if (msg.type !== 'subscribe') return send(c, { type: 'error', id: sid, code: 'invalid-argument', message: 'Unknown message type' });
     if (c.subs.has(sid)) return send(c, { type: 'error', id: sid, code: 'invalid-argument', message: 'Subscription id already in use' });
-    if (c.subs.size >= MAX_SUBSCRIPTIONS) {
-      return send(c, { type: 'error', id: sid, code: 'invalid-argument', message: `At most ${MAX_SUBSCRIPTIONS} live queries per connection` });
-    }
-    try {
-      let s: Sub;
-      if (msg.doc !== undefined) {
-        const p = parseDocPath(msg.doc);
-        s = { id: sid, conn: c, key: p.path, docPath: p.path, query: null, orderFields: [], eq: [], last: null };
-      } else {
-        const q = parseQuery(msg.query);
-        const orderFields = (q.orderBy ?? []).map((o) => o.field);
-        const eq = (q.where ?? []).map((w): [string, Buffer] => [w.field, encodeKey(w.value)]);
-        s = { id: sid, conn: c, key: q.collection, docPath: null, query: q, orderFields, eq, last: null };
-      }
-      c.subs.set(sid, s);
-      index(s);
-      evaluate(s, opts.identify(c.req));
-    } catch (err) {
-      const e = err instanceof DocError ? err : new DocError('invalid-argument', 'Malformed subscription');
-      send(c, { type: 'error', id: sid, code: e.code, message: e.message });
-    }
+    subscribe(c, sid, msg);
   };
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
-    const c: Conn = { ws, req, subs: new Map(), alive: true };
+    const address = req.socket.remoteAddress ?? '';
+    const c: Conn = { ws, req: upgradeRequest(req), address, subs: new Map(), alive: true };
     conns.add(c);
+    use(address).conns++;
     ws.on('pong', () => (c.alive = true));
     ws.on('message', (data, isBinary) => {
       if (isBinary) return send(c, { type: 'error', id: null, code: 'invalid-argument', message: 'Messages must be text' });
       onMessage(c, data.toString());
     });
     ws.on('close', () => {
-      conns.delete(c);
-      for (const s of c.subs.values()) unindex(s);
-      c.subs.clear();
+      if (!conns.delete(c)) return;
+      for (const s of [...c.subs.values()]) removeSub(s);
+      use(address).conns--;
+      release(address);
     });
     ws.on('error', () => ws.terminate());
   });
 
-  const conns = new Set<Conn>();
   // A peer that missed a whole ping interval is gone: free its subscriptions.
   const ping = setInterval(() => {
     for (const c of conns) {
@@ -193,13 +407,16 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
   }, PING_MS);
   ping.unref();
 
-  app.server.on('upgrade', (req, socket, head) => {
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== '/api/live') {
       // Nobody else takes upgrades on this server: refuse instead of leaving the socket hanging.
       if (app.server.listenerCount('upgrade') === 1) socket.destroy();
       return;
     }
+    if (opts.hostAllowed && !opts.hostAllowed(req.headers.host)) return refuseUpgrade(socket, 421, 'Misdirected Request');
+    const address = req.socket.remoteAddress ?? '';
+    if ((addresses.get(address)?.conns ?? 0) >= limits.connectionsPerAddress) return refuseUpgrade(socket, 429, 'Too Many Requests');
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
@@ -209,4 +426,8 @@ export function attachLive(app: FastifyInstance, opts: Access & { identify: Iden
     for (const ws of wss.clients) ws.terminate();
     await new Promise<void>((r) => wss.close(() => r()));
   });
+
+  return {
+    stats: () => ({ connections: conns.size, subscriptions, groups: groups.size, pending: queue.length + (pass ? 1 : 0) }),
+  };
 }

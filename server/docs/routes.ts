@@ -4,16 +4,19 @@ import type { IdentifyFn } from '../auth/identity.ts';
 import { bodyOf, errorBody, INTERNAL_MESSAGE, logError } from '../http.ts';
 import { addAs, commitAs, countQuery, readDoc, runQuery, type Access, type Rules } from './access.ts';
 import { DocError } from './errors.ts';
-import { attachLive } from './live.ts';
+import { attachLive, type LiveHub, type LiveLimits } from './live.ts';
 import type { DocStore } from './store.ts';
 
 export interface DocumentRoutesOptions {
   store: DocStore;
   identify: IdentifyFn;
   rules: Rules;
+  liveLimits?: Partial<LiveLimits>;
+  /** Whether a request's Host names this server (checked on the live socket's upgrade). */
+  hostAllowed?: (host: string | undefined) => boolean;
 }
 
-export async function registerDocumentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions): Promise<void> {
+export async function registerDocumentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions): Promise<{ live: LiveHub }> {
   const access: Access = { store: opts.store, rules: opts.rules };
   const { identify } = opts;
 
@@ -40,5 +43,5 @@ export async function registerDocumentRoutes(app: FastifyInstance, opts: Documen
     });
   });
 
-  attachLive(app, { ...access, identify });
+  return { live: attachLive(app, { ...access, identify, limits: opts.liveLimits, hostAllowed: opts.hostAllowed }) };
 }

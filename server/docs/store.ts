@@ -9,7 +9,7 @@ import { COMPOSITE_INDEXES } from './indexes.ts';
 import { parseDocPath, type DocPath } from './paths.ts';
 import { countSql, planQuery, selectSql, type QuerySpec } from './planner.ts';
 import { encodeKey, timestampOf, type Data, type Ts } from './values.ts';
-import { applyWrite, compositeEntries, parseWrites, persist, type Change, type Write, type WriteCheck } from './writes.ts';
+import { applyWrite, compositeEntries, parseWrites, persist, Sizes, type Change, type Write, type WriteCheck } from './writes.ts';
 
 export interface StoredDoc {
   path: string;
@@ -97,9 +97,13 @@ export class DocStore {
     return this.lastMicros;
   }
 
-  private load(p: DocPath): Data | null {
+  private load(p: DocPath, sizes: Sizes): Data | null {
     const r = this.stmt('SELECT data FROM docs WHERE coll = ? AND id = ?').get(p.coll, p.id) as { data: string } | undefined;
-    return r ? (JSON.parse(r.data) as Data) : null;
+    if (!r) return null;
+    const data = JSON.parse(r.data) as Data;
+    // Stored as its JSON: its size is that text's.
+    sizes.set(data, Buffer.byteLength(r.data));
+    return data;
   }
 
   get(path: string): StoredDoc | null {
@@ -124,18 +128,19 @@ export class DocStore {
       const micros = this.nextMicros();
       const commitTime = timestampOf(micros);
       const state = new Map<string, { doc: DocPath; original: Data | null; current: Data | null }>();
+      const sizes = new Sizes();
       let fields = 0;
       for (const w of parsed) {
         let s = state.get(w.doc.path);
         if (!s) {
-          const original = this.load(w.doc);
+          const original = this.load(w.doc, sizes);
           s = { doc: w.doc, original, current: original };
           state.set(w.doc.path, s);
         }
         const before = s.current;
         // Access before existence: a refused caller must not learn whether the document exists.
         if (w.op === 'update' && !before) opts.check?.({ op: w.op, doc: w.doc, before, after: null, data: w.data, stored: s.original, commitTime });
-        const after = applyWrite(w, before, commitTime);
+        const after = applyWrite(w, before, commitTime, sizes);
         if (after) {
           fields += Object.keys(after).length;
           if (opts.maxFields !== undefined && fields > opts.maxFields) {

@@ -124,9 +124,14 @@ class KeyWriter {
   string(s: string): void {
     const b = Buffer.from(s, 'utf8');
     this.ensure(b.length * 2 + 2);
-    for (const c of b) {
-      this.buf[this.len++] = c;
-      if (c === 0) this.buf[this.len++] = 0xff;
+    if (!b.includes(0)) {
+      b.copy(this.buf, this.len);
+      this.len += b.length;
+    } else {
+      for (const c of b) {
+        this.buf[this.len++] = c;
+        if (c === 0) this.buf[this.len++] = 0xff;
+      }
     }
     this.buf[this.len++] = 0x00;
     this.buf[this.len++] = 0x01;
@@ -182,15 +187,42 @@ export function encodeKey(v: Value): Buffer {
   return w.done();
 }
 
+/** Byte order of the UTF-8 forms, without making them (a map's keys are sorted by it). */
 export function compareUtf8(a: string, b: string): number {
-  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    // UTF-16 order differs from code point order only where a surrogate (a code point past U+FFFF) meets a unit at or above U+E000.
+    const sx = x >= 0xd800 && x <= 0xdfff;
+    const sy = y >= 0xd800 && y <= 0xdfff;
+    if (sx !== sy) return sx ? 1 : -1;
+    return x - y;
+  }
+  return a.length - b.length;
 }
 
 export function compareValues(a: Value, b: Value): number {
   return Buffer.compare(encodeKey(a), encodeKey(b));
 }
 
+/**
+ * Equal in the database's value order (type-strict). Walks the values instead
+ * of encoding them: a value shared by two versions of a document is equal at
+ * once, and a long text differing in length at its first look.
+ */
 export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return compareValues(a, b) === 0;
+  if (a === b) return true; // also 0 and -0, one value in the key order
+  if (a === undefined || b === undefined || a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (isTimestamp(a) || isTimestamp(b)) return isTimestamp(a) && isTimestamp(b) && a.__ts[0] === b.__ts[0] && a.__ts[1] === b.__ts[1];
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.hasOwn(b, k) || !sameValue(a[k], b[k])) return false;
+  return true;
 }

@@ -82,35 +82,100 @@ function fieldPath(key: string): string[] {
   return segs;
 }
 
-function applyUpdate(before: Data, data: Data, commitTime: Ts): Data {
-  const doc: Data = structuredClone(before);
+const isMap = (v: Value | undefined): v is Data => !!v && typeof v === 'object' && !Array.isArray(v) && !isTimestamp(v);
+const textBytes = (s: string) => Buffer.byteLength(JSON.stringify(s));
+
+/**
+ * Encoded sizes (the bytes of a value's JSON, as stored) of the values one
+ * commit handles, kept per map and list: a write measures only what it
+ * changes, never the whole document again. Values are not changed once
+ * measured; updates copy the maps on their path.
+ */
+export class Sizes {
+  private readonly known = new WeakMap<object, number>();
+
+  of(v: Value): number {
+    if (v === null) return 4;
+    if (typeof v === 'boolean') return v ? 4 : 5;
+    if (typeof v === 'number') return JSON.stringify(v).length;
+    if (typeof v === 'string') return textBytes(v);
+    const known = this.known.get(v);
+    if (known !== undefined) return known;
+    let n: number;
+    if (Array.isArray(v)) {
+      n = 2 + Math.max(0, v.length - 1);
+      for (const e of v) n += this.of(e);
+    } else {
+      const keys = Object.keys(v);
+      n = 2 + Math.max(0, keys.length - 1);
+      for (const k of keys) n += textBytes(k) + 1 + this.of(v[k]);
+    }
+    this.known.set(v, n);
+    return n;
+  }
+
+  /** For a value whose size is known otherwise (a document read from its stored JSON). */
+  set(v: object, bytes: number): void {
+    this.known.set(v, bytes);
+  }
+}
+
+/**
+ * The document after an update. Only the maps on the written paths are
+ * copied; everything else is shared with `before`, so the rules find the
+ * untouched fields equal at once.
+ */
+function applyUpdate(before: Data, data: Data, commitTime: Ts, sizes: Sizes): Data {
+  const doc: Data = { ...before };
+  sizes.set(doc, sizes.of(before));
+  const own = new Set<Data>([doc]);
+  /** Sets target[key] and moves the sizes of the maps on the path (target last) by the difference. */
+  const put = (path: Data[], target: Data, key: string, value: Value) => {
+    const had = Object.hasOwn(target, key);
+    const entry = textBytes(key) + 1;
+    // An empty map is 2 bytes, any other more: a new key needs a comma unless it is the first.
+    const delta = had ? sizes.of(value) - sizes.of(target[key]) : entry + sizes.of(value) + (sizes.of(target) > 2 ? 1 : 0);
+    target[key] = value;
+    for (const m of path) sizes.set(m, sizes.of(m) + delta);
+  };
   for (const [key, value] of Object.entries(data)) {
     // Keys of an update are field paths: "a.b" reaches into the map "a".
     const segs = fieldPath(key);
+    const path: Data[] = [doc];
     let target: Data = doc;
     let base: Value | undefined = before;
     for (const s of segs.slice(0, -1)) {
       const next = Object.hasOwn(target, s) ? target[s] : undefined;
-      if (!next || typeof next !== 'object' || Array.isArray(next) || isTimestamp(next)) target[s] = {};
-      target = target[s] as Data;
-      base = base && typeof base === 'object' && !Array.isArray(base) && !isTimestamp(base) ? base[s] : undefined;
+      let child: Data;
+      if (isMap(next) && own.has(next)) child = next;
+      else if (isMap(next)) {
+        child = { ...next };
+        sizes.set(child, sizes.of(next));
+        target[s] = child;
+      } else {
+        child = {};
+        put(path, target, s, child);
+      }
+      own.add(child);
+      path.push(child);
+      target = child;
+      base = isMap(base) ? base[s] : undefined;
     }
     const last = segs[segs.length - 1];
-    const baseMap = base && typeof base === 'object' && !Array.isArray(base) && !isTimestamp(base) ? base : undefined;
-    target[last] = resolve(value, baseMap?.[last], commitTime);
+    put(path, target, last, resolve(value, isMap(base) ? base[last] : undefined, commitTime));
   }
   return doc;
 }
 
 /** The document after one write, checked against the bounds on one document. */
-export function applyWrite(w: ParsedWrite, before: Data | null, commitTime: Ts): Data | null {
+export function applyWrite(w: ParsedWrite, before: Data | null, commitTime: Ts, sizes: Sizes = new Sizes()): Data | null {
   let after: Data | null;
   if (w.op === 'set') after = resolve(w.data, undefined, commitTime) as Data;
   else if (w.op === 'update') {
     if (!before) throw new DocError('not-found', `No document to update: ${w.doc.path}`);
-    after = applyUpdate(before, w.data!, commitTime);
+    after = applyUpdate(before, w.data!, commitTime, sizes);
   } else after = null;
-  if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOC_BYTES) {
+  if (after && sizes.of(after) > MAX_DOC_BYTES) {
     throw new DocError('invalid-argument', `Document ${w.doc.path} is larger than 1 MiB`, 413);
   }
   if (after && Object.keys(after).length > MAX_FIELDS_PER_DOC) {

@@ -76,6 +76,8 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
       .header('content-length', file.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
+      // Anyone holding the URL may show it, on a page of any origin.
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(fs.createReadStream(file.diskPath));
   });
 }

@@ -50,7 +50,9 @@ export class FileStore {
     dataDir: string,
   ) {
     this.root = path.join(dataDir, 'files');
-    for (const f of FOLDERS) fs.mkdirSync(path.join(this.root, f), { recursive: true });
+    // Owner-only, like the database; a folder made readable to all by an older start is closed too.
+    for (const f of FOLDERS) fs.mkdirSync(path.join(this.root, f), { recursive: true, mode: 0o700 });
+    fs.chmodSync(this.root, 0o700);
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY,
       content_type TEXT NOT NULL,
@@ -92,7 +94,7 @@ export class FileStore {
     const token = newSecret();
     let fd: number;
     try {
-      fd = fs.openSync(full, 'wx');
+      fd = fs.openSync(full, 'wx', 0o600);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw httpError(409, `A file already exists at ${p}`);
       throw err;

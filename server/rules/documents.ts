@@ -259,7 +259,9 @@ export const rules: Rules = {
   },
 
   write(who, w, get) {
-    const secret = (w.data && secretPath(w.data, '')) || (w.after && secretPath(w.after, ''));
+    // What this write sends (update keys are field paths, checked segment by segment), not the whole
+    // document again: a check per write costs what the write carries.
+    const secret = w.data && secretPath(w.data, '');
     if (secret) deny(`Secret fields such as "${secret}" cannot be stored in documents`);
     const s = w.doc.segments;
     switch (shapeOf(s)) {

@@ -20,6 +20,7 @@ import {
   where,
   writeBatch,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
   type Timestamp,
@@ -29,6 +30,7 @@ import type { StoragePort } from '../platform/storage';
 import { auth, consoleSession, storage } from '../platform/index';
 import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
+import type { Comment } from '../Model/comment';
 import { CommentDetail } from '../Model/commentDetail';
 import { displayNameDocId } from '../Model/displayNameId';
 import { ContactUs } from '../Model/ContactUs';
@@ -36,6 +38,7 @@ import { readText, readTimestamp } from '../Model/convert';
 import { errorText } from '../Utils/safeLog';
 import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
+import { Like } from '../Model/like';
 import { Post } from '../Model/post';
 import { User } from '../Model/user';
 import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
@@ -298,36 +301,61 @@ export class FirebaseProvider {
   async fetchPostLike(post: DocumentReference): Promise<QueryDocumentSnapshot[]> {
     const likes = await getDocs(collection(post, 'likes'));
     if (likes.empty) return [];
-    const users = await this.readAll('users');
+    const users = await this.usersById(likes.docs.map((l) => l.get('uid')));
     const result: QueryDocumentSnapshot[] = [];
     for (const like of likes.docs) {
-      const likerId = like.get('uid');
-      if (likerId === undefined || likerId === null) continue;
-      for (const u of users) if (u.get('uid') === likerId) result.push(u);
+      const u = users.get(like.get('uid') as string);
+      if (u) result.push(u);
     }
     return result;
   }
 
   /** The comments in the order read, each joined with its author; comments without an author are left out. */
   async fetchPostCommentDetails(post: DocumentReference): Promise<CommentDetail[]> {
-    const users = await this.readAll('users');
     const comments = await getDocs(collection(post, 'comments'));
-    const result: CommentDetail[] = [];
-    for (const c of comments.docs) {
+    const rows = comments.docs.map((c) => {
       const data = c.data();
-      const base = {
-        comment: readText(data, 'comment'),
-        timestamp: readTimestamp(data, 'timestamp'),
-        ownerUid: readText(data, 'ownerUid'),
-      };
-      if (base.ownerUid === null) continue;
-      for (const u of users) {
-        if (u.get('uid') !== base.ownerUid) continue;
-        const ud = u.data();
-        result.push(new CommentDetail({ ...base, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') }));
-      }
+      return { comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
+    });
+    const users = await this.usersById(rows.map((r) => r.ownerUid));
+    const result: CommentDetail[] = [];
+    for (const row of rows) {
+      const u = row.ownerUid === null ? undefined : users.get(row.ownerUid);
+      if (!u) continue;
+      const ud = u.data();
+      result.push(new CommentDetail({ ...row, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') }));
     }
     return result;
+  }
+
+  /**
+   * The user documents of the given ids, each read by its id, so the cost
+   * follows the ids asked for and not the size of `users`. An id without a
+   * record (or whose record names another uid) is left out.
+   */
+  private async usersById(ids: readonly unknown[]): Promise<Map<string, QueryDocumentSnapshot>> {
+    const wanted = [...new Set(ids)].filter((id): id is string => typeof id === 'string' && id !== '' && !id.includes('/'));
+    const snaps: DocumentSnapshot[] = await Promise.all(wanted.map((id) => getDoc(doc(this.firestore, 'users', id))));
+    const found = new Map<string, QueryDocumentSnapshot>();
+    snaps.forEach((snap, i) => {
+      if (snap.exists() && snap.get('uid') === wanted[i]) found.set(wanted[i], snap as QueryDocumentSnapshot);
+    });
+    return found;
+  }
+
+  /** Likes the post as `uid` (`likes/{uid}` = {uid, time}); liking again overwrites. */
+  async postLike(post: DocumentReference, uid: string): Promise<void> {
+    await setDoc(doc(collection(post, 'likes'), segment(uid)), new Like({ uid, time: serverTimestamp() }).toMap());
+  }
+
+  async postUnlike(post: DocumentReference, uid: string): Promise<void> {
+    await deleteDoc(doc(collection(post, 'likes'), segment(uid)));
+  }
+
+  /** Adds the comment under a generated id; a comment without an owner is refused. */
+  async postComment(post: DocumentReference, comment: Comment): Promise<void> {
+    if (!comment.ownerUid) throw new Error('A comment needs its owner');
+    await setDoc(doc(collection(post, 'comments')), comment.toMap());
   }
 
   async fetchPostLikeCmtStats({ pid = '', label = '' }: { pid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {

@@ -78,6 +78,15 @@ export class Repository {
   fetchPostComments(...a: Parameters<P['fetchPostCommentDetails']>): ReturnType<P['fetchPostCommentDetails']> {
     return this.firebaseProvider.fetchPostCommentDetails(...a);
   }
+  postLike(...a: Parameters<P['postLike']>): ReturnType<P['postLike']> {
+    return this.firebaseProvider.postLike(...a);
+  }
+  postUnlike(...a: Parameters<P['postUnlike']>): ReturnType<P['postUnlike']> {
+    return this.firebaseProvider.postUnlike(...a);
+  }
+  postComment(...a: Parameters<P['postComment']>): ReturnType<P['postComment']> {
+    return this.firebaseProvider.postComment(...a);
+  }
   fetchPostLikeCmtStats(...a: Parameters<P['fetchPostLikeCmtStats']>): ReturnType<P['fetchPostLikeCmtStats']> {
     return this.firebaseProvider.fetchPostLikeCmtStats(...a);
   }

@@ -1,6 +1,168 @@
-// Stand-in until this screen is built.
-import { StandInScreen } from '../components/ui/StandInScreen';
+// The comments of one post with their authors, and a field to add one as the
+// signed-in user.
+import { useReducer, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { serverTimestamp, type DocumentReference } from '../platform/documents';
+import { useNavigator } from '../platform/navigation';
+import { Repository } from '../Firebase/repository';
+import { Comment } from '../Model/comment';
+import type { CommentDetail } from '../Model/commentDetail';
+import type { User } from '../Model/user';
+import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { useAlive, useRead } from '../components/bootstrap/useAlive';
+import { storedIsLoggedIn } from '../components/bootstrap/preferenceStore';
+import { BottomBanner } from '../components/ui/BottomBanner';
+import { ScreenAppBar } from '../components/ui/ScreenAppBar';
+import { showToast } from '../components/ui/Toast';
+import { errorText } from '../Utils/safeLog';
+import { screens } from './screens';
 
-export function CommentsScreen() {
-  return <StandInScreen name="CommentsScreen" />;
+export interface CommentsScreenProps {
+  /** The post, `post/{id}`. */
+  postRef: DocumentReference;
+  /** The signed-in user: the owner of a new comment. Without it nothing is written. */
+  user?: User | null;
 }
+
+export const PAGE_BG = '#303030';
+export const COMMENT_FAILED = 'Your comment could not be posted. Please try again.';
+
+export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
+  const nav = useNavigator();
+  const [repository] = useState(() => new Repository());
+  const [text, setText] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [round, nextRound] = useReducer((n: number) => n + 1, 0);
+  const alive = useAlive();
+  const field = useRef<HTMLInputElement>(null);
+  const posting = useRef(false);
+
+  // Read on opening, after each comment written here, and after a probe that follows a failed read.
+  const list = useRead(() => {
+    console.log('Document Ref : ' + postRef.path);
+    return repository.fetchPostComments(postRef);
+  }, [postRef.path, round]);
+  const listFailed = useRef(false);
+  listFailed.current = list.error !== undefined;
+
+  useScreenBootstrap({
+    onProbeOk: () => {
+      if (listFailed.current) nextRound();
+    },
+  });
+
+  const openProfile = (c: CommentDetail) => {
+    if (!storedIsLoggedIn()) {
+      showToast('Please Login', { error: true, durationMs: 1000 });
+      return;
+    }
+    void nav.push(<screens.VerizFriendProfileScreen name={c.displayName ?? ''} uid={c.ownerUid ?? ''} />);
+  };
+
+  const postComment = async () => {
+    if (text === '') {
+      setFieldError('Enter comment');
+      return;
+    }
+    setFieldError(null);
+    const owner = user?.uid;
+    if (!owner || posting.current) return;
+    posting.current = true;
+    setBusy(true);
+    field.current?.blur();
+    let saved = false;
+    try {
+      await repository.postComment(postRef, new Comment({ comment: text, timestamp: serverTimestamp(), ownerUid: owner }));
+      saved = true;
+    } catch (err) {
+      console.log('Comment write failed: ' + errorText(err));
+    }
+    posting.current = false;
+    if (!alive()) return;
+    setBusy(false);
+    nextRound();
+    // The typed text goes only once it is stored.
+    if (saved) setText('');
+    else showToast(COMMENT_FAILED, { error: true });
+  };
+
+  const commentItem = (c: CommentDetail, index: number) => (
+    <Box key={index} data-testid="comment-row" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1 }}>
+      <ButtonBase onClick={() => openProfile(c)} aria-label={'Profile of ' + (c.displayName ?? '')} sx={{ borderRadius: '50%', flexShrink: 0 }}>
+        <Avatar src={c.photoUrl ?? undefined} alt="" sx={{ width: 40, height: 40 }} />
+      </ButtonBase>
+      <Typography component="div" sx={{ color: '#fff', fontSize: 14, pt: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <ButtonBase onClick={() => openProfile(c)} sx={{ fontFamily: 'inherit', fontWeight: 700, fontSize: 14, mr: 1, verticalAlign: 'baseline' }}>
+          {c.displayName ?? ''}
+        </ButtonBase>
+        {/* A long comment wraps rather than leaving the screen. */}
+        <span style={{ whiteSpace: 'pre-wrap' }}>{c.comment ?? ''}</span>
+      </Typography>
+    </Box>
+  );
+
+  const commentsListWidget = () => {
+    if (list.data === undefined) {
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: '#fff' }} />
+        </Box>
+      );
+    }
+    return (
+      <Box data-testid="comments-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
+        {list.data.map(commentItem)}
+      </Box>
+    );
+  };
+
+  const commentInputWidget = () => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, minHeight: 55 }}>
+      <Avatar src={user?.photoUrl ?? undefined} alt="" sx={{ width: 40, height: 40, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <InputBase
+          inputRef={field}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          // The keyboard's submit leaves the text as it is.
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.preventDefault();
+          }}
+          placeholder="Add a comment..."
+          fullWidth
+          slotProps={{ input: { 'aria-label': 'Add a comment...', 'aria-invalid': fieldError !== null, 'aria-describedby': 'comment-error' } }}
+          sx={{ color: '#fff', fontSize: 15 }}
+        />
+        {fieldError && (
+          <Typography id="comment-error" role="alert" sx={{ color: '#ff8a80', fontSize: 12 }}>
+            {fieldError}
+          </Typography>
+        )}
+      </Box>
+      <ButtonBase onClick={() => void postComment()} sx={{ fontFamily: 'inherit', width: 60, height: 40, color: '#42a5f5', fontWeight: 600, fontSize: 15 }}>
+        Post
+      </ButtonBase>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG, color: '#fff' }}>
+      <ScreenAppBar title="Comments" />
+      {commentsListWidget()}
+      <Box sx={{ height: 20, display: 'grid', placeItems: 'center' }}>{busy && <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Posting" />}</Box>
+      <Box sx={{ height: 20, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ height: '1px', width: '100%', bgcolor: 'grey.700' }} />
+      </Box>
+      {commentInputWidget()}
+      <BottomBanner />
+    </Box>
+  );
+}
+
+export default CommentsScreen;

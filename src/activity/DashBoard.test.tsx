@@ -29,6 +29,7 @@ vi.mock('../platform/index', () => ({
     deviceInfo: async () => ({ model: 'M', systemRelease: 'S', platform: 'web' }),
   }),
   auth: () => ({ currentUser: () => null, signOut: async () => {}, facebookLogout: async () => {} }),
+  adminAuth: () => ({ currentUser: () => null, signOut: async () => {} }),
 }));
 vi.mock('../Firebase/repository', () => ({
   Repository: class {

@@ -17,6 +17,22 @@ describe('device services in a browser', () => {
     if (hasClipboard) expect(writeText).toHaveBeenCalledWith('Check out My Application at x');
   });
 
+  const shareApis: Array<[string, Record<string, unknown>, string]> = [
+    ['shares the file where the browser can', { canShare: () => true, share: async () => {} }, 'shared'],
+    ['copies the link where it cannot share files', { canShare: () => false, share: undefined }, 'copied'],
+    ['tells a closed sheet from a failure', { canShare: () => true, share: () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })) }, 'cancelled'],
+  ];
+  it.each(shareApis)('image share: %s', async (_what, api, outcome) => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    for (const [k, v] of Object.entries(api)) Object.defineProperty(navigator, k, { value: v, configurable: true });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    await expect(device.shareImage(png, 'Chortly_Image.png', 'image/png', 'Chortly', 'http://x/files/Post/1')).resolves.toBe(outcome);
+    expect(writeText.mock.calls).toEqual(outcome === 'copied' ? [['http://x/files/Post/1']] : []);
+    for (const k of Object.keys(api)) Object.defineProperty(navigator, k, { value: undefined, configurable: true });
+  });
+
   it('opens only web, mail and phone links', async () => {
     const cases: Array<[string, boolean]> = [
       ['https://example.com/Privacy_Policy', true],

@@ -11,7 +11,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppConfig } from './config';
 import { exitApp } from './navigation';
 
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 export interface PackageInfo {
   appName: string;
@@ -29,7 +29,11 @@ export interface DeviceInfo {
 export interface Device {
   /** The share sheet with a text; without one, the text is copied to the clipboard. */
   shareText(text: string, subject?: string): Promise<ShareOutcome>;
-  shareImage(bytes: Blob, fileName: string, mimeType: string, title: string): Promise<ShareOutcome>;
+  /**
+   * The share sheet with one image file. Where files cannot be shared (most
+   * desktop browsers), `fallbackText` (a link to the image) is copied instead.
+   */
+  shareImage(bytes: Blob, fileName: string, mimeType: string, title: string, fallbackText?: string): Promise<ShareOutcome>;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
   openMail(mailtoUrl: string): Promise<void>;
@@ -124,7 +128,7 @@ export function createDevice(config: AppConfig): Device {
       return (await copyText(text)) ? 'copied' : 'failed';
     },
 
-    async shareImage(bytes, fileName, mimeType, title) {
+    async shareImage(bytes, fileName, mimeType, title, fallbackText) {
       console.log(`Share image: ${fileName} (${mimeType}, ${bytes.size} bytes) ${title}`);
       try {
         if (native()) {
@@ -142,8 +146,12 @@ export function createDevice(config: AppConfig): Device {
           return 'shared';
         }
       } catch (err) {
-        if (!isCancel(err)) console.log(`Share failed: ${String(err)}`);
+        // The user closed the sheet: nothing to fall back to.
+        if (isCancel(err) || (err as { name?: unknown })?.name === 'AbortError') return 'cancelled';
+        console.log(`Share failed: ${String(err)}`);
+        return 'failed';
       }
+      if (fallbackText && (await copyText(fallbackText))) return 'copied';
       return 'failed';
     },
 

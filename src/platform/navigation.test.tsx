@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { NavigatorProvider, useBackHandler, useNavigator, useRoute, type NavigatorApi, type RouteObserver } from './navigation';
+import { NavigatorProvider, NestedNavigator, useBackHandler, useNavigator, useRoute, type NavigatorApi, type RouteObserver } from './navigation';
 
 let nav: NavigatorApi;
 
@@ -246,5 +246,51 @@ describe('screen stack', () => {
     });
     act(() => nav.pop());
     expect(seen).toEqual(['push / false', 'push a false', 'replace undefined', 'push undefined true', 'pop undefined']);
+  });
+
+  it('a nested stack covers only its page, follows its holder, leaves dialogs and the system back to the application', async () => {
+    setup();
+    const inner: { current: NavigatorApi | null } = { current: null };
+    let innerBack = 0;
+    function InnerPage() {
+      const here = useNavigator();
+      useBackHandler(() => {
+        innerBack++;
+        return false;
+      });
+      return <button onClick={() => void here.showDialog(<p>alert</p>)}>inner page</button>;
+    }
+    function Holder() {
+      const [n, setN] = useState(0);
+      return <NestedNavigator navRef={inner} home={<button onClick={() => setN(n + 1)}>holder {n}</button>} />;
+    }
+    act(() => {
+      void nav.push(<Holder />);
+    });
+    // The nested home follows the holder's state.
+    fireEvent.click(screen.getByRole('button', { name: 'holder 0' }));
+    expect(screen.getByRole('button', { name: 'holder 1' })).toBeInTheDocument();
+
+    act(() => {
+      void inner.current!.push(<InnerPage />);
+    });
+    expect(screen.queryByRole('button', { name: 'holder 1' })).toBeNull();
+    // A dialog opened from the nested page stands on the application's stack.
+    fireEvent.click(screen.getByRole('button', { name: 'inner page' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('alert');
+    act(() => nav.pop());
+
+    // Hidden with the page that holds it.
+    act(() => {
+      void nav.push(<p>over</p>);
+    });
+    expect(routeOf(screen.getByText('inner page')).style.visibility).toBe('hidden');
+    act(() => nav.pop());
+    expect(routeOf(screen.getByText('inner page')).style.visibility).toBe('visible');
+
+    // The system back pops the holder; the nested page's handler is never asked.
+    await act(() => nav.maybePop());
+    expect(screen.queryByText('inner page')).toBeNull();
+    expect(innerBack).toBe(0);
   });
 });

@@ -44,6 +44,7 @@ export function PageView({ pages, target, onPageChanged }: PageViewProps) {
   const positionRef = useRef(target);
   const onChanged = useRef(onPageChanged);
   onChanged.current = onPageChanged;
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const from = positionRef.current;
@@ -58,8 +59,10 @@ export function PageView({ pages, target, onPageChanged }: PageViewProps) {
       const page = Math.round(p);
       if (page !== current.current) {
         current.current = page;
-        // A page change hides the on-screen keyboard.
-        (document.activeElement as HTMLElement | null)?.blur?.();
+        // A page change hides the on-screen keyboard of the page left, not of
+        // a screen opened over the dashboard meanwhile.
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
         onChanged.current(page);
       }
       if (t < 1) frame = requestAnimationFrame(step);
@@ -70,7 +73,7 @@ export function PageView({ pages, target, onPageChanged }: PageViewProps) {
 
   const shown = pagesInView(position, pages.length);
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <Box ref={box} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       {shown.map((i) => (
         <Box
           key={i}

@@ -8,3 +8,9 @@ export async function openPreferenceHelper(): Promise<PreferenceHelper> {
   await store.load();
   return new PreferenceHelper(store);
 }
+
+/** The stored sign-in flag at this moment; false while the store is not loaded yet. */
+export function storedIsLoggedIn(): boolean {
+  const store = preferences();
+  return store.isLoaded && new PreferenceHelper(store).getIsUserLoggedIn();
+}

@@ -9,6 +9,8 @@ export interface ToastOptions {
   /** Green, for a confirmed action. */
   success?: boolean;
   durationMs?: number;
+  /** Where it shows: above the bottom bar (default) or in the middle of the screen. */
+  position?: 'bottom' | 'center';
 }
 
 interface ToastMessage extends Required<ToastOptions> {
@@ -21,7 +23,7 @@ const listeners = new Set<Listener>();
 let nextId = 1;
 
 export function showToast(text: string, opts: ToastOptions = {}): void {
-  const m: ToastMessage = { id: nextId++, text, error: opts.error ?? false, success: opts.success ?? false, durationMs: opts.durationMs ?? 2500 };
+  const m: ToastMessage = { id: nextId++, text, error: opts.error ?? false, success: opts.success ?? false, durationMs: opts.durationMs ?? 2500, position: opts.position ?? 'bottom' };
   for (const l of listeners) l(m);
 }
 
@@ -47,8 +49,12 @@ export function ToastHost() {
         if (reason !== 'clickaway') setOpen(false);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the bottom navigation bar.
-      sx={{ bottom: { xs: 88, sm: 88 }, zIndex: 2000 }}
+      // Above the bottom navigation bar, or centred on the screen.
+      sx={
+        msg?.position === 'center'
+          ? { top: '50% !important', bottom: 'auto !important', transform: { xs: 'translateY(-50%)', sm: 'translate(-50%, -50%)' }, zIndex: 2000 }
+          : { bottom: { xs: 88, sm: 88 }, zIndex: 2000 }
+      }
     >
       <SnackbarContent
         role="status"

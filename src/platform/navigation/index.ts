@@ -2,4 +2,4 @@
 // the system back of the device or the browser.
 export * from './stack';
 export { exitApp, holdSystemBack } from './history';
-export { NavigatorProvider, useBackHandler, useDialogTitleId, useNavigator, useRoute, useRouteVisible, type NavigatorProviderProps } from './views';
+export { NavigatorProvider, NestedNavigator, useBackHandler, useDialogTitleId, useNavigator, useRoute, useRouteVisible, type NavigatorProviderProps, type NestedNavigatorProps } from './views';

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { NavigatorCore, type BackHandler, type NavigatorApi, type RouteApi, type RouteEntry, type RouteObserver } from './stack';
+import { NavigatorCore, type BackHandler, type DialogOptions, type NavigatorApi, type RouteApi, type RouteEntry, type RouteObserver } from './stack';
 import { connectSystemBack } from './history';
 
 const NavigatorContext = createContext<NavigatorCore | null>(null);
@@ -92,6 +92,73 @@ export function NavigatorProvider({ initial, observer, initialName = '/' }: Navi
         <RouteView key={r.id} core={core} route={r} index={i} isTop={i === routes.length - 1} visible={i >= lastPage} />
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+// ---- a stack inside one page ---------------------------------------------------
+
+/** Pages pushed here cover only the page that holds the stack; dialogs still open on the application's stack. */
+class NestedNavigatorCore extends NavigatorCore {
+  constructor(
+    initial: ReactNode,
+    private readonly outer: NavigatorApi | null,
+  ) {
+    super(initial);
+  }
+
+  override showDialog<T>(content: ReactNode, opts?: DialogOptions): Promise<T | undefined> {
+    return this.outer ? this.outer.showDialog<T>(content, opts) : super.showDialog<T>(content, opts);
+  }
+
+  override pushReplacementDialog<T>(content: ReactNode, opts?: DialogOptions): Promise<T | undefined> {
+    return this.outer ? this.outer.pushReplacementDialog<T>(content, opts) : super.pushReplacementDialog<T>(content, opts);
+  }
+}
+
+const NestedHomeContext = createContext<ReactNode>(null);
+
+// The first route's content comes from the holder's latest render, so it follows its props.
+function NestedHome() {
+  return <>{useContext(NestedHomeContext)}</>;
+}
+
+export interface NestedNavigatorProps {
+  /** What the stack shows at its bottom. */
+  home: ReactNode;
+  /** Filled with the nested stack, for the holder to push onto. */
+  navRef?: { current: NavigatorApi | null };
+}
+
+/**
+ * A page stack of its own inside the current page. The system back is not
+ * wired to it: the application's top route answers back, so back handlers
+ * registered by pages on this stack are reached only through its own
+ * `maybePop` (an app bar's arrow).
+ */
+export function NestedNavigator({ home, navRef }: NestedNavigatorProps) {
+  const outer = useContext(NavigatorContext);
+  const outerVisible = useRouteVisible();
+  const [core] = useState(() => new NestedNavigatorCore(<NestedHome />, outer));
+  useLayoutEffect(() => {
+    if (!navRef) return;
+    navRef.current = core;
+    return () => {
+      navRef.current = null;
+    };
+  }, [core, navRef]);
+  const routes = useSyncExternalStore(core.subscribe, core.getRoutes, core.getRoutes);
+  let lastPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <NestedHomeContext.Provider value={home}>
+      <NavigatorContext.Provider value={core}>
+        {routes.map((r, i) => (
+          <RouteView key={r.id} core={core} route={r} index={i} isTop={i === routes.length - 1} visible={outerVisible && i >= lastPage} />
+        ))}
+      </NavigatorContext.Provider>
+    </NestedHomeContext.Provider>
   );
 }
 

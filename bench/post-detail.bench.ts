@@ -1,0 +1,243 @@
+// The post detail in a phone-sized headless Chromium on the local backend:
+// documents the backend reads from tapping a post until its likes line and
+// first comment are drawn, and per swipe to the next post, with posts of 50
+// likes and 50 comments, at 100 and at 10,000 users; then the JS heap after
+// swiping through 200 handed posts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { ROOT_DIR } from '../server/config.ts';
+import type { DocStore, Write } from '../server/docs/store.ts';
+import { downloadPath } from '../server/files/store.ts';
+import { drawPostImage } from '../server/seed/draw.ts';
+import { PHONE, launchBrowser } from '../e2e/harness.ts';
+import type { BenchStep, BenchTable } from './types.ts';
+
+const LIKES = 50;
+const COMMENTS = 50;
+const POSTS = 200;
+const IMAGES = 40;
+const USER_SIZES = [100, 10_000];
+const TARGET_RATIO = 1.2;
+const TARGET_PER_OPENING = 3 * (LIKES + COMMENTS + 10);
+const HEAP_LIMIT_MB = 150;
+const ME = 'u0';
+
+async function startBenchServer(users: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-detail-'));
+  const secret = () => randomBytes(12).toString('hex');
+  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const { store, files, auth } = app.chortly;
+
+  const t0 = Date.now();
+  const urls: string[] = [];
+  for (let i = 0; i < IMAGES; i++) {
+    const f = files.put(`Post/${t0 - IMAGES + i}`, drawPostImage(i * 7919 + 5).png, 'image/png', 'bench');
+    urls.push(url + downloadPath(f));
+  }
+  const writes: Write[] = [];
+  for (let i = 0; i < users; i++) {
+    const uid = `u${i}`;
+    writes.push({
+      op: 'set',
+      path: `users/${uid}`,
+      data: { uid, email: `${uid}@example.com`, displayName: `User ${i}`, photoUrl: '', followers: '0', following: '0', posts: '0', bio: '', phone: '', userStatus: 'Active' },
+    });
+  }
+  const base = Math.floor(t0 / 1000) - POSTS * 60;
+  for (let p = 0; p < POSTS; p++) {
+    const id = `bench${String(p).padStart(4, '0')}`;
+    const time = { __ts: [base + p * 60, 0] };
+    writes.push({
+      op: 'set',
+      path: `post/${id}`,
+      data: {
+        uid: `u${p % 100}`,
+        imgUrl: urls[p % IMAGES],
+        caption: `#meme${p % 20} #fun`,
+        imageTitle: `Post ${p}`,
+        CategoryId: 'cat',
+        LangId: 'lang',
+        PUserName: `User ${p % 100}`,
+        PUserImage: '',
+        PDownload: 0,
+        time,
+      },
+    });
+    // Likers and comment authors: fifty users each, different ones.
+    for (let k = 0; k < LIKES; k++) writes.push({ op: 'set', path: `post/${id}/likes/u${k + 1}`, data: { uid: `u${k + 1}`, time } });
+    for (let k = 0; k < COMMENTS; k++) {
+      writes.push({ op: 'set', path: `post/${id}/comments/c${String(k).padStart(3, '0')}`, data: { comment: `Comment ${k}`, timestamp: time, ownerUid: `u${(k % 49) + 51}` } });
+    }
+  }
+  commitAll(store, writes);
+  auth.createAccount({ uid: ME, provider: 'google', email: `${ME}@example.com`, emailVerified: true, displayName: 'User 0', photoURL: null, demo: false });
+  const token = auth.createSession(ME);
+  return {
+    url,
+    store,
+    token,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function commitAll(store: DocStore, writes: Write[]): void {
+  for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
+}
+
+/** Signed in as u0 before the app starts: its session and the stored sign-in keys. */
+function signInScript(token: string): string {
+  const session = { token, user: { uid: ME, email: `${ME}@example.com`, emailVerified: true, displayName: 'User 0', photoURL: null, provider: 'google' } };
+  const userData = JSON.stringify({ user_id: ME, name: 'User 0', email: `${ME}@example.com`, profile: null, login_type: 'Google' });
+  const items: Record<string, string> = {
+    'chortly.session': JSON.stringify(session),
+    'CapacitorStorage.isLoggedIn': 'true',
+    'CapacitorStorage.uid': JSON.stringify(ME),
+    'CapacitorStorage.userData': JSON.stringify(userData),
+  };
+  return `(() => { const items = ${JSON.stringify(items)}; if (!localStorage.getItem('chortly.session')) for (const k in items) localStorage.setItem(k, items[k]); })();`;
+}
+
+/** Waits until the counter has not moved for `quietMs`. */
+async function settle(store: DocStore, quietMs = 1200, limitMs = 30_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  let last = store.documentsRead;
+  let since = Date.now();
+  while (Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    if (store.documentsRead !== last) {
+      last = store.documentsRead;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+  }
+  throw new Error('the backend did not settle');
+}
+
+// Page-side checks, kept as text (this file is type-checked without the DOM).
+const detailAt = (i: number) => `document.querySelector('[data-testid="post-detail"]')?.dataset.index === '${i}'`;
+const drawn = (page: Page, index: number) =>
+  page.waitForFunction(
+    `${detailAt(index)} && !!document.querySelector('[data-testid="post-detail"] [data-testid="likes-line"]') && !!document.querySelector('[data-testid="post-detail"] [data-testid="first-comment"]')`,
+    null,
+    { polling: 20, timeout: 30_000 },
+  );
+
+async function readFigures(users: number) {
+  const server = await startBenchServer(users);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(signInScript(server.token));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    const grid = page.locator('[data-testid="post-grid"]:visible [data-post-id]');
+    await grid.first().waitFor({ timeout: 30_000 });
+    // The dashboard's own start-up reads (the type-ahead's users among them) are not the detail's.
+    await settle(server.store);
+
+    let before = server.store.documentsRead;
+    await grid.first().click();
+    await drawn(page, 0);
+    const openDrawn = server.store.documentsRead - before;
+    await settle(server.store);
+    const openSettled = server.store.documentsRead - before;
+
+    before = server.store.documentsRead;
+    await page.keyboard.press('ArrowRight');
+    await drawn(page, 1);
+    await settle(server.store);
+    const swipe = server.store.documentsRead - before;
+    await context.close();
+    return { users, openDrawn, openSettled, swipe };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** Loads 200 posts into the home grid, opens the first and swipes to the last; the heap after a collection. */
+async function swipeHeap(): Promise<{ heapMb: number; images: number; handed: number }> {
+  const server = await startBenchServer(USER_SIZES[USER_SIZES.length - 1]);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(signInScript(server.token));
+    const page = await context.newPage();
+    let loaded = 0;
+    page.on('console', (m) => {
+      const hit = /^length!(\d+)$/.exec(m.text());
+      if (hit) loaded += Number(hit[1]);
+    });
+    await page.goto(server.url);
+    const grid = page.locator('[data-testid="post-grid"]:visible');
+    await grid.locator('[data-post-id]').first().waitFor({ timeout: 30_000 });
+    while (loaded < POSTS) {
+      const was = loaded;
+      await grid.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      const end = Date.now() + 15_000;
+      while (loaded === was && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      if (loaded === was) break;
+    }
+    await grid.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.locator('[data-testid="post-grid"]:visible [data-post-id="bench0199"]').click();
+    await page.locator('[data-testid="post-detail"]').waitFor();
+    const handed = Number(await page.getByTestId('post-detail').getAttribute('data-count'));
+    for (let i = 1; i < handed; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(detailAt(i), null, { polling: 10 });
+    }
+    await settle(server.store, 800);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const images = await page.locator('.swiper-slide img').count();
+    await context.close();
+    return { heapMb: usedSize / 1024 / 1024, images, handed };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+export const steps: BenchStep[] = [
+  {
+    name: 'post detail reads and heap',
+    async run(): Promise<BenchTable> {
+      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
+        return { title: 'Post detail', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
+      }
+      const rows = [];
+      for (const n of USER_SIZES) rows.push(await readFigures(n));
+      const heap = await swipeHeap();
+      const [small, big] = [rows[0], rows[rows.length - 1]];
+      const ratios = { open: big.openSettled / small.openSettled, swipe: big.swipe / small.swipe };
+      const okRatio = ratios.open <= TARGET_RATIO && ratios.swipe <= TARGET_RATIO;
+      const okOpen = rows.every((r) => r.openSettled <= TARGET_PER_OPENING);
+      const okHeap = heap.heapMb < HEAP_LIMIT_MB;
+      return {
+        title: `Post detail, signed in, posts of ${LIKES} likes and ${COMMENTS} comments: documents read by the backend`,
+        columns: ['users', 'opening: likes line and preview drawn', 'opening: all reads done', 'swipe to the next post'],
+        rows: rows.map((r) => [r.users.toLocaleString('en'), r.openDrawn, r.openSettled, r.swipe]),
+        notes: [
+          `ratio ${big.users.toLocaleString('en')} / ${small.users.toLocaleString('en')} users: opening ${ratios.open.toFixed(2)}, swipe ${ratios.swipe.toFixed(2)} (target <= ${TARGET_RATIO}): ${okRatio ? 'met' : 'MISSED'}`,
+          `documents per opening at most ${Math.max(...rows.map((r) => r.openSettled))} (target <= 3 x (L + C + 10) = ${TARGET_PER_OPENING}): ${okOpen ? 'met' : 'MISSED'}`,
+          'Each signed-in request also reads the caller\'s Admin record once (the backend\'s role check): about one more document per user record read by id.',
+          `JS heap after swiping through ${heap.handed} handed posts: ${heap.heapMb.toFixed(1)} MB, ${heap.images} page images mounted (target < ${HEAP_LIMIT_MB} MB): ${okHeap ? 'met' : 'MISSED'}`,
+        ],
+        ok: okRatio && okOpen && okHeap,
+      };
+    },
+  },
+];

@@ -1,0 +1,129 @@
+// A post's action row (heart, comment, share, download), the busy indicator
+// and the summary column (likes line, first comment, comments link), as the
+// post detail shows them.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Send from '@mui/icons-material/Send';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import type { QueryDocumentSnapshot } from '../../platform/documents';
+import type { CommentDetail } from '../../Model/commentDetail';
+import { relativeTimeText } from '../../Utils/text';
+
+function RoundAction({ label, onClick, children, pressed }: { label: string; onClick(): void; children: ReactNode; pressed?: boolean }) {
+  return (
+    <IconButton
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+      sx={{ width: 40, height: 40, bgcolor: 'rgba(0,0,0,0.45)', color: '#eee', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' }, '& svg': { fontSize: 16 } }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+export interface ActionRowProps {
+  /** Filled red: the saved like state says liked. */
+  liked: boolean;
+  onHeart(): void;
+  onComment(): void;
+  onShare(): void;
+  onDownload(): void;
+}
+
+export function ActionRow({ liked, onHeart, onComment, onShare, onDownload }: ActionRowProps) {
+  return (
+    <Box sx={{ width: 220, display: 'flex', justifyContent: 'space-between' }}>
+      <RoundAction label="Like" pressed={liked} onClick={onHeart}>
+        {liked ? <Favorite sx={{ color: '#f44336' }} data-testid="heart-liked" /> : <FavoriteBorder data-testid="heart-outline" />}
+      </RoundAction>
+      <RoundAction label="Comment" onClick={onComment}>
+        <ChatBubbleOutlineOutlined />
+      </RoundAction>
+      <RoundAction label="Share" onClick={onShare}>
+        <Send />
+      </RoundAction>
+      <RoundAction label="Download" onClick={onDownload}>
+        <ArrowDownward />
+      </RoundAction>
+    </Box>
+  );
+}
+
+/** A white spinner on a dark grey track. */
+export function BusyIndicator() {
+  return (
+    <Box role="progressbar" aria-label="Busy" sx={{ position: 'relative', width: 40, height: 40 }}>
+      <CircularProgress variant="determinate" value={100} size={40} sx={{ color: 'grey.800', position: 'absolute' }} />
+      <CircularProgress size={40} sx={{ color: '#fff', position: 'absolute' }} />
+    </Box>
+  );
+}
+
+/** "0 Likes"; "Liked by Ann"; "Liked by Ann and 2 others". */
+export function likesLineText(names: readonly string[]): string {
+  if (names.length === 0) return '0 Likes';
+  if (names.length === 1) return 'Liked by ' + names[0];
+  return 'Liked by ' + names[0] + ' and ' + (names.length - 1) + ' others';
+}
+
+const SmallSpinner = () => <CircularProgress size={16} sx={{ color: '#fff', my: 0.5 }} />;
+
+const nameOf = (u: QueryDocumentSnapshot): string => {
+  const v = u.get('displayName');
+  return typeof v === 'string' ? v : '';
+};
+
+export interface SummaryColumnProps {
+  /** The likers, or undefined until the first answer (and after a failed one). */
+  likers: readonly QueryDocumentSnapshot[] | undefined;
+  comments: readonly CommentDetail[] | undefined;
+  onLikesLine(): void;
+  onPreview(): void;
+  onCommentsLink(): void;
+}
+
+export function SummaryColumn({ likers, comments, onLikesLine, onPreview, onCommentsLink }: SummaryColumnProps) {
+  const first = comments?.[0];
+  return (
+    <Box sx={{ width: 300, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, color: '#fff' }}>
+      {likers === undefined ? (
+        <SmallSpinner />
+      ) : (
+        <ButtonBase onClick={onLikesLine} data-testid="likes-line" sx={{ fontFamily: 'inherit', fontWeight: 700, fontSize: 14, textAlign: 'left' }}>
+          {likesLineText(likers.map(nameOf))}
+        </ButtonBase>
+      )}
+      {comments === undefined ? (
+        <SmallSpinner />
+      ) : (
+        <>
+          {first && (
+            <ButtonBase onClick={onPreview} data-testid="first-comment" sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: 1, justifyContent: 'flex-start', fontSize: 14 }}>
+              <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 14, flexShrink: 0, maxWidth: '40%' }}>
+                {first.displayName ?? ''}
+              </Typography>
+              <Typography component="span" noWrap sx={{ fontSize: 14, flex: 1, minWidth: 0, textAlign: 'left' }}>
+                {first.comment ?? ''}
+              </Typography>
+              <Typography component="span" noWrap sx={{ fontSize: 12, color: 'grey.400', flexShrink: 0 }}>
+                {/* A time the server has not set yet is the moment of writing. */}
+                {first.timestamp ? relativeTimeText(first.timestamp) : 'just now'}
+              </Typography>
+            </ButtonBase>
+          )}
+          <ButtonBase onClick={onCommentsLink} data-testid="comments-link" sx={{ fontFamily: "'Open Sans', sans-serif", fontSize: 14, color: 'grey.300' }}>
+            {'View all ' + comments.length + ' comments'}
+          </ButtonBase>
+        </>
+      )}
+    </Box>
+  );
+}

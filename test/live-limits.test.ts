@@ -1,0 +1,173 @@
+// Live queries under load: quotas per socket, per client address (smaller
+// without a session) and in total; identical subscriptions answered from one
+// store read; re-runs after a commit that leave room for other requests.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startDocServer, waitFor, type DocServer } from './docs-helpers.ts';
+
+interface Reply {
+  type: string;
+  id: number | null;
+  code?: string;
+  doc?: unknown;
+  docs?: { id: string }[];
+}
+
+interface Sock {
+  ws: WebSocket;
+  replies: Reply[];
+  /** Subscribes and resolves with the first reply to that id. */
+  sub(id: number, body: Record<string, unknown>): Promise<Reply>;
+  /** How many replies have come for an id. */
+  count(id: number): number;
+}
+
+function open(srv: DocServer, opts: { token?: string; localAddress?: string; host?: string } = {}): Promise<Sock> {
+  const base = `${srv.url.replace('http', 'ws')}/api/live`;
+  const ws = new WebSocket(opts.token ? `${base}?token=${encodeURIComponent(opts.token)}` : base, {
+    localAddress: opts.localAddress,
+    headers: opts.host ? { host: opts.host } : undefined,
+  });
+  const replies: Reply[] = [];
+  ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+  const sock: Sock = {
+    ws,
+    replies,
+    async sub(id, body) {
+      const seen = replies.length;
+      ws.send(JSON.stringify({ type: 'subscribe', id, ...body }));
+      await waitFor(() => replies.slice(seen).some((r) => r.id === id));
+      return replies.slice(seen).find((r) => r.id === id)!;
+    },
+    count: (id) => replies.filter((r) => r.id === id).length,
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(sock));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+const kinds = (rs: Reply[]) => rs.map((r) => r.code ?? r.type);
+
+describe('quotas', () => {
+  let srv: DocServer;
+  const socks: Sock[] = [];
+  beforeAll(async () => {
+    srv = await startDocServer('app', { liveLimits: { perConnection: 6, perAddress: 10, anonymousPerAddress: 3, connectionsPerAddress: 4, total: 14 } });
+  });
+  afterAll(async () => {
+    for (const s of socks) s.ws.terminate();
+    await srv?.close();
+  });
+  const sock = async (opts: Parameters<typeof open>[1] = {}) => {
+    const s = await open(srv, opts);
+    socks.push(s);
+    return s;
+  };
+  const subs = async (s: Sock, from: number, n: number) => {
+    const out: Reply[] = [];
+    for (let i = from; i < from + n; i++) out.push(await s.sub(i, { doc: `catagory/c${i}` }));
+    return out;
+  };
+
+  it('holds each socket, each address, the anonymous and the whole server to their quotas, and frees them again', async () => {
+    const anon1 = await sock();
+    const anon2 = await sock();
+    // Anonymous sockets of one address share a small quota.
+    expect(kinds(await subs(anon1, 1, 4))).toEqual(['doc', 'doc', 'doc', 'resource-exhausted']);
+    expect(kinds(await subs(anon2, 1, 1))).toEqual(['resource-exhausted']);
+    // The session token in the socket's URL counts: signed in, a socket holds more, up to its own quota.
+    const alice = await sock({ token: srv.tokens.alice });
+    expect(kinds(await subs(alice, 1, 7))).toEqual([...Array(6).fill('doc'), 'resource-exhausted']);
+    // The address as a whole: 3 + 6 held, one more allowed.
+    const alice2 = await sock({ token: srv.tokens.alice });
+    expect(kinds(await subs(alice2, 1, 2))).toEqual(['doc', 'resource-exhausted']);
+    // A fifth socket from the address is refused at the upgrade.
+    await expect(open(srv)).rejects.toThrow('refused with 429');
+    // Another address has its own quota, but the server's total (14) is reached first.
+    const bob = await sock({ token: srv.tokens.bob, localAddress: '127.0.0.2' });
+    expect(kinds(await subs(bob, 1, 5))).toEqual(['doc', 'doc', 'doc', 'doc', 'resource-exhausted']);
+
+    // An unsubscription gives its place back; so does a closed socket, all of its places.
+    anon1.ws.send(JSON.stringify({ type: 'unsubscribe', id: 1 }));
+    await waitFor(() => srv.app.chortly.live.stats().subscriptions === 13);
+    expect(kinds(await subs(anon2, 2, 2))).toEqual(['doc', 'resource-exhausted']);
+    alice.ws.close();
+    await waitFor(() => srv.app.chortly.live.stats().subscriptions === 8);
+    expect(kinds(await subs(alice2, 3, 2))).toEqual(['doc', 'doc']);
+    expect(srv.app.chortly.live.stats()).toMatchObject({ connections: 4, subscriptions: 10 });
+  });
+
+  it('refuses the upgrade for a host name that is not this server', async () => {
+    await expect(open(srv, { host: 'chortly.evil.example' })).rejects.toThrow('refused with 421');
+  });
+});
+
+describe('shared evaluation', () => {
+  let srv: DocServer;
+  beforeAll(async () => {
+    srv = await startDocServer('app');
+  });
+  afterAll(() => srv?.close());
+
+  it('reads the store once per distinct query and commit, whoever and however many subscribe', async () => {
+    const post = (id: string, t: number, n = 0) => ({ op: 'set' as const, path: `post/${id}`, data: { uid: 'alice', PDownload: n, time: { __ts: [t, 0] } } });
+    srv.store.commit([post('p1', 1), post('p2', 2)]);
+    const query = { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: 5 };
+    const runs = vi.spyOn(srv.store, 'runQuery');
+    const gets = vi.spyOn(srv.store, 'get');
+    const docReads = () => gets.mock.calls.filter(([p]) => p === 'post/p1').length;
+    const [alice, bob] = await Promise.all([open(srv, { token: srv.tokens.alice }), open(srv, { token: srv.tokens.bob })]);
+    const ids = Array.from({ length: 100 }, (_, i) => i + 1);
+    for (const s of [alice, bob]) {
+      for (const id of ids) s.ws.send(JSON.stringify({ type: 'subscribe', id, query }));
+      for (const id of ids) s.ws.send(JSON.stringify({ type: 'subscribe', id: 1000 + id, doc: 'post/p1' }));
+    }
+    await waitFor(() => alice.replies.length === 200 && bob.replies.length === 200);
+    expect([runs.mock.calls.length, docReads()]).toEqual([1, 1]);
+    expect(srv.app.chortly.live.stats()).toMatchObject({ subscriptions: 400, groups: 2 });
+
+    srv.store.commit([post('p1', 3, 1)]);
+    await waitFor(() => alice.replies.length === 400 && bob.replies.length === 400);
+    expect([runs.mock.calls.length, docReads()]).toEqual([2, 2]);
+    expect(alice.replies.filter((r) => r.type === 'doc').at(-1)).toMatchObject({ doc: { exists: true, data: { PDownload: 1 } } });
+    expect(bob.replies.filter((r) => r.type === 'query').at(-1)?.docs?.map((d) => d.id)).toEqual(['p1', 'p2']);
+    alice.ws.close();
+    bob.ws.close();
+  });
+});
+
+describe('re-runs after a commit', () => {
+  let srv: DocServer;
+  beforeAll(async () => {
+    srv = await startDocServer('app');
+  });
+  afterAll(() => srv?.close());
+
+  it('answers another request while hundreds of new or changed queries are still being run', async () => {
+    srv.store.commit(Array.from({ length: 30 }, (_, i) => ({ op: 'set' as const, path: `post/q${i}`, data: { uid: 'u', time: { __ts: [i, 0] }, PDownload: 0 } })));
+    const s = await open(srv, { token: srv.tokens.alice });
+    const n = 450;
+    // Distinct queries: each is its own re-run.
+    await fetch(`${srv.url}/api/ping`); // the connection is open before the measured requests
+    for (let k = 1; k <= n; k++) s.ws.send(JSON.stringify({ type: 'subscribe', id: k, query: { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: k } }));
+    // A burst of new subscriptions is answered in turns too.
+    await waitFor(() => s.replies.length > 0);
+    expect(await (await fetch(`${srv.url}/api/ping`)).json()).toEqual({ ok: true });
+    expect(s.replies.length).toBeLessThan(n);
+    await waitFor(() => s.replies.length === n);
+    expect(s.replies.every((r) => r.type === 'query')).toBe(true);
+
+    srv.store.commit([{ op: 'update', path: 'post/q0', data: { time: { __ts: [99, 0] } } }]);
+    const ping = await fetch(`${srv.url}/api/ping`);
+    expect(await ping.json()).toEqual({ ok: true });
+    expect(srv.app.chortly.live.stats().pending).toBeGreaterThan(0);
+    expect(s.replies.length - n).toBeLessThan(n);
+
+    await waitFor(() => s.replies.length === 2 * n);
+    expect(s.replies.at(-1)?.docs?.[0]?.id).toBe('q0');
+    expect(srv.app.chortly.live.stats().pending).toBe(0);
+    s.ws.close();
+  });
+});

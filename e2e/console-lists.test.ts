@@ -17,7 +17,7 @@ import {
   storedFiles,
   top,
   until,
-} from './console-helpers';
+} from './console-fixture/helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -314,5 +314,26 @@ describe('an ordinary administrator', () => {
       await closeTop(page, screen === 'AllCategoryActivity' ? 'All Category' : 'All Languages');
     }
     await context.close();
+  });
+});
+
+describe('through the admin home', () => {
+  it('its tiles open the category and language lists and the uploaded images', async () => {
+    const { page } = admin;
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await page.getByText('Switch to Admin Mode').filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'Admin Dashboard', exact: true }).waitFor();
+    for (const [tile, heading] of [
+      ['Categories', 'All Category'],
+      ['Languages', 'All Languages'],
+      ['Uploaded Images', 'Uploaded Images'],
+    ] as const) {
+      await page.getByTestId('tile-' + tile).filter({ visible: true }).click();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      if (tile === 'Uploaded Images') await top(page).locator('[data-post-id]').first().waitFor();
+      else await until(() => rowNames(page), (r) => r.length > 0, `${heading} rows`);
+      await closeTop(page, heading);
+    }
   });
 });

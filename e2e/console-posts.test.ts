@@ -6,7 +6,7 @@ import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, 
 import { queryDocs, type PostDoc } from './feed-helpers';
 import { pref } from './signin-helpers';
 import { axeViolations } from './a11y';
-import { addPosts, mainAdminSession, openConsole, startConsoleServer, top, until } from './console-helpers';
+import { addPosts, mainAdminSession, openConsole, startConsoleServer, top, until } from './console-fixture/helpers';
 
 let server: TestServer;
 let browser: Browser;

@@ -70,9 +70,9 @@ describe('settings and contact', () => {
     await main.page.getByText('Switch to Admin Mode').waitFor();
     // The console opens above the settings; back from it lands on a fresh dashboard.
     await main.page.getByText('Switch to Admin Mode').click();
-    await main.page.getByRole('heading', { name: 'AdminDashboardActivity' }).waitFor();
+    await main.page.getByRole('heading', { name: 'Admin Dashboard' }).waitFor();
     await main.page.goBack();
-    await main.page.getByRole('heading', { name: 'AdminDashboardActivity' }).waitFor({ state: 'detached' });
+    await main.page.getByRole('heading', { name: 'Admin Dashboard' }).waitFor({ state: 'detached' });
     await main.page.getByRole('banner').getByText('Dashboard', { exact: true }).last().waitFor();
     expect(await main.page.getByRole('banner').getByText('Dashboard', { exact: true }).last().isVisible()).toBe(true);
     await main.close();

@@ -45,6 +45,9 @@ import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
 
 export type PostDocument = QueryDocumentSnapshot;
 
+/** The collections whose sizes the admin home shows. */
+export type CountedCollection = 'users' | 'catagory' | 'language' | 'post';
+
 const HASHTAG = /\B#\w\w+/g;
 
 /** An id used inside a path must stay one path segment. */
@@ -168,6 +171,12 @@ export class FirebaseProvider {
   async userPostsCount(uid: string): Promise<PostDocument[]> {
     const docs = await this.readAll('post');
     return docs.filter((d) => d.get('uid') === uid);
+  }
+
+  /** The number of the user's posts, counted by the backend without reading them. */
+  async countUserPosts(uid: string): Promise<number> {
+    const q = query(collection(this.firestore, 'post'), where('uid', '==', uid));
+    return (await getCountFromServer(q)).data().count;
   }
 
   async fetchPostStats({ uid = '', label = '' }: { uid?: string; label?: string } = {}): Promise<QueryDocumentSnapshot[]> {
@@ -493,6 +502,11 @@ export class FirebaseProvider {
       docs = (await getDocs(query(admins, where('adminEmail', '==', me.email)))).docs;
     }
     return docs.map((d) => AdminData.fromMap(d.id, d.data()));
+  }
+
+  /** How many documents one of the console's collections holds, counted by the backend. */
+  async countDocuments(path: CountedCollection): Promise<number> {
+    return (await getCountFromServer(collection(this.firestore, path))).data().count;
   }
 
   // ---- categories, languages and contact messages

@@ -29,3 +29,13 @@ export function adminPostPageQuery(filter: PostFilter, after?: DocumentSnapshot 
 export function wholeCollectionQuery(name: 'catagory' | 'language'): Query {
   return collection(getFirestore(), name);
 }
+
+/** Every user record, unordered: the admin's user list follows it live. */
+export function allUsersQuery(): Query {
+  return collection(getFirestore(), 'users');
+}
+
+/** One user's posts, unordered: the admin's grid of that user's posts follows it live. */
+export function userPostsQuery(uid: string): Query {
+  return query(collection(getFirestore(), 'post'), where('uid', '==', uid));
+}

@@ -39,6 +39,12 @@ export class Repository {
   retrieveUserPosts(...a: Parameters<P['retrieveUserPosts']>): ReturnType<P['retrieveUserPosts']> {
     return this.firebaseProvider.retrieveUserPosts(...a);
   }
+  countUserPosts(...a: Parameters<P['countUserPosts']>): ReturnType<P['countUserPosts']> {
+    return this.firebaseProvider.countUserPosts(...a);
+  }
+  countDocuments(...a: Parameters<P['countDocuments']>): ReturnType<P['countDocuments']> {
+    return this.firebaseProvider.countDocuments(...a);
+  }
   fetchPostStats(...a: Parameters<P['fetchPostStats']>): ReturnType<P['fetchPostStats']> {
     return this.firebaseProvider.fetchPostStats(...a);
   }

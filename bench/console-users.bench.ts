@@ -1,0 +1,205 @@
+// The admin console in a phone-sized headless Chromium on the local backend:
+// the user list from its opening until every drawn "Posts: N" has its number,
+// and the documents the backend read for it, at 100 users x 1,000 posts and at
+// 1,000 users x 10,000 posts; and the documents read for the home's counts at
+// 100 and at 10,000 posts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { ROOT_DIR } from '../server/config.ts';
+import type { Write } from '../server/docs/store.ts';
+import { MAIN_ADMIN_EMAIL } from '../server/seed/demo.ts';
+import { chooseAccount, launchBrowser, newPhone } from '../e2e/harness.ts';
+import { median, type BenchStep, type BenchTable } from './types.ts';
+
+const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 7);
+const TIME_RATIO = 12;
+const READS_OVER_USERS = 100;
+const HOME_READS_RATIO = 1.2;
+const ADMIN_NAME = 'Bench Admin';
+
+/** What the backend bills for counting n posts. */
+const postCountReads = (n: number) => Math.max(1, Math.ceil(n / 1000));
+
+async function startConsoleServer(users: number, posts: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-console-'));
+  const secret = () => randomBytes(12).toString('hex');
+  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const { store, auth } = app.chortly;
+
+  // The administrator is a Google account with the main administrator's e-mail, and one of the users.
+  const admin = auth.createAccount({ provider: 'google', email: MAIN_ADMIN_EMAIL, emailVerified: true, displayName: ADMIN_NAME, photoURL: null, demo: true });
+  const writes: Write[] = [{ op: 'set', path: `Admin/${MAIN_ADMIN_EMAIL}`, data: { adminEmail: MAIN_ADMIN_EMAIL, adminType: 'mainAdmin' } }];
+  const uids = [admin.uid, ...Array.from({ length: users - 1 }, (_, i) => `benchuser${String(i).padStart(5, '0')}`)];
+  uids.forEach((uid, i) => {
+    writes.push({
+      op: 'set',
+      path: `users/${uid}`,
+      data: { uid, email: `u${i}@example.com`, photoUrl: '', displayName: i === 0 ? ADMIN_NAME : `User ${i}`, followers: '0', following: '0', posts: '0', bio: '', phone: '', userStatus: 'Active' },
+    });
+  });
+  const t0 = Math.floor(Date.now() / 1000) - posts * 60;
+  for (let i = 0; i < posts; i++) {
+    const uid = uids[(i * 7) % users];
+    writes.push({
+      op: 'set',
+      path: `post/bench${String(i).padStart(6, '0')}`,
+      data: { uid, imgUrl: '', caption: '#fun', imageTitle: `Post ${i}`, CategoryId: 'c', LangId: 'l', PUserName: 'U', PUserImage: '', PDownload: 0, time: { __ts: [t0 + i * 60, 0] } },
+    });
+  }
+  for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
+  return {
+    url,
+    reads: () => store.documentsRead,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Runs in the page: from `__benchArm()` until every drawn row of the user list
+// shows its number (then the next frame).
+const PROBE = `(() => {
+  window.__benchArm = () => {
+    const b = (window.__bench = { t0: performance.now() });
+    const tick = () => {
+      const counts = Array.from(document.querySelectorAll('[data-testid="user-list"] [data-testid="post-count"]'));
+      if (counts.length > 0 && counts.every((e) => /^Posts: \\d+$/.test(e.textContent || ''))) {
+        b.rows = counts.length;
+        requestAnimationFrame(() => { b.t1 = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+})();`;
+
+const visible = { visible: true } as const;
+const tile = (page: Page, title: string) => page.getByTestId('tile-' + title).filter(visible);
+const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).filter(visible);
+
+/** Signs the administrator in and opens the user settings, with the admin switch shown. */
+async function settingsAs(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await newPhone(browser, url);
+  await page.getByRole('button', { name: 'Upload' }).click();
+  const google = page.getByRole('button', { name: 'Continue with Google' });
+  await chooseAccount(page, () => google.click(), ADMIN_NAME);
+  await google.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Menu' }).filter(visible).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByText('Switch to Admin Mode').filter(visible).waitFor();
+  return { page, close: () => context.close() };
+}
+
+async function openConsoleAs(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const phone = await settingsAs(browser, url);
+  await phone.page.evaluate(PROBE);
+  await phone.page.getByText('Switch to Admin Mode').filter(visible).click();
+  await heading(phone.page, 'Admin Dashboard').waitFor();
+  return phone;
+}
+
+/** Opens the user list from the home: ms until every drawn count is in, and documents read meanwhile. */
+async function openList(page: Page, reads: () => number): Promise<{ ms: number; reads: number; rows: number }> {
+  const before = reads();
+  await tile(page, 'Total Users').evaluate((el) => {
+    (globalThis as unknown as { __benchArm(): void }).__benchArm();
+    (el as unknown as { click(): void }).click();
+  });
+  await page.waitForFunction('window.__bench && window.__bench.t1 !== undefined', null, { timeout: 60_000, polling: 20 });
+  const b = (await page.evaluate('window.__bench')) as { t0: number; t1: number; rows: number };
+  const result = { ms: b.t1 - b.t0, reads: reads() - before, rows: b.rows };
+  // Every eighth opening brings an interstitial, which back would close instead.
+  const ad = page.getByTestId('interstitial-ad');
+  if (await ad.count()) await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.goBack();
+  await heading(page, 'Admin Dashboard').waitFor();
+  return result;
+}
+
+async function listFigures(browser: Browser, users: number, posts: number) {
+  const s = await startConsoleServer(users, posts);
+  try {
+    const { page, close } = await openConsoleAs(browser, s.url);
+    // The first opening also fetches the screen's code.
+    await openList(page, s.reads);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await openList(page, s.reads));
+    await close();
+    return { users, posts, ms: median(runs.map((r) => r.ms)), reads: Math.max(...runs.map((r) => r.reads)), rows: runs[0].rows };
+  } finally {
+    await s.stop();
+  }
+}
+
+/** Documents read from turning the admin switch on until the four counts are drawn. */
+async function homeReads(browser: Browser, posts: number): Promise<number> {
+  const s = await startConsoleServer(100, posts);
+  try {
+    const phone = await settingsAs(browser, s.url);
+    const { page } = phone;
+    const before = s.reads();
+    await page.getByText('Switch to Admin Mode').filter(visible).click();
+    await tile(page, 'Uploaded Images').getByText(String(posts), { exact: true }).waitFor();
+    await tile(page, 'Total Users').getByText('100', { exact: true }).waitFor();
+    const n = s.reads() - before;
+    await phone.close();
+    return n;
+  } finally {
+    await s.stop();
+  }
+}
+
+export const steps: BenchStep[] = [
+  {
+    name: 'admin console in the browser',
+    async run(): Promise<BenchTable> {
+      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
+        return { title: 'Admin console in the browser', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
+      }
+      const browser = await launchBrowser();
+      try {
+        const small = await listFigures(browser, 100, 1_000);
+        const big = await listFigures(browser, 1_000, 10_000);
+        const homeSmall = await homeReads(browser, 100);
+        const homeBig = await homeReads(browser, 10_000);
+        const ratio = big.ms / small.ms;
+        const okTime = ratio <= TIME_RATIO;
+        const okReads = [small, big].every((r) => r.reads <= r.users + READS_OVER_USERS);
+        const homeRatio = homeBig / homeSmall;
+        const okHome = homeRatio <= HOME_READS_RATIO;
+        const n = (x: number) => x.toLocaleString('en');
+        return {
+          title: `Admin console in headless Chromium (390x844), median of ${RUNS} openings of the user list`,
+          columns: ['figure', 'value'],
+          rows: [
+            ...[small, big].flatMap((r) => [
+              [`user list, ${n(r.users)} users x ${n(r.posts)} posts: opening to every drawn count (ms)`, Math.round(r.ms)],
+              [`  documents read (most of any opening)`, r.reads],
+              [`  rows drawn`, r.rows],
+            ]),
+            ['home counts, 100 posts: documents read', homeSmall],
+            ['home counts, 10,000 posts: documents read', homeBig],
+          ],
+          notes: [
+            `user list time ratio ${n(big.users)} / ${n(small.users)} users: ${ratio.toFixed(2)} (target <= ${TIME_RATIO}): ${okTime ? 'met' : 'MISSED'}`,
+            `user list documents read at most users + ${READS_OVER_USERS} at either size: ${okReads ? 'met' : 'MISSED'}`,
+            `home documents read 10,000 / 100 posts: ${homeRatio.toFixed(2)} (target <= ${HOME_READS_RATIO}): ${okHome ? 'met' : 'MISSED'}`,
+            // A count is billed one read per 1,000 index entries, so the post count alone grows from 1 to 10.
+            `home documents read besides the post count's own (${postCountReads(100)} and ${postCountReads(10_000)}): ` +
+              `${homeSmall - postCountReads(100)} and ${homeBig - postCountReads(10_000)}`,
+          ],
+          ok: okTime && okReads && okHome,
+        };
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+];

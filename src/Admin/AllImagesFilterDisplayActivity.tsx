@@ -1,6 +1,31 @@
-// Stand-in until this screen is built.
-import { StandInScreen } from '../components/ui/StandInScreen';
+// The "All Meme" tab: every post, newest first, 20 at a time.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import { Repository } from '../Firebase/repository';
+import { AdminPostList } from '../components/admin/AdminPostList';
+import { useAdminPostPages } from '../components/admin/useAdminPostPages';
+import { useTabLoaded } from '../components/admin/useTabLoaded';
+import { ADMIN_DARK } from '../components/admin/adminStyle';
+import { NoDataFound } from '../components/ui/NoDataFound';
+import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 
 export function AllImagesFilterDisplayActivity() {
-  return <StandInScreen name="AllImagesFilterDisplayActivity" />;
+  const [repository] = useState(() => new Repository());
+  const isLoaded = useTabLoaded(repository);
+  const pages = useAdminPostPages({
+    repository,
+    spinnerAfter: 'first',
+    log: { answered: (docs, rows) => docs.length > 0 && console.log('postData<><><><>' + rows) },
+  });
+  return (
+    <Box sx={{ height: '100%', bgcolor: ADMIN_DARK }}>
+      {!isLoaded ? (
+        <WaitingSpinner />
+      ) : pages.postDocuments.length === 0 ? (
+        <NoDataFound />
+      ) : (
+        <AdminPostList pages={pages} ripple />
+      )}
+    </Box>
+  );
 }

@@ -373,6 +373,17 @@ export class FirebaseProvider {
     return docs;
   }
 
+  /** How many documents `post`/{pid}/{label} holds, counted by the backend without reading them. */
+  async countPostLikeCmtStats({ pid = '', label = '' }: { pid?: string; label?: string } = {}): Promise<number> {
+    const snap = await getCountFromServer(collection(this.firestore, 'post', segment(pid), segment(label)));
+    return snap.data().count;
+  }
+
+  /** Whether the post collection answers a read; reads one document at most. */
+  async hasPosts(): Promise<boolean> {
+    return !(await getDocs(query(collection(this.firestore, 'post'), limit(1)))).empty;
+  }
+
   /** Writes both mirror documents in one batch, so the relation is never one-sided. */
   async followUser({ currentUserId = '', followingUserId = '' }: { currentUserId?: string; followingUserId?: string } = {}): Promise<void> {
     const batch = writeBatch(this.firestore);
@@ -504,12 +515,37 @@ export class FirebaseProvider {
     await addDoc(collection(this.firestore, 'catagory'), new Catagory({ catagoryname: name, catagoryImage: imageUrl }).toMap());
   }
 
-  async updateCatagory(id: string, name: string, imageUrl: string): Promise<void> {
+  async updateCatagory(id: string, name: string, imageUrl: string | null): Promise<void> {
     await updateDoc(doc(this.firestore, 'catagory', segment(id)), { catagoryName: name, catagoryImage: imageUrl });
   }
 
   async deleteCatagory(id: string): Promise<void> {
     await deleteDoc(doc(this.firestore, 'catagory', segment(id)));
+  }
+
+  /** The categories whose stored name is exactly `name` (letter case and blanks count). */
+  async fetchCatagoryNamed(name: string): Promise<Catagory[]> {
+    const docs = (await getDocs(query(collection(this.firestore, 'catagory'), where('catagoryName', '==', name)))).docs;
+    return docs.map((d) => Catagory.fromMap(d.id, d.data()));
+  }
+
+  /**
+   * Deletes a category's image: only a file of this storage under "Category/",
+   * named by the URL's exact host and path; any other URL is left alone.
+   * Answers whether a file was deleted.
+   */
+  async deleteCategoryImage(imageUrl: string | null): Promise<boolean> {
+    if (!imageUrl) return false;
+    const store = this.firebaseStorage;
+    const path = store.pathOf(imageUrl);
+    if (path === null || !/^Category\/[^/]+$/.test(path)) {
+      console.log('Not a category image of this storage, left alone');
+      return false;
+    }
+    console.log(path);
+    await store.deleteByUrl(imageUrl);
+    console.log('image deleted');
+    return true;
   }
 
   async fetchCatagory(): Promise<Catagory[]> {
@@ -533,6 +569,12 @@ export class FirebaseProvider {
 
   async deleteLanguage(id: string): Promise<void> {
     await deleteDoc(doc(this.firestore, 'language', segment(id)));
+  }
+
+  /** The languages whose stored name is exactly `name`. */
+  async fetchLanguageNamed(name: string): Promise<LanguageData[]> {
+    const docs = (await getDocs(query(collection(this.firestore, 'language'), where('languageName', '==', name)))).docs;
+    return docs.map((d) => LanguageData.fromMap(d.id, d.data()));
   }
 
   async fetchLanguage(): Promise<LanguageData[]> {

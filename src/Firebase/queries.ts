@@ -12,6 +12,24 @@ export function feedPageQuery(after?: DocumentSnapshot | null): Query {
     : query(collection(getFirestore(), 'post'), ...base);
 }
 
+export const ADMIN_PAGE_SIZE = 20;
+
+/** The filter of a console post tab: every post, or those of one category or language. */
+export type PostFilter = { field: 'CategoryId' | 'LangId'; id: string } | null;
+
+/** The console's post tabs: newest first, 20 at a time, after `after` when given. */
+export function adminPostPageQuery(filter: PostFilter, after?: DocumentSnapshot | null): Query {
+  const base = [orderBy('time', 'desc'), limit(ADMIN_PAGE_SIZE)] as const;
+  const col = collection(getFirestore(), 'post');
+  const q = filter ? query(col, where(filter.field, '==', filter.id), ...base) : query(col, ...base);
+  return after ? query(q, startAfter(after)) : q;
+}
+
+/** A whole collection as a live stream (the console's category and language lists). */
+export function wholeCollectionQuery(name: 'catagory' | 'language'): Query {
+  return collection(getFirestore(), name);
+}
+
 /** Every user record, unordered: the admin's user list follows it live. */
 export function allUsersQuery(): Query {
   return collection(getFirestore(), 'users');

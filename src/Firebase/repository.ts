@@ -96,6 +96,12 @@ export class Repository {
   fetchPostLikeCmtStats(...a: Parameters<P['fetchPostLikeCmtStats']>): ReturnType<P['fetchPostLikeCmtStats']> {
     return this.firebaseProvider.fetchPostLikeCmtStats(...a);
   }
+  countPostLikeCmtStats(...a: Parameters<P['countPostLikeCmtStats']>): ReturnType<P['countPostLikeCmtStats']> {
+    return this.firebaseProvider.countPostLikeCmtStats(...a);
+  }
+  hasPosts(...a: Parameters<P['hasPosts']>): ReturnType<P['hasPosts']> {
+    return this.firebaseProvider.hasPosts(...a);
+  }
   followUser(...a: Parameters<P['followUser']>): ReturnType<P['followUser']> {
     return this.firebaseProvider.followUser(...a);
   }
@@ -147,6 +153,12 @@ export class Repository {
   deleteCatagory(...a: Parameters<P['deleteCatagory']>): ReturnType<P['deleteCatagory']> {
     return this.firebaseProvider.deleteCatagory(...a);
   }
+  fetchCatagoryNamed(...a: Parameters<P['fetchCatagoryNamed']>): ReturnType<P['fetchCatagoryNamed']> {
+    return this.firebaseProvider.fetchCatagoryNamed(...a);
+  }
+  deleteCategoryImage(...a: Parameters<P['deleteCategoryImage']>): ReturnType<P['deleteCategoryImage']> {
+    return this.firebaseProvider.deleteCategoryImage(...a);
+  }
   fetchCatagory(...a: Parameters<P['fetchCatagory']>): ReturnType<P['fetchCatagory']> {
     return this.firebaseProvider.fetchCatagory(...a);
   }
@@ -161,6 +173,9 @@ export class Repository {
   }
   deleteLanguage(...a: Parameters<P['deleteLanguage']>): ReturnType<P['deleteLanguage']> {
     return this.firebaseProvider.deleteLanguage(...a);
+  }
+  fetchLanguageNamed(...a: Parameters<P['fetchLanguageNamed']>): ReturnType<P['fetchLanguageNamed']> {
+    return this.firebaseProvider.fetchLanguageNamed(...a);
   }
   fetchLanguage(...a: Parameters<P['fetchLanguage']>): ReturnType<P['fetchLanguage']> {
     return this.firebaseProvider.fetchLanguage(...a);

@@ -70,6 +70,18 @@ describe('PreferenceHelper', () => {
     expect(store.map.has('current_uid')).toBe(true);
   });
 
+  it('saveFirebaseToken stores a token and removes the key when there is none', () => {
+    const store = memoryStore();
+    const p = new PreferenceHelper(store);
+    p.saveFirebaseToken('tok');
+    expect(store.map.get('fbToken')).toBe('"tok"');
+    p.saveFirebaseToken(null);
+    expect(store.map.has('fbToken')).toBe(false);
+    p.saveFirebaseToken('tok2');
+    p.saveFirebaseToken(undefined);
+    expect(store.map.has('fbToken')).toBe(false);
+  });
+
   it.each([
     ['a boolean under a text key', { uid: 'true' }, (p: PreferenceHelper) => p.getFirebaseUserId()],
     ['text under a boolean key', { isLoggedIn: '"yes"' }, (p: PreferenceHelper) => p.getIsUserLoggedIn()],

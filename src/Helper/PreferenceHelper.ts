@@ -40,8 +40,10 @@ export class PreferenceHelper {
     return this.getBool('isAdminLoggedIn') ?? false;
   }
 
-  saveFirebaseToken(token: string): void {
-    this.setText('fbToken', token);
+  /** No token (the push service gave none) removes the key. */
+  saveFirebaseToken(token: string | null | undefined): void {
+    if (token === null || token === undefined) this.pr.remove('fbToken');
+    else this.setText('fbToken', token);
   }
 
   saveFirebaseUserStatus(status: string): void {

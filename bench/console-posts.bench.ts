@@ -90,7 +90,7 @@ async function measureSize(n: number, distDir: string, browser: Awaited<ReturnTy
     const reads: Record<Visit, number[]> = { host: [], Category: [], Langugae: [] };
     const times: Record<Visit, number[]> = { host: [], Category: [], Langugae: [] };
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext(PHONE);
+      const context = await browser.newContext({ ...PHONE, bypassCSP: true });
       const page: Page = await context.newPage();
       // The dashboard beneath reads the whole post collection twice for its type-ahead
       // (hashtags, titles) once its feed is up; from their answers on, what is read is the console's.

@@ -55,6 +55,7 @@ async function startConsoleServer(users: number, posts: number) {
   return {
     url,
     reads: () => store.documentsRead,
+    billed: () => store.billedReads,
     async stop() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -86,7 +87,7 @@ const heading = (page: Page, text: string) => page.getByRole('heading', { name: 
 
 /** Signs the administrator in and opens the user settings, with the admin switch shown. */
 async function settingsAs(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const { context, page } = await newPhone(browser, url);
+  const { context, page } = await newPhone(browser, url, { bypassCSP: true });
   await page.getByRole('button', { name: 'Upload' }).click();
   const google = page.getByRole('button', { name: 'Continue with Google' });
   await chooseAccount(page, () => google.click(), ADMIN_NAME);
@@ -139,16 +140,17 @@ async function listFigures(browser: Browser, users: number, posts: number) {
 }
 
 /** Documents read from turning the admin switch on until the four counts are drawn. */
-async function homeReads(browser: Browser, posts: number): Promise<number> {
+async function homeReads(browser: Browser, posts: number): Promise<{ reads: number; billed: number }> {
   const s = await startConsoleServer(100, posts);
   try {
     const phone = await settingsAs(browser, s.url);
     const { page } = phone;
     const before = s.reads();
+    const billedBefore = s.billed();
     await page.getByText('Switch to Admin Mode').filter(visible).click();
     await tile(page, 'Uploaded Images').getByText(String(posts), { exact: true }).waitFor();
     await tile(page, 'Total Users').getByText('100', { exact: true }).waitFor();
-    const n = s.reads() - before;
+    const n = { reads: s.reads() - before, billed: s.billed() - billedBefore };
     await phone.close();
     return n;
   } finally {
@@ -172,7 +174,7 @@ export const steps: BenchStep[] = [
         const ratio = big.ms / small.ms;
         const okTime = ratio <= TIME_RATIO;
         const okReads = [small, big].every((r) => r.reads <= r.users + READS_OVER_USERS);
-        const homeRatio = homeBig / homeSmall;
+        const homeRatio = homeBig.reads / homeSmall.reads;
         const okHome = homeRatio <= HOME_READS_RATIO;
         const n = (x: number) => x.toLocaleString('en');
         return {
@@ -184,16 +186,17 @@ export const steps: BenchStep[] = [
               [`  documents read (most of any opening)`, r.reads],
               [`  rows drawn`, r.rows],
             ]),
-            ['home counts, 100 posts: documents read', homeSmall],
-            ['home counts, 10,000 posts: documents read', homeBig],
+            ['home counts, 100 posts: documents read', homeSmall.reads],
+            ['home counts, 10,000 posts: documents read', homeBig.reads],
+            ['home counts, 100 posts: reads as the hosted database bills them', homeSmall.billed],
+            ['home counts, 10,000 posts: reads as the hosted database bills them', homeBig.billed],
           ],
           notes: [
             `user list time ratio ${n(big.users)} / ${n(small.users)} users: ${ratio.toFixed(2)} (target <= ${TIME_RATIO}): ${okTime ? 'met' : 'MISSED'}`,
             `user list documents read at most users + ${READS_OVER_USERS} at either size: ${okReads ? 'met' : 'MISSED'}`,
             `home documents read 10,000 / 100 posts: ${homeRatio.toFixed(2)} (target <= ${HOME_READS_RATIO}): ${okHome ? 'met' : 'MISSED'}`,
             // A count is billed one read per 1,000 index entries, so the post count alone grows from 1 to 10.
-            `home documents read besides the post count's own (${postCountReads(100)} and ${postCountReads(10_000)}): ` +
-              `${homeSmall - postCountReads(100)} and ${homeBig - postCountReads(10_000)}`,
+            `billed: a count costs one read per 1,000 entries, so the post count alone bills ${postCountReads(100)} and ${postCountReads(10_000)}`,
           ],
           ok: okTime && okReads && okHome,
         };

@@ -160,7 +160,7 @@ export const steps: BenchStep[] = [
         for (let i = 0; i < RUNS; i++) {
           // A fresh context each time: nothing cached between runs, for the app and the floor alike.
           for (const which of ['app', 'floor'] as const) {
-            const context = await browser.newContext(PHONE);
+            const context = await browser.newContext({ ...PHONE, bypassCSP: true });
             await context.addInitScript(PROBE);
             const page = await context.newPage();
             const m = await timed(page, which === 'app' ? server.url : `${server.url}/bench/floor`);
@@ -178,7 +178,7 @@ export const steps: BenchStep[] = [
         const floorMs = median(floor);
         const ratio = workMs / floorMs;
 
-        const context = await browser.newContext(PHONE);
+        const context = await browser.newContext({ ...PHONE, bypassCSP: true });
         const page = await context.newPage();
         const heap = await scrollHeap(page, server.url, SCROLL_POSTS);
         await context.close();

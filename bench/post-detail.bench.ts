@@ -133,7 +133,7 @@ async function readFigures(users: number) {
   const server = await startBenchServer(users);
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext({ ...PHONE, bypassCSP: true });
     await context.addInitScript(signInScript(server.token));
     const page = await context.newPage();
     await page.goto(server.url);
@@ -167,7 +167,7 @@ async function swipeHeap(): Promise<{ heapMb: number; images: number; handed: nu
   const server = await startBenchServer(USER_SIZES[USER_SIZES.length - 1]);
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext({ ...PHONE, bypassCSP: true });
     await context.addInitScript(signInScript(server.token));
     const page = await context.newPage();
     let loaded = 0;

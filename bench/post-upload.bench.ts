@@ -38,7 +38,7 @@ const dashboard = (page: Page) => page.getByRole('banner').getByText('Dashboard'
 
 /** Signs the demo user in once; later contexts start from the stored session and preferences. */
 async function signedInState(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
@@ -136,7 +136,7 @@ export const steps: BenchStep[] = [
         const floor: number[] = [];
         const reads: number[] = [];
         for (let i = 0; i < RUNS; i++) {
-          const context = await browser.newContext({ ...PHONE, storageState: state });
+          const context = await browser.newContext({ ...PHONE, bypassCSP: true, storageState: state });
           const page = await context.newPage();
           await page.goto(server.url);
           const title = `Bench post ${i} ${Date.now()}`;

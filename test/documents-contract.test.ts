@@ -280,7 +280,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       expect((await getCountFromServer(messages)).data().count).toBe((await getDocs(messages)).size);
     });
 
-    it('costs one read per 1,000 entries counted, at least one, and reads only index entries', () => {
+    it('costs one document read, billed as one read per 1,000 entries counted (at least one), and reads only index entries', () => {
       srv.store.commit(Array.from({ length: 2500 }, (_, i) => ({ op: 'set' as const, path: `tally/t/items/${i}`, data: { g: i < 1000 ? 'a' : 'b', n: i } })));
       const items = 'tally/t/items';
       const cases: [Parameters<DocServer['store']['count']>[0], number, number][] = [
@@ -291,9 +291,10 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
         [{ collection: items, where: [{ field: 'g', value: 'none' }] }, 0, 1],
       ];
       for (const [q, count, cost] of cases) {
-        const before = srv.store.documentsRead;
+        const [read, billed] = [srv.store.documentsRead, srv.store.billedReads];
         expect(srv.store.count(q)).toBe(count);
-        expect(srv.store.documentsRead - before).toBe(cost);
+        expect(srv.store.documentsRead - read).toBe(1);
+        expect(srv.store.billedReads - billed).toBe(cost);
         // never joined to the documents table
         expect(srv.store.explain(q, 'count')).not.toMatch(/SEARCH d |SCAN a|TEMP B-TREE/);
       }

@@ -35,6 +35,9 @@ async function eachLimited<T>(items: readonly T[], width: number, work: (item: T
 }
 
 interface Row {
+  /** The id as listed. */
+  id: string;
+  /** The record's own uid, handed to the profile. */
   uid: string;
   user: User;
 }
@@ -64,7 +67,7 @@ export function FollowList({ uid, kind, title }: { uid: string; kind: 'followers
       let row: Row | null = null;
       try {
         const user = await repository.fetchUserDetailsById(id);
-        row = { uid: user.uid ?? id, user };
+        row = { id, uid: user.uid ?? id, user };
       } catch (err) {
         console.log('User ' + id + ' left out of the list: ' + errorText(err));
       }
@@ -91,7 +94,7 @@ export function FollowList({ uid, kind, title }: { uid: string; kind: 'followers
 
   const buildFollowingUser = (row: Row) => (
     <ButtonBase
-      key={row.uid}
+      key={row.id}
       data-testid="follow-row"
       data-uid={row.uid}
       onClick={() => void nav.push(<screens.VerizFriendProfileScreen name={row.user.displayName ?? ''} uid={row.uid} />)}

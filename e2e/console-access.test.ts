@@ -39,7 +39,7 @@ describe('the ordinary administrator', () => {
     expect(await page.getByRole('button', { name: 'Delete post' }).count()).toBe(0);
 
     // Sent by hand with the session the console holds: refused, nothing changes.
-    const token = await tokenOf(page);
+    const token = await tokenOf(page, 'admin');
     const target = DEMO.ben.id;
     const post = [...storedDocs(server, 'post')].find(([, d]) => d.uid === target)![0];
     const refused = await Promise.all([

@@ -41,7 +41,7 @@ export async function signInOrdinaryAdmin(browser: Browser, server: TestServer):
   const { context, page } = await consolePhone(browser, server);
   await page.getByRole('button', { name: 'Upload' }).click();
   await page.getByRole('button', { name: 'Only for Premium User' }).click();
-  await page.getByLabel('Email').fill(ADMIN_EMAIL);
+  await page.getByLabel('Email', { exact: true }).fill(ADMIN_EMAIL);
   await page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.admin);
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByText('Email Login').waitFor({ state: 'detached' });
@@ -123,9 +123,10 @@ export async function commitAs(server: TestServer, token: string, writes: unknow
   return (await api(server, '/api/docs/commit', { writes }, token)).status;
 }
 
-/** The session token the app in the page holds. */
-export async function tokenOf(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('chortly.session'));
+/** The session token the app in the page holds: the user's, or the administrator's e-mail session. */
+export async function tokenOf(page: Page, session: 'user' | 'admin' = 'user'): Promise<string> {
+  const key = session === 'admin' ? 'chortly.adminSession' : 'chortly.session';
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
   if (!raw) throw new Error('The page holds no session');
   return (JSON.parse(raw) as { token: string }).token;
 }
@@ -134,7 +135,7 @@ export async function tokenOf(page: Page): Promise<string> {
  * A new Google account made through the chooser's "add account", with the
  * user record that the app writes at a first sign-in. Answers its uid and a session.
  */
-export async function addUser(server: TestServer, name: string): Promise<{ uid: string; token: string }> {
+export async function addUser(server: TestServer, name: string): Promise<{ uid: string; token: string; name: string }> {
   const form = new URLSearchParams({ provider: 'google', nonce: 'console-tests-' + Math.random().toString(36).slice(2), action: 'create', name, email: `${name.replace(/\W+/g, '.').toLowerCase()}@example.com` });
   const res = await fetch(server.url + '/auth/chooser', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
   const html = await res.text();
@@ -143,15 +144,16 @@ export async function addUser(server: TestServer, name: string): Promise<{ uid: 
   const code = (JSON.parse(outcome[1]) as { message: { code: string } }).message.code;
   const signIn = await api<{ token: string; user: { uid: string; email: string } }>(server, '/api/auth/google', { code });
   const { token, user } = signIn.body;
-  const record = { uid: user.uid, email: user.email, photoUrl: null, displayName: name, followers: '0', following: '0', posts: '0', bio: '', phone: '', userStatus: 'Active' };
+  const record = { uid: user.uid, email: '', photoUrl: '', displayName: name, followers: '0', following: '0', posts: '0', bio: '', phone: '', userStatus: 'Active' };
   const status = await commitAs(server, token, [{ op: 'set', path: `users/${user.uid}`, data: record }]);
   if (status !== 200) throw new Error(`The user record was refused: ${status}`);
-  return { uid: user.uid, token };
+  return { uid: user.uid, token, name };
 }
 
-/** A post of the user, written as the user (the backend sets its time). */
-export async function addPost(server: TestServer, token: string, uid: string, title: string): Promise<string> {
-  const data = { uid, imgUrl: '', caption: '#test', imageTitle: title, CategoryId: 'c', LangId: 'l', PUserName: title, PUserImage: '', PDownload: 0, time: { __fv: 'serverTimestamp' } };
+/** A post of the user made by `addUser`, written as the user (the backend sets its time). */
+export async function addPost(server: TestServer, author: { token: string; uid: string; name: string }, title: string): Promise<string> {
+  const { token, uid, name } = author;
+  const data = { uid, imgUrl: '', caption: '#test', imageTitle: title, CategoryId: 'c', LangId: 'l', PUserName: name, PUserImage: '', PDownload: 0, time: { __fv: 'serverTimestamp' } };
   const r = await api<{ path: string }>(server, '/api/docs/add', { collection: 'post', data }, token);
   if (r.status !== 200) throw new Error(`The post was refused: ${r.status}`);
   return r.body.path.split('/').pop()!;

@@ -26,7 +26,7 @@ import {
 let server: TestServer;
 let browser: Browser;
 let admin: Phone;
-const fixture: Record<string, { uid: string; token: string }> = {};
+const fixture: Record<string, { uid: string; token: string; name: string }> = {};
 // Each holds "jo" in another case; "Zed Nojo" is deleted from the search list, "Joel Ash" from the full list.
 const NAMES = ['Jo March', 'Marjorie Vale', 'DJ JOLT', 'TajO Ruiz', 'Zed Nojo', 'Joel Ash'];
 
@@ -161,7 +161,7 @@ describe('main administrator', () => {
       await page.getByRole('radio', { name: 'Deactive' }).and(page.locator(':checked')).waitFor();
     };
     await openEditor();
-    await page.getByText('tajo.ruiz@example.com').waitFor();
+    await page.getByText('TajO Ruiz', { exact: true }).filter({ visible: true }).first().waitFor();
 
     // A write that fails keeps the editor open and says so.
     await page.getByRole('radio', { name: 'Block' }).check();
@@ -194,7 +194,7 @@ describe('main administrator', () => {
   it("one user's posts: a live grid with delete badges, each post opening the detail at that post", async () => {
     const { page } = admin;
     const jo = fixture['Jo March'];
-    const ids = [await addPost(server, jo.token, jo.uid, 'one'), await addPost(server, jo.token, jo.uid, 'two'), await addPost(server, jo.token, jo.uid, 'three')];
+    const ids = [await addPost(server, jo, 'one'), await addPost(server, jo, 'two'), await addPost(server, jo, 'three')];
     await openUserList(page);
     await page.locator(`[data-testid="user-list"]:visible [data-uid="${jo.uid}"]`).getByRole('button', { name: 'View Post' }).click();
     await heading(page, "Jo March's  Post").waitFor();

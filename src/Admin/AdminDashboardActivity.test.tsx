@@ -14,7 +14,7 @@ vi.mock('../platform/index', async (original) => ({
   ...(await original<typeof import('../platform/index')>()),
   connectivity: () => ({ getStatus: async () => ({ connected: true, kind: 'wifi' }) }),
   preferences: () => store,
-  auth: () => ({ getAdminRole: async () => role }),
+  consoleSession: () => ({ auth: { getAdminRole: async () => role } }),
 }));
 vi.mock('../Firebase/consoleRepository', () => ({ consoleRepository: () => ({ countDocuments }) }));
 vi.mock('../activity/LoginActivity', () => ({ LoginActivity: () => <h1>sign-in screen</h1> }));

@@ -10,7 +10,7 @@ import Language from '@mui/icons-material/Language';
 import Image from '@mui/icons-material/Image';
 import Settings from '@mui/icons-material/Settings';
 import { flags } from '../flags';
-import { auth } from '../platform/index';
+import { consoleSession } from '../platform/index';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../components/bootstrap/useAlive';
@@ -39,7 +39,7 @@ export function AdminDashboardActivity() {
   const getSharedPreferenceObject = async () => {
     let role;
     try {
-      role = await auth().getAdminRole();
+      role = await consoleSession().auth.getAdminRole();
     } catch (err) {
       console.log('Admin role read failed: ' + errorText(err));
       return;

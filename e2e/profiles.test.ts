@@ -191,7 +191,7 @@ describe('the own profile', () => {
 
   it("list mode: one card per post with the user's name, likes line and comments link; the heart likes and unlikes", async () => {
     const farid = DEMO.farid;
-    const f = await signInAs(browser, server, farid.name);
+    const f = await signInAs(browser, server, farid.name, farid.provider);
     const own = await openOwnProfile(f.page);
     await own.getByRole('button', { name: 'List view' }).click();
     const cards = own.getByTestId('post-card');
@@ -205,10 +205,10 @@ describe('the own profile', () => {
     const liked = likes().has(farid.id);
     await card.getByTestId(liked ? 'heart-liked' : 'heart-outline').waitFor();
 
-    await card.getByRole('button', { name: 'Like' }).click();
+    await card.getByRole('button', { name: 'Like', exact: true }).click();
     await card.getByTestId(liked ? 'heart-outline' : 'heart-liked').waitFor();
     expect(likes().has(farid.id)).toBe(!liked);
-    await card.getByRole('button', { name: 'Like' }).click();
+    await card.getByRole('button', { name: 'Like', exact: true }).click();
     await card.getByTestId(liked ? 'heart-liked' : 'heart-outline').waitFor();
     expect(likes().has(farid.id)).toBe(liked);
     await f.close();
@@ -248,7 +248,7 @@ describe('the profile editor', () => {
 
   it('saves a new name and photo onto the record, the summary and every post; a failed save keeps the old photo', async () => {
     const ben = DEMO.ben;
-    const p = await signInAs(browser, server, ben.name, 'facebook');
+    const p = await signInAs(browser, server, ben.name, ben.provider);
     const { page } = p;
     const own = await openOwnProfile(page);
     await own.getByRole('button', { name: 'Edit profile' }).click();
@@ -296,7 +296,7 @@ describe('the profile editor', () => {
 
   it('"Edit" before the record has loaded does nothing; an empty name is refused', async () => {
     const hiro = DEMO.hiro;
-    const p = await signInAs(browser, server, hiro.name);
+    const p = await signInAs(browser, server, hiro.name, hiro.provider);
     const { page } = p;
     const own = await openOwnProfile(page);
     let release!: () => void;

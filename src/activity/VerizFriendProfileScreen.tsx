@@ -1,6 +1,6 @@
 // Any user's profile: photo, name, Follow or Unfollow, the three counts, the
 // bio and the user's posts in a staggered grid that opens the post detail.
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +12,7 @@ import type { QueryDocumentSnapshot } from '../platform/documents';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive, useRead } from '../components/bootstrap/useAlive';
+import { useAlive, useLatest, useRead } from '../components/bootstrap/useAlive';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
@@ -50,8 +50,9 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
   // Set by the first successful preference step: nothing is read before the network is found.
   const [me, setMe] = useState<string | null>(null);
   const [followRound, nextFollowRound] = useReducer((n: number) => n + 1, 0);
-  // The follow state as last saved here; until then the state read at opening.
-  const [saved, setSaved] = useState<boolean | null>(null);
+  // As read (at opening and when the profile is seen again) or as last saved here, whichever is newer.
+  const [following, setFollowing] = useState(false);
+  const beginLookup = useLatest();
   const [writing, setWriting] = useState(false);
   const writingRef = useRef(false);
   const shownAgain = useShownAgain();
@@ -66,12 +67,18 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
   const isMe = started && me === uid;
 
   // By id: users/{me}/following/{uid}.
-  const lookup = useRead(() => (started && me && !isMe ? repository.checkIsFollowingUid(me, uid) : null), [me, uid], 'Follow state read failed: ');
+  useEffect(() => {
+    if (!me || isMe) return;
+    const current = beginLookup();
+    repository.checkIsFollowingUid(me, uid).then(
+      (v) => current() && setFollowing(v),
+      (err: unknown) => console.log('Follow state read failed: ' + errorText(err)),
+    );
+  }, [repository, me, uid, isMe, shownAgain, beginLookup]);
   const record = useRead(() => (viewed ? repository.fetchUserDetailsById(viewed) : null), [viewed, shownAgain], 'fetchUserDetailsById failed: ');
   const posts = useRead(() => (viewed ? repository.retrieveUserPosts(viewed) : null), [viewed], 'User posts read failed: ');
   const counts = useProfileCounts(repository, viewed, shownAgain + followRound);
 
-  const following = saved ?? lookup.data ?? false;
   const user = record.data;
 
   const setFollow = async (follow: boolean) => {
@@ -84,13 +91,13 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
     if (writingRef.current) return;
     writingRef.current = true;
     setWriting(true);
+    // A state read before this write is no longer the news.
+    const current = beginLookup();
     const ids = { currentUserId: prefs.getFirebaseUserId(), followingUserId: uid };
     try {
       await (follow ? repository.followUser(ids) : repository.unFollowUser(ids));
-      if (alive()) {
-        setSaved(follow);
-        nextFollowRound();
-      }
+      if (current()) setFollowing(follow);
+      if (alive()) nextFollowRound();
     } catch (err) {
       console.log((follow ? 'Follow failed: ' : 'Unfollow failed: ') + errorText(err));
     } finally {

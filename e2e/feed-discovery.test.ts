@@ -151,7 +151,7 @@ describe('type-ahead and tag search', () => {
     await field.pressSequentially('aVa');
     await expect.poll(() => rows(page)).toEqual([DEMO.ava.name]);
     await page.getByRole('option', { name: DEMO.ava.name }).click();
-    await expect.poll(() => page.getByTestId('profile-uid').textContent()).toBe(DEMO.ava.id);
+    await expect.poll(() => page.locator('[data-testid="friend-profile"]:visible').getAttribute('data-uid')).toBe(DEMO.ava.id);
     await page.getByRole('button', { name: 'Back' }).last().click();
     // Coming back keeps the text and rows, and the field has the keyboard again.
     await expect.poll(() => field.inputValue()).toBe('aVa');

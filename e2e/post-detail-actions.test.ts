@@ -96,7 +96,7 @@ describe('post detail, signed in', () => {
     // A liker's row opens that user's profile.
     await ava.getByTestId('likes-line').click();
     await ava.getByRole('button', { name: 'Grace Lee', exact: true }).click();
-    await expect.poll(() => ava.getByTestId('profile-uid').textContent()).toBe(DEMO.grace.id);
+    await expect.poll(() => ava.locator('[data-testid="friend-profile"]:visible').getAttribute('data-uid')).toBe(DEMO.grace.id);
     await Promise.all([ava.context().close(), grace.context().close()]);
   });
 

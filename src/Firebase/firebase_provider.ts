@@ -66,6 +66,9 @@ function textForm(v: unknown): string {
 
 export { displayNameDocId };
 
+// Both backends take at most 500 writes per commit.
+const POSTS_PER_BATCH = 400;
+
 // Last file name handed out per folder, so two uploads in one millisecond
 // never share a name within this process.
 const lastUploadName = new Map<string, number>();
@@ -274,6 +277,35 @@ export class FirebaseProvider {
     return true;
   }
 
+  /**
+   * Deletes a profile photo: only a file of this storage under "User/", named
+   * by the URL's exact host and path (the backend also checks that it is the
+   * caller's own upload); a photo taken over from a sign-in provider is left
+   * alone. Answers whether a file was deleted.
+   */
+  async deleteUserImage(photoUrl: string | null): Promise<boolean> {
+    if (!photoUrl) return false;
+    const store = this.firebaseStorage;
+    const path = store.pathOf(photoUrl);
+    if (path === null || !/^User\/[^/]+$/.test(path)) return false;
+    await store.deleteByUrl(photoUrl);
+    return true;
+  }
+
+  /**
+   * Rewrites the author name and photo on the given posts, in batches that
+   * are each awaited; rejects at the first batch that fails.
+   */
+  async updateUserNameOnPosts(postIds: readonly string[], pUserName: string, pUserImage: string): Promise<void> {
+    for (let i = 0; i < postIds.length; i += POSTS_PER_BATCH) {
+      const batch = writeBatch(this.firestore);
+      for (const id of postIds.slice(i, i + POSTS_PER_BATCH)) {
+        batch.update(doc(this.firestore, 'post', segment(id)), { PUserName: pUserName, PUserImage: pUserImage });
+      }
+      await batch.commit();
+    }
+  }
+
   async uploadImageToPostStorage(file: Blob): Promise<string> {
     return this.uploadInto('Post/', file);
   }
@@ -403,6 +435,16 @@ export class FirebaseProvider {
     const uid = await this.fetchUidBySearchedName(displayName);
     const following = await this.readAll('users', segment(currentUserId), 'following');
     return uid !== null && following.some((d) => d.id === uid);
+  }
+
+  /** Whether `currentUserId` follows `uid`: one read of users/{currentUserId}/following/{uid}. */
+  async checkIsFollowingUid(currentUserId: string, uid: string): Promise<boolean> {
+    return (await getDoc(doc(this.firestore, 'users', segment(currentUserId), 'following', segment(uid)))).exists();
+  }
+
+  /** The number of documents of users/{uid}/{label}, counted by the backend without reading them. */
+  async countStats({ uid = '', label = '' }: { uid?: string; label?: string } = {}): Promise<number> {
+    return (await getCountFromServer(collection(this.firestore, 'users', segment(uid), segment(label)))).data().count;
   }
 
   async fetchFollowerUids(user: User): Promise<string[]> {

@@ -39,3 +39,8 @@ export function allUsersQuery(): Query {
 export function userPostsQuery(uid: string): Query {
   return query(collection(getFirestore(), 'post'), where('uid', '==', uid));
 }
+
+/** One user's posts, newest first: the own profile follows it live. */
+export function ownPostsQuery(uid: string): Query {
+  return query(collection(getFirestore(), 'post'), where('uid', '==', uid), orderBy('time', 'desc'));
+}

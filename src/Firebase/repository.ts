@@ -63,6 +63,12 @@ export class Repository {
   retrieveUserPostsAndChangeUname(...a: Parameters<P['retrieveUserPostsAndChangeUname']>): ReturnType<P['retrieveUserPostsAndChangeUname']> {
     return this.firebaseProvider.retrieveUserPostsAndChangeUname(...a);
   }
+  deleteUserImage(...a: Parameters<P['deleteUserImage']>): ReturnType<P['deleteUserImage']> {
+    return this.firebaseProvider.deleteUserImage(...a);
+  }
+  updateUserNameOnPosts(...a: Parameters<P['updateUserNameOnPosts']>): ReturnType<P['updateUserNameOnPosts']> {
+    return this.firebaseProvider.updateUserNameOnPosts(...a);
+  }
   deletePostImage(...a: Parameters<P['deletePostImage']>): ReturnType<P['deletePostImage']> {
     return this.firebaseProvider.deletePostImage(...a);
   }
@@ -110,6 +116,12 @@ export class Repository {
   }
   checkIsFollowing(...a: Parameters<P['checkIsFollowing']>): ReturnType<P['checkIsFollowing']> {
     return this.firebaseProvider.checkIsFollowing(...a);
+  }
+  checkIsFollowingUid(...a: Parameters<P['checkIsFollowingUid']>): ReturnType<P['checkIsFollowingUid']> {
+    return this.firebaseProvider.checkIsFollowingUid(...a);
+  }
+  countStats(...a: Parameters<P['countStats']>): ReturnType<P['countStats']> {
+    return this.firebaseProvider.countStats(...a);
   }
   fetchFollowerUids(...a: Parameters<P['fetchFollowerUids']>): ReturnType<P['fetchFollowerUids']> {
     return this.firebaseProvider.fetchFollowerUids(...a);

@@ -1,6 +1,13 @@
-// Stand-in until this screen is built.
-import { StandInScreen } from '../components/ui/StandInScreen';
+// The users who follow one user.
+import { FollowList } from './FollowList';
 
-export function FollowerUserActivity() {
-  return <StandInScreen name="FollowerUserActivity" />;
+export interface FollowerUserActivityProps {
+  /** The user whose followers are listed. */
+  uid: string;
 }
+
+export function FollowerUserActivity({ uid }: FollowerUserActivityProps) {
+  return <FollowList uid={uid} kind="followers" title="Followers " />;
+}
+
+export default FollowerUserActivity;

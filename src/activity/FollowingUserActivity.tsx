@@ -1,6 +1,13 @@
-// Stand-in until this screen is built.
-import { StandInScreen } from '../components/ui/StandInScreen';
+// The users whom one user follows.
+import { FollowList } from './FollowList';
 
-export function FollowingUserActivity() {
-  return <StandInScreen name="FollowingUserActivity" />;
+export interface FollowingUserActivityProps {
+  /** The user whose followed users are listed. */
+  uid: string;
 }
+
+export function FollowingUserActivity({ uid }: FollowingUserActivityProps) {
+  return <FollowList uid={uid} kind="following" title="Following User" />;
+}
+
+export default FollowingUserActivity;

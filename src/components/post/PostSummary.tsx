@@ -74,7 +74,7 @@ export function likesLineText(names: readonly string[]): string {
   return 'Liked by ' + names[0] + ' and ' + (names.length - 1) + ' others';
 }
 
-const SmallSpinner = () => <CircularProgress size={16} sx={{ color: '#fff', my: 0.5 }} />;
+const SmallSpinner = () => <CircularProgress size={16} aria-label="Loading" sx={{ color: '#fff', my: 0.5 }} />;
 
 const nameOf = (u: QueryDocumentSnapshot): string => {
   const v = u.get('displayName');

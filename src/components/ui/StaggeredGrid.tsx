@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { FeedEntry } from '../feed/adSlots';
-import { layoutStaggered } from './staggeredLayout';
+import { layoutStaggered, type Placed } from './staggeredLayout';
 
 /** How close to the end (px) counts as the end: fractional scroll offsets never hit it exactly. */
 export const END_SLACK_PX = 4;
@@ -18,6 +18,8 @@ export interface StaggeredGridProps<T> {
   /** A post cell's height over its width. */
   aspect?: number;
   testId?: string;
+  /** Places the entries itself (a stable function), instead of one cell per post. */
+  place?: (count: number, width: number) => { items: Placed[]; height: number };
 }
 
 /**
@@ -34,6 +36,7 @@ export function StaggeredGrid<T>({
   gap = 3,
   aspect = 1,
   testId,
+  place,
 }: StaggeredGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
@@ -50,7 +53,10 @@ export function StaggeredGrid<T>({
   }, []);
 
   const kinds = useMemo(() => entries.map((e) => (e === null ? 'slot' : 'post') as 'post' | 'slot'), [entries]);
-  const layout = useMemo(() => layoutStaggered(kinds, box.width, columns, gap, aspect), [kinds, box.width, columns, gap, aspect]);
+  const layout = useMemo(
+    () => (place ? place(kinds.length, box.width) : layoutStaggered(kinds, box.width, columns, gap, aspect)),
+    [place, kinds, box.width, columns, gap, aspect],
+  );
 
   const onScroll = useCallback(() => {
     const el = ref.current;

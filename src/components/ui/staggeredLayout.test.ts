@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutStaggered } from './staggeredLayout';
+import { layoutSpanned, layoutStaggered } from './staggeredLayout';
 
 // 3 columns of 100 with gaps of 3: width 306.
 const place = (kinds: ('post' | 'slot')[]) => layoutStaggered(kinds, 306, 3, 3);
@@ -24,5 +24,26 @@ describe('staggered layout', () => {
   it('has no trailing gap after a full row and is empty for no entries', () => {
     expect(place(['post', 'post', 'post']).height).toBe(100);
     expect(place([]).height).toBe(0);
+  });
+});
+
+describe('tiles spanning two of four columns, alternately 2 and 3 cells tall', () => {
+  // Columns of 100 with gaps of 4: width 412, a tile 204 wide.
+  const tall = (i: number) => (i % 2 === 0 ? 2 : 3);
+
+  it('fills the two halves by the lower column, left on a tie', () => {
+    const { items, height } = layoutSpanned(5, 412, 4, 2, tall, 4);
+    expect(items.map((p) => [p.left, p.top, p.width, p.height])).toEqual([
+      [0, 0, 204, 204],
+      [208, 0, 204, 308],
+      [0, 208, 204, 204],
+      [208, 312, 204, 308],
+      [0, 416, 204, 204],
+    ]);
+    expect(height).toBe(620);
+  });
+
+  it('is empty for no tiles', () => {
+    expect(layoutSpanned(0, 412, 4, 2, tall, 4)).toEqual({ items: [], height: 0 });
   });
 });

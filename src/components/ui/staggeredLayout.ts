@@ -44,3 +44,37 @@ export function layoutStaggered(
   const height = col > 0 ? top + cell : Math.max(0, top - gap);
   return { items, height };
 }
+
+/**
+ * Places tiles that each span `span` of `columns` columns and are
+ * `cellsTall(i)` cells high (a cell as high as a column is wide): each tile
+ * goes to the highest free place, the leftmost one on a tie.
+ */
+export function layoutSpanned(
+  count: number,
+  width: number,
+  columns: number,
+  span: number,
+  cellsTall: (index: number) => number,
+  gap: number,
+): { items: Placed[]; height: number } {
+  const cell = (width - gap * (columns - 1)) / columns;
+  const bottoms = new Array<number>(columns).fill(0);
+  const items: Placed[] = [];
+  for (let index = 0; index < count; index++) {
+    let start = 0;
+    let top = Infinity;
+    for (let c = 0; c + span <= columns; c++) {
+      const t = Math.max(...bottoms.slice(c, c + span));
+      if (t < top) {
+        top = t;
+        start = c;
+      }
+    }
+    const cells = cellsTall(index);
+    const height = cells * cell + (cells - 1) * gap;
+    items.push({ index, top, left: start * (cell + gap), width: span * cell + (span - 1) * gap, height });
+    for (let c = start; c < start + span; c++) bottoms[c] = top + height + gap;
+  }
+  return { items, height: count === 0 ? 0 : Math.max(...bottoms) - gap };
+}

@@ -1,0 +1,231 @@
+// The profiles in a phone-sized headless Chromium on the local backend:
+// documents the backend reads from opening the own profile until its three
+// counts and its first 9 grid images are drawn, and the same for another
+// user's profile opened from the type-ahead, for a user with 500 posts, 2,000
+// followers and 2,000 followed users, at 100 and at 10,000 users.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { ROOT_DIR } from '../server/config.ts';
+import type { DocStore, Write } from '../server/docs/store.ts';
+import { downloadPath } from '../server/files/store.ts';
+import { drawPostImage } from '../server/seed/draw.ts';
+import { PHONE, launchBrowser } from '../e2e/harness.ts';
+import type { BenchStep, BenchTable } from './types.ts';
+
+const POSTS = 500;
+const FOLLOWERS = 2000;
+const FOLLOWING = 2000;
+const IMAGES = 40;
+const FIRST_IMAGES = 9;
+const USER_SIZES = [100, 10_000];
+const TARGET_RATIO = 1.2;
+const STAR = 'star';
+const STAR_NAME = 'Star Heavy';
+const VIEWER = 'u1';
+
+const record = (uid: string, displayName: string) => ({
+  uid,
+  email: `${uid}@example.com`,
+  displayName,
+  photoUrl: '',
+  followers: '0',
+  following: '0',
+  posts: '0',
+  bio: '',
+  phone: '',
+  userStatus: 'Active',
+});
+
+async function startBenchServer(users: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-profiles-'));
+  const secret = () => randomBytes(12).toString('hex');
+  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const { store, files, auth } = app.chortly;
+
+  const t0 = Date.now();
+  const urls: string[] = [];
+  for (let i = 0; i < IMAGES; i++) {
+    const f = files.put(`Post/${t0 - IMAGES + i}`, drawPostImage(i * 7919 + 11).png, 'image/png', STAR);
+    urls.push(url + downloadPath(f));
+  }
+  const writes: Write[] = [{ op: 'set', path: `users/${STAR}`, data: record(STAR, STAR_NAME) }];
+  for (let i = 0; i < users; i++) writes.push({ op: 'set', path: `users/u${i}`, data: record(`u${i}`, `User ${i}`) });
+  const base = Math.floor(t0 / 1000) - POSTS * 60;
+  for (let p = 0; p < POSTS; p++) {
+    writes.push({
+      op: 'set',
+      path: `post/star${String(p).padStart(4, '0')}`,
+      data: {
+        uid: STAR,
+        imgUrl: urls[p % IMAGES],
+        caption: `#meme${p % 20}`,
+        imageTitle: `Star post ${p}`,
+        CategoryId: 'cat',
+        LangId: 'lang',
+        PUserName: STAR_NAME,
+        PUserImage: '',
+        PDownload: 0,
+        time: { __ts: [base + p * 60, 0] },
+      },
+    });
+  }
+  // Some of the other users' posts, so the user's are not the whole collection.
+  for (let p = 0; p < 200; p++) {
+    writes.push({
+      op: 'set',
+      path: `post/other${String(p).padStart(4, '0')}`,
+      data: { uid: `u${p % users}`, imgUrl: urls[p % IMAGES], caption: '#fun', imageTitle: `Post ${p}`, CategoryId: 'cat', LangId: 'lang', PUserName: `User ${p % users}`, PUserImage: '', PDownload: 0, time: { __ts: [base + p * 30, 0] } },
+    });
+  }
+  for (let i = 0; i < FOLLOWERS; i++) {
+    const f = `f${i}`;
+    writes.push({ op: 'set', path: `users/${STAR}/followers/${f}`, data: { uid: f } });
+    writes.push({ op: 'set', path: `users/${f}/following/${STAR}`, data: { uid: STAR } });
+  }
+  for (let i = 0; i < FOLLOWING; i++) {
+    const g = `g${i}`;
+    writes.push({ op: 'set', path: `users/${STAR}/following/${g}`, data: { uid: g } });
+    writes.push({ op: 'set', path: `users/${g}/followers/${STAR}`, data: { uid: STAR } });
+  }
+  for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
+  const tokens: Record<string, string> = {};
+  for (const [uid, name] of [
+    [STAR, STAR_NAME],
+    [VIEWER, 'User 1'],
+  ]) {
+    auth.createAccount({ uid, provider: 'google', email: `${uid}@example.com`, emailVerified: true, displayName: name, photoURL: null, demo: false });
+    tokens[uid] = auth.createSession(uid);
+  }
+  return {
+    url,
+    store,
+    tokens,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signed in as `uid` before the app starts: its session and the stored sign-in keys. */
+function signInScript(uid: string, name: string, token: string): string {
+  const session = { token, user: { uid, email: `${uid}@example.com`, emailVerified: true, displayName: name, photoURL: null, provider: 'google' } };
+  const userData = JSON.stringify({ user_id: uid, name, email: `${uid}@example.com`, profile: null, login_type: 'Google' });
+  const items: Record<string, string> = {
+    'chortly.session': JSON.stringify(session),
+    'CapacitorStorage.isLoggedIn': 'true',
+    'CapacitorStorage.uid': JSON.stringify(uid),
+    'CapacitorStorage.userData': JSON.stringify(userData),
+  };
+  return `(() => { const items = ${JSON.stringify(items)}; if (!localStorage.getItem('chortly.session')) for (const k in items) localStorage.setItem(k, items[k]); })();`;
+}
+
+/** Waits until the counter has not moved for `quietMs`. */
+async function settle(store: DocStore, quietMs = 1200, limitMs = 60_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  let last = store.documentsRead;
+  let since = Date.now();
+  while (Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    if (store.documentsRead !== last) {
+      last = store.documentsRead;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+  }
+  throw new Error('the backend did not settle');
+}
+
+/** Until the three counts and the first images of the grid are drawn. */
+async function drawn(page: Page, grid: string): Promise<void> {
+  const counts = page.locator('[data-testid^="count-"]:visible');
+  const images = page.locator(`[data-testid="${grid}"]:visible img`);
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    if ((await counts.count()) === 3) {
+      const loaded = await images.evaluateAll((imgs) => imgs.filter((i) => (i as unknown as { complete: boolean; naturalWidth: number }).complete && (i as unknown as { naturalWidth: number }).naturalWidth > 0).length);
+      if (loaded >= FIRST_IMAGES) return;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`${grid} was not drawn in time`);
+}
+
+async function measure(server: Awaited<ReturnType<typeof startBenchServer>>, page: Page, open: () => Promise<void>, grid: string) {
+  await settle(server.store);
+  const before = server.store.documentsRead;
+  await open();
+  await drawn(page, grid);
+  const atDrawn = server.store.documentsRead - before;
+  await settle(server.store);
+  return { atDrawn, settled: server.store.documentsRead - before };
+}
+
+async function readFigures(users: number) {
+  const server = await startBenchServer(users);
+  const browser = await launchBrowser();
+  try {
+    const own = await browser.newContext(PHONE);
+    await own.addInitScript(signInScript(STAR, STAR_NAME, server.tokens[STAR]));
+    const ownPage = await own.newPage();
+    await ownPage.goto(server.url);
+    await ownPage.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor({ timeout: 60_000 });
+    const mine = await measure(
+      server,
+      ownPage,
+      async () => {
+        await ownPage.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+        await ownPage.getByRole('menuitem', { name: 'My Profile' }).click();
+      },
+      'own-post-grid',
+    );
+    await own.close();
+
+    const other = await browser.newContext(PHONE);
+    await other.addInitScript(signInScript(VIEWER, 'User 1', server.tokens[VIEWER]));
+    const page = await other.newPage();
+    await page.goto(server.url);
+    await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Open search' }).click();
+    await page.getByRole('combobox', { name: 'search' }).pressSequentially(STAR_NAME);
+    const option = page.getByRole('option', { name: STAR_NAME });
+    await option.waitFor({ timeout: 60_000 });
+    const theirs = await measure(server, page, () => option.click(), 'profile-post-grid');
+    await other.close();
+    return { users, mine, theirs };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+export const steps: BenchStep[] = [
+  {
+    name: 'profile reads',
+    async run(): Promise<BenchTable> {
+      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
+        return { title: 'Profiles', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
+      }
+      const rows = [];
+      for (const n of USER_SIZES) rows.push(await readFigures(n));
+      const [small, big] = [rows[0], rows[rows.length - 1]];
+      const ratios = { mine: big.mine.atDrawn / small.mine.atDrawn, theirs: big.theirs.atDrawn / small.theirs.atDrawn };
+      const ok = ratios.mine <= TARGET_RATIO && ratios.theirs <= TARGET_RATIO;
+      return {
+        title: `Profiles of a user with ${POSTS} posts, ${FOLLOWERS.toLocaleString('en')} followers and ${FOLLOWING.toLocaleString('en')} following: documents read by the backend`,
+        columns: ['users', 'own profile: counts and 9 images drawn', 'own: all reads done', "another user's profile: drawn", 'another: all reads done'],
+        rows: rows.map((r) => [r.users.toLocaleString('en'), r.mine.atDrawn, r.mine.settled, r.theirs.atDrawn, r.theirs.settled]),
+        notes: [
+          `ratio ${big.users.toLocaleString('en')} / ${small.users.toLocaleString('en')} users: own ${ratios.mine.toFixed(2)}, another's ${ratios.theirs.toFixed(2)} (target <= ${TARGET_RATIO}): ${ok ? 'met' : 'MISSED'}`,
+          "Both grids hold all the user's posts (the own one live), so each opening reads them once; the counts are count queries (one read per 1,000 entries).",
+        ],
+        ok,
+      };
+    },
+  },
+];

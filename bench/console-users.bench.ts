@@ -86,6 +86,17 @@ const tile = (page: Page, title: string) => page.getByTestId('tile-' + title).fi
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).filter(visible);
 
 /** Signs the administrator in and opens the user settings, with the admin switch shown. */
+/** Waits until the backend has read nothing for a while: the dashboard's own start-up reads are done. */
+async function quiet(reads: () => number, ms = 1500): Promise<void> {
+  let last = reads();
+  let since = Date.now();
+  while (Date.now() - since < ms) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = reads();
+    if (now !== last) [last, since] = [now, Date.now()];
+  }
+}
+
 async function settingsAs(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await newPhone(browser, url, { bypassCSP: true });
   await page.getByRole('button', { name: 'Upload' }).click();
@@ -108,6 +119,7 @@ async function openConsoleAs(browser: Browser, url: string): Promise<{ page: Pag
 
 /** Opens the user list from the home: ms until every drawn count is in, and documents read meanwhile. */
 async function openList(page: Page, reads: () => number): Promise<{ ms: number; reads: number; rows: number }> {
+  await quiet(reads);
   const before = reads();
   await tile(page, 'Total Users').evaluate((el) => {
     (globalThis as unknown as { __benchArm(): void }).__benchArm();
@@ -145,6 +157,7 @@ async function homeReads(browser: Browser, posts: number): Promise<{ reads: numb
   try {
     const phone = await settingsAs(browser, s.url);
     const { page } = phone;
+    await quiet(s.reads);
     const before = s.reads();
     const billedBefore = s.billed();
     await page.getByText('Switch to Admin Mode').filter(visible).click();

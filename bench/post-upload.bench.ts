@@ -97,9 +97,11 @@ async function timedUpload(page: Page, title: string): Promise<{ written: number
 }
 
 /** The floor: the same bytes uploaded and one post document added, from the same page and session. */
-async function timedFloor(page: Page, imgUrl: string, uid: string): Promise<number> {
+async function timedFloor(page: Page, imgUrl: string, uid: string, record: Record<string, unknown>): Promise<number> {
+  // The author fields as the user's record holds them, read before the clock starts.
+  const author = { name: record.displayName ?? null, photo: record.photoUrl ?? null };
   return page.evaluate(
-    async ({ imgUrl, uid }) => {
+    async ({ imgUrl, uid, author }) => {
       const token = (JSON.parse(localStorage.getItem('chortly.session') ?? '{}') as { token?: string }).token ?? '';
       const bytes = await (await fetch(imgUrl)).blob();
       const auth = { authorization: `Bearer ${token}` };
@@ -110,12 +112,12 @@ async function timedFloor(page: Page, imgUrl: string, uid: string): Promise<numb
         body: bytes,
       });
       const { downloadPath } = (await up.json()) as { downloadPath: string };
-      const data = { uid, imgUrl: location.origin + downloadPath, caption: '#floor', imageTitle: 'floor', CategoryId: 'c', LangId: 'l', PUserName: 'Ava Thompson', PUserImage: '', PDownload: 0, time: { __fv: 'serverTimestamp' } };
+      const data = { uid, imgUrl: location.origin + downloadPath, caption: '#floor', imageTitle: 'floor', CategoryId: 'c', LangId: 'l', PUserName: author.name, PUserImage: author.photo, PDownload: 0, time: { __fv: 'serverTimestamp' } };
       const add = await fetch('/api/docs/add', { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ collection: 'post', data }) });
       if (!up.ok || !add.ok) throw new Error(`floor failed: ${up.status} ${add.status}`);
       return performance.now() - start;
     },
-    { imgUrl, uid },
+    { imgUrl, uid, author },
   );
 }
 
@@ -148,7 +150,7 @@ export const steps: BenchStep[] = [
           reads.push(server.store.documentsRead - before);
           const tile = page.locator('[data-testid="post-grid"]:visible [data-post-id]').first();
           const imgUrl = await tile.locator('img').getAttribute('src');
-          floor.push(await timedFloor(page, imgUrl!, DEMO.ava.id));
+          floor.push(await timedFloor(page, imgUrl!, DEMO.ava.id, server.store.get(`users/${DEMO.ava.id}`)?.data ?? {}));
           await context.close();
         }
         console.log(JSON.stringify({ app, floor, reads }));

@@ -117,8 +117,14 @@ export function commitAs({ store, rules }: Access, who: Identity | null, writes:
   if (!Array.isArray(writes)) throw invalid('writes must be a list');
   // Trusted code (seed, bench) may commit more in one go; clients may not.
   if (writes.length > MAX_CLIENT_WRITES) throw invalid(`A commit may hold at most ${MAX_CLIENT_WRITES} writes`);
+  // The rules read documents as they were before the commit, so one read per path serves every write of it.
+  const before = new Map<string, Data | null>();
+  const lookup = (p: string): Data | null => {
+    if (!before.has(p)) before.set(p, store.get(p)?.data ?? null);
+    return before.get(p)!;
+  };
   return store.commit(writes as Write[], {
-    check: (w) => rules.write(who, w, (p) => store.get(p)?.data ?? null),
+    check: (w) => rules.write(who, w, lookup),
     maxFields: MAX_CLIENT_FIELDS,
   });
 }

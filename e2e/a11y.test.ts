@@ -31,7 +31,7 @@ async function openTypeAhead(page: Page) {
   return field;
 }
 
-describe('axe finds nothing but the contrast of the spec colours', () => {
+describe('axe finds nothing but the contrast of the brand colours', () => {
   it('on the dashboard, the drawer, the sign-in dialog and page, and the type-ahead', async () => {
     const page = await openDashboard();
     expect(await axeViolations(page)).toEqual([]);

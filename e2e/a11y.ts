@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-// The spec's own colours (the dark feed, the palette chips, white on the brand blue) are
+// The app's own brand colours (the dark feed, the palette chips, white on the brand blue) are
 // kept as they are; every other rule must pass.
 const KEPT = new Set(['color-contrast']);
 
@@ -14,7 +14,7 @@ export interface Violation {
   targets: string[];
 }
 
-/** The violations axe finds in the page now, besides the contrast of the spec's colours. */
+/** The violations axe finds in the page now, besides the contrast of the brand colours. */
 export async function axeViolations(page: Page): Promise<Violation[]> {
   // Evaluated rather than added as a script tag, so no content policy of the page stops it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import type { Write } from '../server/docs/store.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
-import { buildConsoleFixture } from '../e2e/console-fixture/build.ts';
+import { buildAppFixture } from '../e2e/app-fixture/build.ts';
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const SIZES = [100, 10_000];
@@ -123,7 +123,7 @@ export const steps: BenchStep[] = [
   {
     name: 'console posts tabs in the browser',
     async run(): Promise<BenchTable> {
-      const distDir = await buildConsoleFixture({ ads: false });
+      const distDir = await buildAppFixture({ ads: false });
       const browser = await launchBrowser();
       try {
         const results = [];

@@ -3,8 +3,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTIVE_USER, DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
-import { storedDocs } from './signin-helpers';
-import { commitAs, goBackTo, heading, openConsole, openSettings, signInAs, signInMainAdmin, signInOrdinaryAdmin, tile, tokenOf, userRows } from './console-helpers';
+import { commitStatus, storedDocs } from './backend-helpers';
+import { openSettings } from './signin-helpers';
+import { goBackTo, heading, openConsole, signInAs, signInMainAdmin, signInOrdinaryAdmin, tile, tokenOf, userRows } from './console-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -43,9 +44,9 @@ describe('the ordinary administrator', () => {
     const target = DEMO.ben.id;
     const post = [...storedDocs(server, 'post')].find(([, d]) => d.uid === target)![0];
     const refused = await Promise.all([
-      commitAs(server, token, [{ op: 'update', path: `users/${target}`, data: { userStatus: 'Block' } }]),
-      commitAs(server, token, [{ op: 'delete', path: `users/${target}` }]),
-      commitAs(server, token, [{ op: 'delete', path: `post/${post}` }]),
+      commitStatus(server.url, token, [{ op: 'update', path: `users/${target}`, data: { userStatus: 'Block' } }]),
+      commitStatus(server.url, token, [{ op: 'delete', path: `users/${target}` }]),
+      commitStatus(server.url, token, [{ op: 'delete', path: `post/${post}` }]),
     ]);
     expect(refused).toEqual([403, 403, 403]);
     expect(storedDocs(server, 'users').get(target)?.userStatus).toBe('Active');

@@ -6,25 +6,16 @@ import { PNG } from 'pngjs';
 import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, newPhone, type TestServer } from './harness';
 import { axeViolations } from './a11y';
 import { choose, openEditor } from './post-helpers';
-import {
-  mainAdminSession,
-  openConsole,
-  pathOfUrl,
-  signInAdmin,
-  signInMainAdmin,
-  startConsoleServer,
-  stored,
-  storedFiles,
-  top,
-  until,
-} from './console-fixture/helpers';
+import { commitStatus, mainAdminSession, pathOfUrl, storedDocs, storedFiles, until } from './backend-helpers';
+import { startFixtureServer } from './app-fixture/build';
+import { openConsole, signInAdmin, signInMainAdmin, top } from './app-fixture/console';
 
 let server: TestServer;
 let browser: Browser;
 let admin: { context: BrowserContext; page: Page };
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startConsoleServer({ ads: false }), launchBrowser()]);
+  [server, browser] = await Promise.all([startFixtureServer({ ads: false }), launchBrowser()]);
   admin = await newPhone(browser, server.url, { goto: false });
   await signInMainAdmin(admin.page, server.url);
 });
@@ -40,7 +31,7 @@ function png(w: number, h: number): Buffer {
 const rowNames = (page: Page) => top(page).getByTestId('record-list').getByRole('listitem').allTextContents();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 const toastGone = (page: Page) => page.getByRole('status').waitFor({ state: 'detached' });
-const byName = (coll: string, name: string) => [...stored(server, coll)].filter(([, d]) => d.catagoryName === name || d.languageName === name);
+const byName = (coll: string, name: string) => [...storedDocs(server, coll)].filter(([, d]) => d.catagoryName === name || d.languageName === name);
 
 async function openList(page: Page, which: 'AllCategoryActivity' | 'AllLanguageActivity', count: number): Promise<void> {
   await openConsole(page, which);
@@ -123,7 +114,7 @@ describe('categories', () => {
     await toast(page, 'Already name exits!');
     await top(page).getByLabel('Category Name').fill('Space cats');
     await saveAndWaitClosed(page, 'Edit', 'Add Category');
-    expect(stored(server, 'catagory').get(id)).toEqual({ catagoryName: 'Space cats', catagoryImage: url });
+    expect(storedDocs(server, 'catagory').get(id)).toEqual({ catagoryName: 'Space cats', catagoryImage: url });
     expect(storedFiles(server, 'Category')).toEqual(filesAfterAdd);
     await until(() => rowNames(page), (r) => r.includes('Space cats') && !r.includes('funny'), 'the renamed row');
 
@@ -132,7 +123,7 @@ describe('categories', () => {
     await page.getByRole('heading', { name: 'Add Category' }).waitFor();
     await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Choose image' }).click(), png(120, 60), 'cancel');
     await saveAndWaitClosed(page, 'Edit', 'Add Category');
-    const newUrl = stored(server, 'catagory').get(id)!.catagoryImage as string;
+    const newUrl = storedDocs(server, 'catagory').get(id)!.catagoryImage as string;
     expect(newUrl).not.toBe(url);
     expect(await fileBytes(newUrl)).toEqual({ width: 120, height: 60 });
     await until(() => storedFiles(server, 'Category'), (f) => !f.includes(pathOfUrl(url)) && f.includes(pathOfUrl(newUrl)), 'the old file gone');
@@ -143,11 +134,11 @@ describe('categories', () => {
     await page.getByRole('alertdialog', { name: 'Delete' }).getByText('Are you sure you want to delete Category').waitFor();
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    expect(stored(server, 'catagory').has(id)).toBe(true);
+    expect(storedDocs(server, 'catagory').has(id)).toBe(true);
     await row.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await toast(page, 'Delete Successfully');
-    expect(stored(server, 'catagory').has(id)).toBe(false);
+    expect(storedDocs(server, 'catagory').has(id)).toBe(false);
     await until(() => storedFiles(server, 'Category'), (f) => f.length === filesBefore.length, 'the file gone');
     expect(storedFiles(server, 'Category')).toEqual(filesBefore);
     await row.waitFor({ state: 'detached' });
@@ -173,7 +164,7 @@ describe('categories', () => {
   it('search rows edit and delete the record they stand for, by id, even when two share a name', async () => {
     const { page } = admin;
     // Two categories with one name, each with its own picture.
-    const { token } = await mainAdminSession(server);
+    const { token } = await mainAdminSession(server.url);
     const urls: string[] = [];
     for (const name of ['1700000000001', '1700000000002']) {
       const res = await fetch(`${server.url}/api/files?path=Category/${name}`, {
@@ -184,14 +175,9 @@ describe('categories', () => {
       urls.push(`${server.url}${((await res.json()) as { downloadPath: string }).downloadPath}`);
     }
     const writes = ['twinA', 'twinB'].map((id, i) => ({ op: 'set', path: `catagory/${id}`, data: { catagoryName: 'Twin', catagoryImage: urls[i] } }));
-    const res = await fetch(`${server.url}/api/docs/commit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ writes }),
-    });
-    expect(res.ok).toBe(true);
+    expect(await commitStatus(server.url, token, writes)).toBe(200);
 
-    const count = stored(server, 'catagory').size;
+    const count = storedDocs(server, 'catagory').size;
     await openList(page, 'AllCategoryActivity', count);
     const search = top(page).getByRole('textbox', { name: 'Search' });
     // Case-insensitive substring search; no match leaves no rows.
@@ -210,16 +196,16 @@ describe('categories', () => {
     await page.getByRole('heading', { name: 'Add Category' }).waitFor();
     await top(page).getByLabel('Category Name').fill('Twin one');
     await saveAndWaitClosed(page, 'Edit', 'Add Category');
-    expect(stored(server, 'catagory').get('twinA')?.catagoryName).toBe('Twin one');
-    expect(stored(server, 'catagory').get('twinB')?.catagoryName).toBe('Twin');
+    expect(storedDocs(server, 'catagory').get('twinA')?.catagoryName).toBe('Twin one');
+    expect(storedDocs(server, 'catagory').get('twinB')?.catagoryName).toBe('Twin');
 
     // Delete on the second search row deletes exactly that record and its picture.
     await top(page).locator('[data-record-id="twinB"]').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await toast(page, 'Delete Successfully');
     await top(page).locator('[data-record-id="twinB"]').waitFor({ state: 'detached' });
-    expect(stored(server, 'catagory').has('twinB')).toBe(false);
-    expect(stored(server, 'catagory').has('twinA')).toBe(true);
+    expect(storedDocs(server, 'catagory').has('twinB')).toBe(false);
+    expect(storedDocs(server, 'catagory').has('twinA')).toBe(true);
     await until(() => storedFiles(server, 'Category'), (f) => !f.includes('Category/1700000000002'), 'its file gone');
     expect(storedFiles(server, 'Category')).toContain('Category/1700000000001');
     await closeTop(page, 'All Category');
@@ -228,7 +214,7 @@ describe('categories', () => {
   it('a failed record write leaves no file, and a name check that cannot read refuses the save', async () => {
     const { page } = admin;
     const filesBefore = storedFiles(server, 'Category');
-    const countBefore = stored(server, 'catagory').size;
+    const countBefore = storedDocs(server, 'catagory').size;
     await openList(page, 'AllCategoryActivity', countBefore);
     await top(page).getByRole('button', { name: 'Add' }).click();
     await pickAndCrop(page, () => top(page).getByRole('button', { name: 'Select an Image' }).click(), png(40, 40), 'cancel');
@@ -247,7 +233,7 @@ describe('categories', () => {
     // The upload happened and is taken back.
     await until(() => storedFiles(server, 'Category'), (f) => f.length === filesBefore.length, 'the upload deleted again');
     await page.unroute('**/api/docs/add');
-    expect(stored(server, 'catagory').size).toBe(countBefore);
+    expect(storedDocs(server, 'catagory').size).toBe(countBefore);
     // The editor stays open.
     expect(await page.getByRole('heading', { name: 'Add Category' }).isVisible()).toBe(true);
     await closeTop(page, 'Add Category');
@@ -286,13 +272,13 @@ describe('languages', () => {
     await top(page).locator(`[data-record-id="${id}"]`).getByRole('button', { name: 'Edit' }).click();
     await top(page).getByLabel('Language Name').fill('english');
     await saveAndWaitClosed(page, 'Edit', 'Add Languages');
-    expect(stored(server, 'language').get(id)).toEqual({ languageName: 'english' });
+    expect(storedDocs(server, 'language').get(id)).toEqual({ languageName: 'english' });
 
     await top(page).locator(`[data-record-id="${id}"]`).getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Are you sure you want to delete Language').waitFor();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await top(page).locator(`[data-record-id="${id}"]`).waitFor({ state: 'detached' });
-    expect(stored(server, 'language').has(id)).toBe(false);
+    expect(storedDocs(server, 'language').has(id)).toBe(false);
     expect(await page.getByRole('status').filter({ hasText: 'Delete Successfully' }).count()).toBe(0);
     await closeTop(page, 'All Languages');
   });
@@ -304,8 +290,8 @@ describe('an ordinary administrator', () => {
     await signInAdmin(page, server.url);
     expect(await page.evaluate(() => window.consoleFlags().isAdminShow)).toBe(false);
     for (const [screen, n] of [
-      ['AllCategoryActivity', stored(server, 'catagory').size],
-      ['AllLanguageActivity', stored(server, 'language').size],
+      ['AllCategoryActivity', storedDocs(server, 'catagory').size],
+      ['AllLanguageActivity', storedDocs(server, 'language').size],
     ] as const) {
       await openList(page, screen, n);
       for (const name of ['Add', 'Edit', 'Delete']) expect(await top(page).getByRole('button', { name, exact: true }).count()).toBe(0);

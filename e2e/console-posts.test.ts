@@ -6,7 +6,9 @@ import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, 
 import { queryDocs, type PostDoc } from './feed-helpers';
 import { pref } from './signin-helpers';
 import { axeViolations } from './a11y';
-import { addPosts, mainAdminSession, openConsole, startConsoleServer, top, until } from './console-fixture/helpers';
+import { commitAs, mainAdminToken, until } from './backend-helpers';
+import { startFixtureServer } from './app-fixture/build';
+import { addPosts, openConsole, top } from './app-fixture/console';
 
 let server: TestServer;
 let browser: Browser;
@@ -18,16 +20,10 @@ const SPANISH = langId('Spanish');
 const EMPTY_CATEGORY = 'noPostsHere';
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startConsoleServer({ ads: true }), launchBrowser()]);
+  [server, browser] = await Promise.all([startFixtureServer({ ads: true }), launchBrowser()]);
   // 17 more posts of one category and one language, and a category with none.
   await addPosts(server, 17, { CategoryId: ANIMALS, LangId: SPANISH, prefix: 'extra' });
-  const { token } = await mainAdminSession(server);
-  const res = await fetch(`${server.url}/api/docs/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ writes: [{ op: 'set', path: `catagory/${EMPTY_CATEGORY}`, data: { catagoryName: 'Zilch', catagoryImage: '' } }] }),
-  });
-  expect(res.ok).toBe(true);
+  await commitAs(server.url, await mainAdminToken(server.url), [{ op: 'set', path: `catagory/${EMPTY_CATEGORY}`, data: { catagoryName: 'Zilch', catagoryImage: '' } }]);
 });
 afterAll(() => closeServerAndBrowser(server, browser));
 

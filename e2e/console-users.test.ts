@@ -4,14 +4,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
-import { storedDocs } from './signin-helpers';
+import { commitStatus, mainAdminToken, storedDocs } from './backend-helpers';
 import {
   addPost,
   addUser,
-  commitAs,
   goBackTo,
   heading,
-  mainAdminToken,
   openConsole,
   readUserRows,
   signInAs,
@@ -154,7 +152,7 @@ describe('main administrator', () => {
     const user = await signInAs(browser, server, 'TajO Ruiz');
     await openUserList(page);
     // Changed elsewhere since the list read it: the editor shows what is stored now.
-    expect(await commitAs(server, await mainAdminToken(server), [{ op: 'update', path: `users/${taj.uid}`, data: { userStatus: 'Deactive' } }])).toBe(200);
+    expect(await commitStatus(server.url, await mainAdminToken(server.url), [{ op: 'update', path: `users/${taj.uid}`, data: { userStatus: 'Deactive' } }])).toBe(200);
     const openEditor = async () => {
       await page.locator(`[data-testid="user-list"]:visible [data-uid="${taj.uid}"]`).getByRole('button', { name: 'Edit status' }).click();
       await heading(page, 'Change User Status').waitFor();
@@ -181,7 +179,7 @@ describe('main administrator', () => {
     await user.close();
 
     // Nothing chosen: "Edit" closes without a write.
-    await commitAs(server, await mainAdminToken(server), [{ op: 'update', path: `users/${taj.uid}`, data: { userStatus: 'Deactive' } }]);
+    await commitStatus(server.url, await mainAdminToken(server.url), [{ op: 'update', path: `users/${taj.uid}`, data: { userStatus: 'Deactive' } }]);
     const written = () => storedDocs(server, 'users').get(taj.uid);
     const before = JSON.stringify(written());
     await openEditor();
@@ -211,10 +209,10 @@ describe('main administrator', () => {
     await back(page, "Jo March's  Post");
 
     // Posts deleted anywhere leave the grid; the last one leaves "No Data Found".
-    const token = await mainAdminToken(server);
-    expect(await commitAs(server, token, [{ op: 'delete', path: `post/${ids[0]}` }])).toBe(200);
+    const token = await mainAdminToken(server.url);
+    expect(await commitStatus(server.url, token, [{ op: 'delete', path: `post/${ids[0]}` }])).toBe(200);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="user-post-grid"] [data-post-id]').length === 2);
-    expect(await commitAs(server, token, ids.slice(1).map((id) => ({ op: 'delete', path: `post/${id}` })))).toBe(200);
+    expect(await commitStatus(server.url, token, ids.slice(1).map((id) => ({ op: 'delete', path: `post/${id}` })))).toBe(200);
     await page.getByText('No Data Found').filter({ visible: true }).waitFor();
     await back(page, 'All User');
     await back(page, 'Admin Dashboard');

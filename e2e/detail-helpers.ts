@@ -2,52 +2,19 @@
 // straight from the local account chooser, writes made as them, and signing
 // a phone in through the app.
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type DemoUser } from './harness';
+import { DEMO, newPhone, signInWithChooser, type DemoUser } from './harness';
+import { chooserSession, commitAs } from './backend-helpers';
 import { openHome, queryDocs, type PostDoc } from './feed-helpers';
 
 /** A session token of a demo user, through the chooser's form as its popup would post it. */
 export async function sessionFor(url: string, user: DemoUser): Promise<string> {
-  const form = new URLSearchParams({ provider: user.provider, nonce: 'e2e-detail-tests', origin: url, choose: user.id });
-  const page = await fetch(`${url}/auth/chooser`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
-  const html = await page.text();
-  const code = /"code":"([^"]+)"/.exec(html)?.[1];
-  if (!code) throw new Error(`The chooser gave no code: ${page.status} ${html.slice(0, 200)}`);
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${path} failed: ${res.status} ${await res.text()}`);
-    return (await res.json()) as Record<string, string>;
-  };
-  if (user.provider === 'google') return (await post('/api/auth/google', { code })).token;
-  const { accessToken } = await post('/api/auth/facebook/code', { code });
-  return (await post('/api/auth/facebook', { accessToken })).token;
-}
-
-export async function mainAdminSession(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/auth/password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: MAIN_ADMIN_EMAIL, password: TEST_ADMIN_PASSWORDS.mainAdmin }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** One commit through the document API as the session's user. */
-export async function commitAs(url: string, token: string, writes: unknown[]): Promise<void> {
-  const res = await fetch(`${url}/api/docs/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ writes }),
-  });
-  if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
+  return (await chooserSession(url, user.provider, { origin: url, choose: user.id })).token;
 }
 
 /** A phone signed in as the user through the upload icon's sign-in page, back on a fresh dashboard. */
 export async function signedInPhone(browser: Browser, url: string, user: DemoUser): Promise<Page> {
   const { page } = await newPhone(browser, url);
-  await page.getByRole('button', { name: 'Upload' }).click();
-  const button = page.getByRole('button', { name: user.provider === 'google' ? 'Continue with Google' : 'Continue with Facebook' });
-  await chooseAccount(page, () => button.click(), user.name);
-  await button.waitFor({ state: 'detached' });
+  await signInWithChooser(page, user.name, user.provider);
   await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
   return page;
 }

@@ -1,9 +1,9 @@
 // Categories and languages, their post grids, the type-ahead and the tag search, on the demo seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, TEST_ADMIN_PASSWORDS, launchBrowser, newPhone, startServer } from './harness';
+import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, launchBrowser, newPhone, startServer } from './harness';
 import { detailAt, openHome, queryDocs, readGrid, type PostDoc } from './feed-helpers';
-import { MAIN_ADMIN_EMAIL } from '../server/seed/demo';
+import { commitAs, mainAdminToken } from './backend-helpers';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -11,27 +11,12 @@ let all: PostDoc[];
 /** A post whose caption was given "#Funny" (capital F) for the case test. */
 let capital: PostDoc;
 
-async function adminCommit(url: string, writes: unknown[]): Promise<void> {
-  const signIn = await fetch(`${url}/api/auth/password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: MAIN_ADMIN_EMAIL, password: TEST_ADMIN_PASSWORDS.mainAdmin }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const res = await fetch(`${url}/api/docs/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ writes }),
-  });
-  if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
-}
-
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   const seeded = await queryDocs(server.url, { collection: 'post' });
   capital = seeded.find((d) => !String(d.data.imageTitle).includes('#'))!;
-  await adminCommit(server.url, [
+  await commitAs(server.url, await mainAdminToken(server.url), [
     { op: 'update', path: `post/${capital.id}`, data: { caption: '#Funny #work' } },
     { op: 'set', path: 'catagory/zzFunnyMemes', data: { catagoryName: 'funny_memes', catagoryImage: 'assets/images/no-such-image.png' } },
   ]);

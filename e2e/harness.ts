@@ -1,12 +1,13 @@
 // Browser test harness: the real server as a child process on a temporary data
-// folder, Chromium at a phone viewport, and the local account chooser.
+// folder, Chromium at a phone viewport, the local account chooser, and signing
+// in through the app's sign-in page.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { TEST_ADMIN_PASSWORDS } from '../server/seed/demo.ts';
+import { ADMIN_EMAIL, TEST_ADMIN_PASSWORDS } from '../server/seed/demo.ts';
 
 export * from '../server/seed/demo.ts';
 
@@ -154,4 +155,22 @@ export async function clickAndClose(popup: Page, target: ReturnType<Page['locato
     if (!popup.isClosed()) throw err;
   });
   await closed;
+}
+
+/** From the dashboard's upload icon, through the sign-in page and the chooser, as the account of that name. */
+export async function signInWithChooser(page: Page, name: string, provider: 'google' | 'facebook' = 'google'): Promise<void> {
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  const button = page.getByRole('button', { name: provider === 'google' ? 'Continue with Google' : 'Continue with Facebook' });
+  await chooseAccount(page, () => button.click(), name);
+  await button.waitFor({ state: 'detached' });
+}
+
+/** From the dashboard's upload icon, through the sign-in page's e-mail form (the ordinary administrator unless told). */
+export async function signInByEmail(page: Page, email = ADMIN_EMAIL, password: string = TEST_ADMIN_PASSWORDS.admin): Promise<void> {
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await page.getByRole('button', { name: 'Only for Premium User' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText('Email Login').waitFor({ state: 'detached' });
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { DEMO, closeServerAndBrowser, newPhone, openServerAndBrowser, type TestServer } from './harness';
 import { newestPosts, openHome, type PostDoc } from './feed-helpers';
-import { storedDocs } from './signin-helpers';
+import { storedDocs } from './backend-helpers';
 import { openFromGrid, postText, sessions, setLikers, signedInPhone, signedOutDetail } from './detail-helpers';
 
 let server: TestServer;

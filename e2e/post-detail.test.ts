@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { DEMO, closeServerAndBrowser, newPhone, openServerAndBrowser, type DemoUser, type TestServer } from './harness';
 import { newestPosts, openHome, type PostDoc } from './feed-helpers';
-import { storedDocs } from './signin-helpers';
-import { LIKERS, commitAs, detailIndex, likesOf, mainAdminSession, openFromGrid, postText, sessions, setLikers, signedOutDetail, swipe } from './detail-helpers';
+import { commitAs, mainAdminToken, storedDocs } from './backend-helpers';
+import { LIKERS, detailIndex, likesOf, openFromGrid, postText, sessions, setLikers, signedOutDetail, swipe } from './detail-helpers';
 import { postDateText } from '../src/Utils/text';
 
 let server: TestServer;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   tokenOf = sessions(server.url);
   newest = await newestPosts(server.url);
   // The first post carries a caption with a plain word and two hashtags.
-  await commitAs(server.url, await mainAdminSession(server.url), [{ op: 'update', path: `post/${newest[0].id}`, data: { caption: CAPTION } }]);
+  await commitAs(server.url, await mainAdminToken(server.url), [{ op: 'update', path: `post/${newest[0].id}`, data: { caption: CAPTION } }]);
   newest = await newestPosts(server.url);
 });
 afterAll(() => closeServerAndBrowser(server, browser));
@@ -103,7 +103,7 @@ describe('post detail, signed out', () => {
     ];
     expect(free.length).toBeGreaterThanOrEqual(table.length);
     for (const [i, [likers]] of table.entries()) await setLikers(server.url, tokenOf, free[i].id, likers);
-    await commitAs(server.url, await mainAdminSession(server.url), [{ op: 'delete', path: `users/${DEMO.hiro.id}` }]);
+    await commitAs(server.url, await mainAdminToken(server.url), [{ op: 'delete', path: `users/${DEMO.hiro.id}` }]);
 
     const { page } = await newPhone(browser, server.url, { goto: false });
     const seen: string[] = [];

@@ -1,31 +1,26 @@
 // The post dialog on its own, opened over the app as the profile and the
 // console open it, and the editor in edit mode behind its "Edit".
-import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_CATEGORIES, launchBrowser, newPhone, startServer, type DemoUser, type TestServer } from './harness';
-import { buildDialogFixture, choose, mainAdminToken, signIn, stored, storedFiles, until } from './post-helpers';
+import { DEMO, DEMO_CATEGORIES, closeServerAndBrowser, launchBrowser, newPhone, type DemoUser, type TestServer } from './harness';
+import { commitStatus, mainAdminToken, storedDocs, storedFiles, until } from './backend-helpers';
+import { startFixtureServer } from './app-fixture/build';
+import { choose, signIn } from './post-helpers';
 
 let server: TestServer;
 let browser: Browser;
-let fixtureDir: string;
 
 beforeAll(async () => {
-  fixtureDir = await buildDialogFixture();
-  [server, browser] = await Promise.all([startServer({ env: { CHORTLY_DIST_DIR: fixtureDir } }), launchBrowser()]);
+  [server, browser] = await Promise.all([startFixtureServer({ ads: true }), launchBrowser()]);
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  fs.rmSync(fixtureDir, { recursive: true, force: true });
-});
+afterAll(() => closeServerAndBrowser(server, browser));
 
 type Post = Record<string, unknown>;
 
 /** A seeded post of the user, preferring one with likes and comments. */
 function postOf(user: DemoUser, skip: string[] = []): [string, Post] {
-  const mine = [...stored(server, 'post')].filter(([id, d]) => d.uid === user.id && !skip.includes(id));
-  const social = mine.find(([id]) => stored(server, `post/${id}/likes`).size > 0 && stored(server, `post/${id}/comments`).size > 0);
+  const mine = [...storedDocs(server, 'post')].filter(([id, d]) => d.uid === user.id && !skip.includes(id));
+  const social = mine.find(([id]) => storedDocs(server, `post/${id}/likes`).size > 0 && storedDocs(server, `post/${id}/comments`).size > 0);
   const found = social ?? mine[0];
   if (!found) throw new Error(`${user.name} has no post`);
   return found;
@@ -49,12 +44,7 @@ const question = (page: Page) => page.getByRole('alertdialog', { name: 'Delete' 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
 async function commitAsAdmin(writes: unknown[]): Promise<void> {
-  const res = await fetch(`${server.url}/api/docs/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${await mainAdminToken(server)}` },
-    body: JSON.stringify({ writes }),
-  });
-  expect(res.status).toBe(200);
+  expect(await commitStatus(server.url, await mainAdminToken(server.url), writes)).toBe(200);
 }
 
 describe('editing from the dialog', () => {
@@ -85,7 +75,7 @@ describe('editing from the dialog', () => {
     await toast(page, 'Update Successfully');
     await page.getByRole('banner').getByText('Dashboard', { exact: true }).last().waitFor();
 
-    const after = stored(server, 'post').get(id)!;
+    const after = storedDocs(server, 'post').get(id)!;
     expect(after).toEqual({ ...before, imageTitle: 'Edited title', CategoryId: other.id, PDownload: (before.PDownload as number) + 1 });
     await close();
   });
@@ -99,7 +89,7 @@ describe('editing from the dialog', () => {
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
     await toast(page, 'Upload failed. Please try again.');
     await page.getByTestId('busy-layer').waitFor({ state: 'detached' });
-    expect(stored(server, 'post').get(id)).toEqual(before);
+    expect(storedDocs(server, 'post').get(id)).toEqual(before);
     await close();
   });
 
@@ -154,19 +144,19 @@ describe('deleting', () => {
     await question(page).getByRole('button', { name: 'No' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect(await question(page).count()).toBe(0);
-    expect(stored(server, 'post').has(id)).toBe(true);
+    expect(storedDocs(server, 'post').has(id)).toBe(true);
     expect(storedFiles(server, 'Post')).toContain(file);
 
-    const likes = stored(server, `post/${id}/likes`).size;
+    const likes = storedDocs(server, `post/${id}/likes`).size;
     await openDialog(page, id);
     await deleteButton(page).click();
     await question(page).getByRole('button', { name: 'Yes' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     await toast(page, 'Delete Successfully');
-    expect(stored(server, 'post').has(id)).toBe(false);
+    expect(storedDocs(server, 'post').has(id)).toBe(false);
     await until(() => storedFiles(server, 'Post'), (f) => !f.includes(file), 'the picture deleted');
     expect((await fetch(post.imgUrl as string)).status).toBe(404);
-    expect(stored(server, `post/${id}/likes`).size).toBe(likes);
+    expect(storedDocs(server, `post/${id}/likes`).size).toBe(likes);
     await close();
   });
 
@@ -179,7 +169,7 @@ describe('deleting', () => {
     await deleteButton(page).click();
     await question(page).getByRole('button', { name: 'Yes' }).click();
     await toast(page, 'Could not delete the post. Please try again.');
-    expect(stored(server, 'post').get(id)).toEqual(post);
+    expect(storedDocs(server, 'post').get(id)).toEqual(post);
     expect((await fetch(post.imgUrl as string)).status).toBe(200);
     await close();
   });

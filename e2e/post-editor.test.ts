@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, newPhone, openServerAndBrowser, type DemoUser, type TestServer } from './harness';
 import { pngOfSize, pngSize } from './pngFixture';
+import { mainAdminToken, storedDocs, storedFiles, until } from './backend-helpers';
 import {
   choose,
   chosenSize,
-  mainAdminToken,
   newestPostOf,
   openEditor,
   pickPng,
@@ -16,9 +16,6 @@ import {
   repickButton,
   setUserStatus,
   signIn,
-  stored,
-  storedFiles,
-  until,
   uploadButton,
 } from './post-helpers';
 
@@ -98,12 +95,12 @@ describe('adding a post', () => {
     await expect.poll(() => first.getAttribute('aria-label')).toBe(title);
     await page.waitForFunction((el) => !!el?.querySelector('img')?.complete && el.querySelector('img')!.naturalWidth > 0, await first.elementHandle());
 
-    const mine = [...stored(server, 'post')].filter(([, d]) => d.imageTitle === title);
+    const mine = [...storedDocs(server, 'post')].filter(([, d]) => d.imageTitle === title);
     expect(mine).toHaveLength(1);
     const [id, post] = mine[0];
     expect(await first.getAttribute('data-post-id')).toBe(id);
     expect(Object.keys(post).sort()).toEqual([...POST_KEYS].sort());
-    const user = stored(server, 'users').get(ava.id)!;
+    const user = storedDocs(server, 'users').get(ava.id)!;
     expect(post).toMatchObject({
       uid: ava.id,
       caption: '#e2e #cats',
@@ -149,13 +146,13 @@ describe('adding a post', () => {
         expect(await page.getByRole('status').filter({ hasText: /^Please Select/ }).count(), c.name).toBe(0);
       }
     }
-    expect([...stored(server, 'post').values()].filter((p) => p.imageTitle === title)).toHaveLength(0);
+    expect([...storedDocs(server, 'post').values()].filter((p) => p.imageTitle === title)).toHaveLength(0);
 
     // Blanks are text: they pass and are stored as typed.
     await page.getByLabel('Hashtag').fill('   ');
     await uploadButton(page).click();
     await toast(page, 'Upload Image Successfully');
-    const saved = await until(() => [...stored(server, 'post').values()].filter((p) => p.imageTitle === title), (l) => l.length === 1, 'the post');
+    const saved = await until(() => [...storedDocs(server, 'post').values()].filter((p) => p.imageTitle === title), (l) => l.length === 1, 'the post');
     expect(saved[0].caption).toBe('   ');
     await close();
   });
@@ -211,7 +208,7 @@ describe('a save that fails or is refused', () => {
     const title = `Retried ${Date.now()}`;
     await fill(page, '#retry', title);
     const files = storedFiles(server, 'Post').length;
-    const posts = () => [...stored(server, 'post').values()].filter((p) => p.imageTitle === title);
+    const posts = () => [...storedDocs(server, 'post').values()].filter((p) => p.imageTitle === title);
 
     for (const failing of ['**/api/files?*', '**/api/docs/add']) {
       let seen!: () => void;
@@ -241,7 +238,7 @@ describe('a save that fails or is refused', () => {
   });
 
   it('an account stopped while the editor is open gets the status dialog at save, and nothing is stored', async () => {
-    const admin = await mainAdminToken(server);
+    const admin = await mainAdminToken(server.url);
     for (const [user, status, heading, text] of [
       [DEMO.hiro, 'Block', 'Block', 'Your Account is Block. Because of you broken our Policy.'],
       [DEMO.ben, 'Deactive', 'Warning', 'Your accont is Deactive for some days'],

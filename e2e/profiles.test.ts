@@ -4,9 +4,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
-import { addUser, commitAs, mainAdminToken, signInAs, toast, tokenOf, type Phone } from './console-helpers';
-import { pref, storedDocs } from './signin-helpers';
-import { storedFiles, until } from './post-helpers';
+import { addUser, signInAs, toast, tokenOf, type Phone } from './console-helpers';
+import { commitStatus, mainAdminToken, storedDocs, storedFiles, until } from './backend-helpers';
+import { pref } from './signin-helpers';
 import { pngOfSize } from './pngFixture';
 
 let server: TestServer;
@@ -103,12 +103,12 @@ describe('following', () => {
     const chloe = DEMO.chloe;
     const ghost = await addUser(server, 'Gone Follower');
     expect(
-      await commitAs(server, ghost.token, [
+      await commitStatus(server.url, ghost.token, [
         { op: 'set', path: `users/${ghost.uid}/following/${chloe.id}`, data: { uid: chloe.id } },
         { op: 'set', path: `users/${chloe.id}/followers/${ghost.uid}`, data: { uid: ghost.uid } },
       ]),
     ).toBe(200);
-    expect(await commitAs(server, await mainAdminToken(server), [{ op: 'delete', path: `users/${ghost.uid}` }])).toBe(200);
+    expect(await commitStatus(server.url, await mainAdminToken(server.url), [{ op: 'delete', path: `users/${ghost.uid}` }])).toBe(200);
     // The backend's order: ascending id, byte by byte.
     const listed = [...storedDocs(server, `users/${chloe.id}/followers`).keys()].sort((x, y) => Buffer.compare(Buffer.from(x), Buffer.from(y)));
     const real = listed.filter((id) => id !== ghost.uid);
@@ -142,7 +142,7 @@ describe('the own profile', () => {
 
     const record = storedDocs(server, 'users').get(grace.id)!;
     const id = `live${Date.now()}`;
-    const status = await commitAs(server, await tokenOf(b.page), [
+    const status = await commitStatus(server.url, await tokenOf(b.page), [
       {
         op: 'set',
         path: `post/${id}`,

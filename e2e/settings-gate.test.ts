@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACTIVE_USER, ADMIN_EMAIL, BLOCKED_USER, DEACTIVE_USER, MAIN_ADMIN_USER, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type DemoUser, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
-import { storedDocs } from './signin-helpers';
+import { ACTIVE_USER, BLOCKED_USER, DEACTIVE_USER, MAIN_ADMIN_USER, newPhone, signInByEmail, signInWithChooser, type DemoUser, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { storedDocs } from './backend-helpers';
+import { openSettings } from './signin-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -14,17 +15,8 @@ afterAll(() => closeServerAndBrowser(server, browser));
 /** Signs in through the upload icon's sign-in page and waits for the fresh dashboard. */
 async function signIn(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await newPhone(browser, server.url);
-  await page.getByRole('button', { name: 'Upload' }).click();
-  const button = page.getByRole('button', { name: user.provider === 'google' ? 'Continue with Google' : 'Continue with Facebook' });
-  await chooseAccount(page, () => button.click(), user.name);
-  await button.waitFor({ state: 'detached' });
+  await signInWithChooser(page, user.name, user.provider);
   return { page, close: () => context.close() };
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
-  await page.getByText('Information').waitFor();
 }
 
 /** Waits until the settings have the backend's answer about the administrator. */
@@ -86,12 +78,7 @@ describe('settings and contact', () => {
 
   it('an ordinary administrator signed in by e-mail gets the switch', async () => {
     const { context, page } = await newPhone(browser, server.url);
-    await page.getByRole('button', { name: 'Upload' }).click();
-    await page.getByRole('button', { name: 'Only for Premium User' }).click();
-    await page.getByLabel('Email', { exact: true }).fill(ADMIN_EMAIL);
-    await page.getByLabel('Password').fill(TEST_ADMIN_PASSWORDS.admin);
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await page.getByText('Email Login').waitFor({ state: 'detached' });
+    await signInByEmail(page);
     await openSettings(page);
     await page.getByText('Switch to Admin Mode').waitFor();
     await context.close();

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from '../server/auth/store.ts';
 import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
 import { backAndSettle } from './settle';
-import { pref, storedDocs } from './signin-helpers';
+import { storedDocs } from './backend-helpers';
+import { pref } from './signin-helpers';
 
 let server: TestServer;
 let browser: Browser;

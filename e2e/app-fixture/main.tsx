@@ -1,5 +1,6 @@
-// The app as it ships, plus one hook for the browser test: open the post
-// dialog over whatever screen is shown, as the profile or the console would.
+// The app as it ships, plus hooks for the browser tests and benches: push one
+// of the console's screens over whatever is shown, as the admin home's tiles
+// do, and open the post dialog, as the profile or the console would.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -14,6 +15,13 @@ import { screens } from '../../src/activity/screens';
 import { PostData } from '../../src/Model/postData';
 import { flags } from '../../src/flags';
 
+const CONSOLE = {
+  AllCategoryActivity: screens.AllCategoryActivity,
+  AllLanguageActivity: screens.AllLanguageActivity,
+  UploadedImagesActivity: screens.UploadedImagesActivity,
+};
+export type ConsoleScreen = keyof typeof CONSOLE;
+
 export interface OpenOptions {
   /** Only the picture and the author, as the console's grid hands over. */
   partial?: boolean;
@@ -22,6 +30,9 @@ export interface OpenOptions {
 
 declare global {
   interface Window {
+    openConsole(name: ConsoleScreen): void;
+    /** The process-wide switches, to read in a test. */
+    consoleFlags(): { isAdminShow: boolean; counter: number };
     openPostDialog(postId: string, opts?: OpenOptions): Promise<void>;
   }
 }
@@ -32,6 +43,12 @@ function Hook({ children }: { children: ReactNode }) {
   nav = useNavigator();
   return children;
 }
+
+window.openConsole = (name) => {
+  const Screen = CONSOLE[name];
+  void nav!.push(<Screen />);
+};
+window.consoleFlags = () => ({ isAdminShow: flags.isAdminShow, counter: flags.counter });
 
 window.openPostDialog = async (postId, opts = {}) => {
   const snap = await getDoc(doc(getFirestore(), 'post', postId));
@@ -57,16 +74,16 @@ window.openPostDialog = async (postId, opts = {}) => {
 
 void initPlatform().then(() =>
   createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={theme}>
-    <CssBaseline />
-    <NavigatorProvider
-      initial={
-        <Hook>
-          <SplashActivity2 />
-        </Hook>
-      }
-    />
-    <ToastHost />
-  </ThemeProvider>,
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorProvider
+        initial={
+          <Hook>
+            <SplashActivity2 />
+          </Hook>
+        }
+      />
+      <ToastHost />
+    </ThemeProvider>,
   ),
 );

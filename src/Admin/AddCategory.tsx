@@ -11,13 +11,12 @@ import Edit from '@mui/icons-material/Edit';
 import { useRoute } from '../platform/navigation';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import type { Catagory } from '../Model/Category';
-import { errorText } from '../Utils/safeLog';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../components/bootstrap/useAlive';
 import { AdminAppBar } from '../components/admin/AdminAppBar';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NameField } from '../components/admin/NameField';
-import { DUPLICATE_NAME, NAME_CHECK_FAILED, addCategoryRecord, nameIsTaken, updateCategoryRecord } from '../components/admin/consoleWrites';
+import { addCategoryRecord, nameRefusal, updateCategoryRecord } from '../components/admin/consoleWrites';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { PillButton } from '../components/ui/PillButton';
 import { showToast } from '../components/ui/Toast';
@@ -53,20 +52,13 @@ export function AddCategory({ isEdit, catagory }: { isEdit: boolean; catagory: C
   };
 
   const checkName = async (): Promise<boolean> => {
-    let taken: boolean;
-    try {
-      taken = await nameIsTaken(
-        async (n) => (await repository.fetchCatagoryNamed(n)).map((c) => ({ id: c.catagoryId })),
-        name,
-        record ? { id: record.catagoryId, name: record.catagoryname } : null,
-      );
-    } catch (err) {
-      console.log('Name check failed : ' + errorText(err));
-      refuse(NAME_CHECK_FAILED);
-      return false;
-    }
-    if (taken) refuse(DUPLICATE_NAME);
-    return !taken;
+    const refusal = await nameRefusal(
+      async (n) => (await repository.fetchCatagoryNamed(n)).map((c) => ({ id: c.catagoryId })),
+      name,
+      record ? { id: record.catagoryId, name: record.catagoryname } : null,
+    );
+    if (refusal) refuse(refusal);
+    return refusal === null;
   };
 
   // A failed write leaves the overlay (add) or the busy row (edit) shown; the button works again.

@@ -12,7 +12,7 @@ import { useAlive } from '../components/bootstrap/useAlive';
 import { AdminAppBar } from '../components/admin/AdminAppBar';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NameField } from '../components/admin/NameField';
-import { DUPLICATE_NAME, NAME_CHECK_FAILED, nameIsTaken } from '../components/admin/consoleWrites';
+import { nameRefusal } from '../components/admin/consoleWrites';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { PillButton } from '../components/ui/PillButton';
 import { showToast } from '../components/ui/Toast';
@@ -44,18 +44,12 @@ export function AddLanguage({ isEdit, languageData }: { isEdit: boolean; languag
       setBusy(false);
       showToast(text, { error: true });
     };
-    let taken: boolean;
-    try {
-      taken = await nameIsTaken(
-        async (n) => (await repository.fetchLanguageNamed(n)).map((l) => ({ id: l.languageId })),
-        name,
-        record ? { id: record.languageId, name: record.languageName } : null,
-      );
-    } catch (err) {
-      console.log('Name check failed : ' + errorText(err));
-      return refuse(NAME_CHECK_FAILED);
-    }
-    if (taken) return refuse(DUPLICATE_NAME);
+    const refusal = await nameRefusal(
+      async (n) => (await repository.fetchLanguageNamed(n)).map((l) => ({ id: l.languageId })),
+      name,
+      record ? { id: record.languageId, name: record.languageName } : null,
+    );
+    if (refusal) return refuse(refusal);
     try {
       if (record) await repository.updateLanguage(record.languageId ?? '', name);
       else await repository.addLanguageToDb(name);

@@ -268,8 +268,7 @@ export class FirebaseProvider {
   async deletePostImage(imgUrl: string | null): Promise<boolean> {
     if (!imgUrl) return false;
     const store = this.firebaseStorage;
-    const path = store.pathOf(imgUrl);
-    if (path === null || !/^Post\/[^/]+$/.test(path)) {
+    if (fileIn(store, 'Post', imgUrl) === null) {
       console.log('Not a post image of this storage, left alone');
       return false;
     }
@@ -286,8 +285,7 @@ export class FirebaseProvider {
   async deleteUserImage(photoUrl: string | null): Promise<boolean> {
     if (!photoUrl) return false;
     const store = this.firebaseStorage;
-    const path = store.pathOf(photoUrl);
-    if (path === null || !/^User\/[^/]+$/.test(path)) return false;
+    if (fileIn(store, 'User', photoUrl) === null) return false;
     await store.deleteByUrl(photoUrl);
     return true;
   }
@@ -579,8 +577,8 @@ export class FirebaseProvider {
   async deleteCategoryImage(imageUrl: string | null): Promise<boolean> {
     if (!imageUrl) return false;
     const store = this.firebaseStorage;
-    const path = store.pathOf(imageUrl);
-    if (path === null || !/^Category\/[^/]+$/.test(path)) {
+    const path = fileIn(store, 'Category', imageUrl);
+    if (path === null) {
       console.log('Not a category image of this storage, left alone');
       return false;
     }
@@ -633,6 +631,12 @@ export class FirebaseProvider {
     const contact = new ContactUs({ contactEmail: email, contactName: name, contactMessage: message });
     await addDoc(collection(this.firestore, 'contactUs'), contact.toMap());
   }
+}
+
+/** The path of the file of this storage that a download URL names, when it is a file right in `folder`; else null. */
+function fileIn(store: StoragePort, folder: 'Post' | 'User' | 'Category', url: string): string | null {
+  const path = store.pathOf(url);
+  return path !== null && new RegExp(`^${folder}/[^/]+$`).test(path) ? path : null;
 }
 
 function newUserRecord(uid: string | null, email: string | null, photoUrl: string | null, displayName: string | null): User {

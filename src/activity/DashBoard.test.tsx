@@ -54,32 +54,38 @@ vi.mock('./accountStatusGate', () => ({ accountStatusStep: () => {}, openUploadG
 
 const { DashBoard } = await import('./DashBoard');
 
+/** The dashboard as the stack's first page; answers the stack. */
+function renderDashboard(): () => NavigatorApi {
+  let nav: NavigatorApi | null = null;
+  function Grab() {
+    nav = useNavigator();
+    return null;
+  }
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorProvider
+        initial={
+          <>
+            <DashBoard />
+            <Grab />
+          </>
+        }
+      />
+    </ThemeProvider>,
+  );
+  return () => nav!;
+}
+
 describe('DashBoard start-up', () => {
   it('two successful probes on one dashboard add the type-ahead rows once', async () => {
     await store.load();
-    let nav: NavigatorApi | null = null;
-    function Grab() {
-      nav = useNavigator();
-      return null;
-    }
-    render(
-      <ThemeProvider theme={theme}>
-        <NavigatorProvider
-          initial={
-            <>
-              <DashBoard />
-              <Grab />
-            </>
-          }
-        />
-      </ThemeProvider>,
-    );
+    const nav = renderDashboard();
     await waitFor(() => expect(probes).toHaveLength(1));
     await act(async () => probes[0](false));
     fireEvent.click(await screen.findByText('Dismiss'));
     // The "Dismiss" probe and a back-key probe are both under way.
     await act(async () => {
-      await nav!.maybePop();
+      await nav().maybePop();
     });
     expect(probes).toHaveLength(3);
     await act(async () => {
@@ -102,29 +108,13 @@ describe('DashBoard drawer header', () => {
     helper.saveUserData(new UserData({ userId: 'u1', name: 'Ava', email: 'ava@example.com', loginType: 'Google' }));
     helper.saveFirebaseUserId('u1');
     helper.saveIsUserLoggedIn(true);
-    let nav: NavigatorApi | null = null;
-    function Grab() {
-      nav = useNavigator();
-      return null;
-    }
     const first = probes.length;
-    render(
-      <ThemeProvider theme={theme}>
-        <NavigatorProvider
-          initial={
-            <>
-              <DashBoard />
-              <Grab />
-            </>
-          }
-        />
-      </ThemeProvider>,
-    );
+    const nav = renderDashboard();
     await waitFor(() => expect(probes.length).toBe(first + 1));
     await act(async () => probes[first](true));
     await screen.findByRole('button', { name: 'Upload' });
     const probed = probes.length;
-    await act(async () => void nav!.push(<DashBoard />));
+    await act(async () => void nav().push(<DashBoard />));
     await waitFor(() => expect(probes.length).toBe(probed + 1));
     await act(async () => probes[probed](true));
 
@@ -135,7 +125,7 @@ describe('DashBoard drawer header', () => {
     await screen.findByText('Login to Your Account');
 
     // The dashboard beneath shows the signed-out header too.
-    await act(async () => nav!.pop());
+    await act(async () => nav().pop());
     fireEvent.click(await screen.findByRole('button', { name: 'Open drawer' }));
     await screen.findByText('Login to Your Account');
     expect(screen.queryByText('Ava')).toBeNull();

@@ -1,7 +1,7 @@
 // One card of the own profile's list: the user's photo and name with the
 // post's caption, edit and delete, the image, the heart, who liked it and the
 // first comment. Its reads start once the card comes near the view.
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -23,9 +23,8 @@ import { showToast } from '../components/ui/Toast';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { deletePostFlow } from '../components/posts/deletePost';
 import { SummaryColumn } from '../components/post/PostSummary';
-import { usePostRead } from '../components/post/usePostRead';
+import { usePostSocial } from '../components/post/usePostSocial';
 import { postDataOf } from '../components/profile/profileParts';
-import { errorText } from '../Utils/safeLog';
 import { screens } from './screens';
 
 export interface ListItemProps {
@@ -60,27 +59,12 @@ export function ListItem({ documents, user, secondUser, index }: ListItemProps) 
   const nav = useNavigator();
   const alive = useAlive();
   const [repository] = useState(() => new Repository());
-  const [likeRound, nextLikeRound] = useReducer((n: number) => n + 1, 0);
-  const [commentRound, nextCommentRound] = useReducer((n: number) => n + 1, 0);
-  const likeWriting = useRef(false);
   const [cardRef, near] = useNearView();
 
   useOnOpen(() => console.log('INDEX : ' + index));
 
   const post: QueryDocumentSnapshot | undefined = documents[index];
-  const postKey = post && near ? post.ref.path : null;
-  // One id for the like document, its uid field, the like check and the unlike.
-  const likerId = user?.uid ?? null;
-
-  const like = usePostRead(
-    postKey && likerId ? postKey + '\n' + likerId : null,
-    // No like record rejects the check: that is "not liked".
-    () => repository.checkIsLike(likerId!, post!.ref).catch(() => false),
-    likeRound,
-  );
-  const likers = usePostRead(postKey, () => repository.fetchPostLike(post!.ref), likeRound);
-  // The preview and the comments link share this one answer.
-  const comments = usePostRead(postKey, () => repository.fetchPostComments(post!.ref), commentRound);
+  const { like, likers, comments, toggleLike, nextCommentRound } = usePostSocial(repository, post, user?.uid ?? null, near);
 
   if (!post) return null;
   const caption = post.get('caption');
@@ -91,19 +75,7 @@ export function ListItem({ documents, user, secondUser, index }: ListItemProps) 
       pleaseLogin();
       return;
     }
-    if (!likerId || likeWriting.current || like.loading) return;
-    likeWriting.current = true;
-    const liked = like.data === true;
-    const write = liked ? repository.postUnlike(post.ref, likerId) : repository.postLike(post.ref, likerId);
-    write
-      .then(
-        () => console.log(liked ? 'Post Unliked' : 'Post Liked'),
-        (err: unknown) => console.log((liked ? 'Unlike failed: ' : 'Like failed: ') + errorText(err)),
-      )
-      .finally(() => {
-        likeWriting.current = false;
-        if (alive()) nextLikeRound();
-      });
+    toggleLike();
   };
 
   const openComments = (as: User | null) => {

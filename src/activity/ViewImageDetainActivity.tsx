@@ -1,7 +1,7 @@
 // The post detail: the posts another screen has loaded, one at a time in a
 // pager over a blurred copy of the current image, with the author, the
 // caption, like, comment, share and download, and who liked and commented.
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,7 +22,7 @@ import { imgUrlOf } from '../components/feed/PostTile';
 import { errorText } from '../Utils/safeLog';
 import { postDateText } from '../Utils/text';
 import { captionTokens, startIndex } from './postDetail/detailText';
-import { usePostRead } from '../components/post/usePostRead';
+import { usePostSocial } from '../components/post/usePostSocial';
 import { DetailPager } from './postDetail/DetailPager';
 import { ActionRow, BusyIndicator, SummaryColumn } from '../components/post/PostSummary';
 import { screens } from './screens';
@@ -69,11 +69,8 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [likeRound, nextLikeRound] = useReducer((n: number) => n + 1, 0);
-  const [commentRound, nextCommentRound] = useReducer((n: number) => n + 1, 0);
   const alive = useAlive();
   const beginUserRead = useLatest();
-  const likeWriting = useRef(false);
   const readFailed = useRef(false);
 
   useScreenBootstrap({
@@ -112,19 +109,8 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
   });
 
   const post: QueryDocumentSnapshot | undefined = posts[currentIndex];
-  const postKey = post ? post.ref.path : null;
-  // One id for the like document, its uid field, the like check and the unlike.
   const likerId = isLoggedIn && user?.uid ? user.uid : null;
-
-  const like = usePostRead(
-    postKey && likerId ? postKey + '\n' + likerId : null,
-    // No like record rejects the check: that is "not liked".
-    () => repository.checkIsLike(likerId!, post!.ref).catch(() => false),
-    likeRound,
-  );
-  const likers = usePostRead(postKey, () => repository.fetchPostLike(post!.ref), likeRound);
-  // The preview and the comments link share this one answer.
-  const comments = usePostRead(postKey, () => repository.fetchPostComments(post!.ref), commentRound);
+  const { like, likers, comments, toggleLike, nextLikeRound, nextCommentRound } = usePostSocial(repository, post, likerId);
   readFailed.current = likers.failed || comments.failed;
 
   const onHeart = () => {
@@ -132,20 +118,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
       pleaseLogin('center');
       return;
     }
-    // Before the record (or the like state) is known there is nothing to toggle.
-    if (!post || !likerId || likeWriting.current || like.loading) return;
-    likeWriting.current = true;
-    const liked = like.data === true;
-    const write = liked ? repository.postUnlike(post.ref, likerId) : repository.postLike(post.ref, likerId);
-    write
-      .then(
-        () => console.log(liked ? 'Post Unliked' : 'Post Liked'),
-        (err: unknown) => console.log((liked ? 'Unlike failed: ' : 'Like failed: ') + errorText(err)),
-      )
-      .finally(() => {
-        likeWriting.current = false;
-        if (alive()) nextLikeRound();
-      });
+    toggleLike();
   };
 
   const openComments = (on: NavigatorApi | null) => {

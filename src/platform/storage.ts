@@ -21,3 +21,12 @@ export interface StoragePort {
    */
   pathOf(url: string): string | null;
 }
+
+/** The text as a URL, or null when it is not one. */
+export function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}

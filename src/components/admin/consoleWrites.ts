@@ -23,23 +23,33 @@ export async function deleteCategoryRecord(repo: CategoryWriter, id: string, ima
   await dropImage(repo, image);
 }
 
-/** Uploads the picture, then adds the record; a failed add deletes the upload again. True once the record is written. */
-export async function addCategoryRecord(repo: CategoryWriter, name: string, file: Blob): Promise<boolean> {
-  let url: string;
+/** The picture's URL once uploaded, or null when the upload failed (logged). */
+async function uploadImage(repo: CategoryWriter, file: Blob): Promise<string | null> {
   try {
-    url = await repo.uploadImageToCatStorage(file);
+    return await repo.uploadImageToCatStorage(file);
   } catch (err) {
     console.log('Error uploading image to storage : ' + errorText(err));
-    return false;
+    return null;
   }
+}
+
+/** Writes the record; a failed write deletes the picture uploaded for it (`upload`, when there is one). True once written. */
+async function writeOrDropUpload(repo: CategoryWriter, write: () => Promise<void>, upload: string | null): Promise<boolean> {
   try {
-    await repo.addCatagoryToDb(name, url);
+    await write();
+    return true;
   } catch (err) {
     console.log('Error adding current post to db : ' + errorText(err));
-    await dropImage(repo, url);
+    if (upload !== null) await dropImage(repo, upload);
     return false;
   }
-  return true;
+}
+
+/** Uploads the picture, then adds the record; a failed add deletes the upload again. True once the record is written. */
+export async function addCategoryRecord(repo: CategoryWriter, name: string, file: Blob): Promise<boolean> {
+  const url = await uploadImage(repo, file);
+  if (url === null) return false;
+  return writeOrDropUpload(repo, () => repo.addCatagoryToDb(name, url), url);
 }
 
 /**
@@ -53,23 +63,11 @@ export async function updateCategoryRecord(
   name: string,
   file: Blob | null,
 ): Promise<boolean> {
-  let url = record.image;
-  if (file) {
-    try {
-      url = await repo.uploadImageToCatStorage(file);
-    } catch (err) {
-      console.log('Error uploading image to storage : ' + errorText(err));
-      return false;
-    }
-  }
-  try {
-    await repo.updateCatagory(record.id, name, url);
-  } catch (err) {
-    console.log('Error adding current post to db : ' + errorText(err));
-    if (file) await dropImage(repo, url);
-    return false;
-  }
-  if (file && record.image && record.image !== url) void dropImage(repo, record.image);
+  const upload = file ? await uploadImage(repo, file) : null;
+  if (file && upload === null) return false;
+  const url = upload ?? record.image;
+  if (!(await writeOrDropUpload(repo, () => repo.updateCatagory(record.id, name, url), upload))) return false;
+  if (upload !== null && record.image && record.image !== upload) void dropImage(repo, record.image);
   return true;
 }
 
@@ -86,4 +84,14 @@ export async function nameIsTaken(
   if (own && name === own.name) return false;
   const found = await readNamed(name);
   return found.some((r) => !own || r.id !== own.id);
+}
+
+/** The duplicate check as the editors run it: the message that refuses the save, or null when the name may be saved. */
+export async function nameRefusal(...args: Parameters<typeof nameIsTaken>): Promise<string | null> {
+  try {
+    return (await nameIsTaken(...args)) ? DUPLICATE_NAME : null;
+  } catch (err) {
+    console.log('Name check failed : ' + errorText(err));
+    return NAME_CHECK_FAILED;
+  }
 }

@@ -1,16 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { docsPage as page } from '../../../test/paged-documents';
 
 const getDocs = vi.fn();
-vi.mock('../../platform/documents', () => ({
-  getFirestore: () => ({}),
-  collection: () => ({}),
-  query: (...parts: unknown[]) => ({ parts }),
-  orderBy: () => 'orderBy',
-  limit: () => 'limit',
-  startAfter: () => 'startAfter',
-  getDocs: (q: unknown) => getDocs(q),
-}));
+vi.mock('../../platform/documents', async () => (await import('../../../test/paged-documents')).pagedDocumentsMock((q) => getDocs(q)));
 vi.mock('../../flags', () => ({ flags: { isAdshow: false } }));
 // The device's own "connection back" events.
 const changes = new Set<(s: { connected: boolean }) => void>();
@@ -28,7 +21,6 @@ const { useRead } = await import('./useAlive');
 const { usePostPages } = await import('../feed/usePostPages');
 
 const offline = () => Promise.reject(new Error('The backend cannot be reached'));
-const page = (...ids: string[]) => ({ empty: ids.length === 0, docs: ids.map((id) => ({ id, get: () => undefined })) });
 
 describe('a failed read asks again once the network is back', () => {
   it('after each successful probe, however many times it fails, and only then', async () => {

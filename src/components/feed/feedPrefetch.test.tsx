@@ -1,19 +1,10 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { docsPage as page } from '../../../test/paged-documents';
 
 const getDocs = vi.fn();
-vi.mock('../../platform/documents', () => ({
-  getFirestore: () => ({}),
-  collection: () => ({}),
-  query: (...parts: unknown[]) => ({ parts }),
-  orderBy: () => 'orderBy',
-  limit: () => 'limit',
-  startAfter: () => 'startAfter',
-  getDocs: (q: unknown) => getDocs(q),
-}));
+vi.mock('../../platform/documents', async () => (await import('../../../test/paged-documents')).pagedDocumentsMock((q) => getDocs(q)));
 vi.mock('../../flags', () => ({ flags: { isAdshow: false } }));
-
-const page = (...ids: string[]) => ({ empty: ids.length === 0, docs: ids.map((id) => ({ id, get: () => undefined })) });
 
 // A fresh module per case: the prefetched answer is process-wide.
 async function load() {

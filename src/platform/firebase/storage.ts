@@ -1,6 +1,6 @@
 // File storage over the Firebase SDK.
 import { getDownloadURL, getMetadata, deleteObject, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import type { StoragePort } from '../storage';
+import { parseUrl, type StoragePort } from '../storage';
 
 // The hosted storage cannot rename: a taken name moves the upload on to the
 // next number of its folder.
@@ -41,12 +41,8 @@ export function createFirebaseStorage(storage: FirebaseStorage, currentUid: () =
       await deleteObject(ref(storage, url));
     },
     pathOf(url) {
-      let u: URL;
-      try {
-        u = new URL(url);
-      } catch {
-        return null;
-      }
+      const u = parseUrl(url);
+      if (!u) return null;
       // https://firebasestorage.googleapis.com/v0/b/<bucket>/o/<path, escaped>?alt=media&token=...
       const m = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(u.pathname);
       if (u.protocol !== 'https:' || u.host !== 'firebasestorage.googleapis.com' || !m || m[1] !== storage.app.options.storageBucket) return null;

@@ -1,6 +1,6 @@
 // File storage on the embedded backend, which names a file when the wished
 // name is taken. Download URLs are absolute, on the backend's origin.
-import type { StoragePort } from '../storage';
+import { parseUrl, type StoragePort } from '../storage';
 
 export interface LocalStorageOptions {
   baseUrl: string;
@@ -33,13 +33,8 @@ export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
       await call('DELETE', `/api/files?url=${encodeURIComponent(url)}`);
     },
     pathOf(url) {
-      let u: URL;
-      try {
-        u = new URL(url);
-      } catch {
-        return null;
-      }
-      if (u.origin !== origin) return null;
+      const u = parseUrl(url);
+      if (!u || u.origin !== origin) return null;
       const m = /^\/files\/([A-Za-z]+)\/([A-Za-z0-9][A-Za-z0-9_.-]*)$/.exec(u.pathname);
       return m ? `${m[1]}/${m[2]}` : null;
     },

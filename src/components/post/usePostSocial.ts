@@ -1,0 +1,51 @@
+// A post's like state, likers and comments, read once per post and again
+// after the user's own like or comment, and the heart's toggle: one write at
+// a time, and none before the like state is known.
+import { useReducer, useRef } from 'react';
+import type { QueryDocumentSnapshot } from '../../platform/documents';
+import type { Repository } from '../../Firebase/repository';
+import { useAlive } from '../bootstrap/useAlive';
+import { errorText } from '../../Utils/safeLog';
+import { usePostRead } from './usePostRead';
+
+type SocialReader = Pick<Repository, 'checkIsLike' | 'fetchPostLike' | 'fetchPostComments' | 'postLike' | 'postUnlike'>;
+
+/**
+ * `likerId` is the one id for the like document, its uid field, the like
+ * check and the unlike; `enabled` false holds the reads back.
+ */
+export function usePostSocial(repository: SocialReader, post: QueryDocumentSnapshot | undefined, likerId: string | null, enabled = true) {
+  const alive = useAlive();
+  const [likeRound, nextLikeRound] = useReducer((n: number) => n + 1, 0);
+  const [commentRound, nextCommentRound] = useReducer((n: number) => n + 1, 0);
+  const likeWriting = useRef(false);
+  const postKey = post && enabled ? post.ref.path : null;
+
+  const like = usePostRead(
+    postKey && likerId ? postKey + '\n' + likerId : null,
+    // No like record rejects the check: that is "not liked".
+    () => repository.checkIsLike(likerId!, post!.ref).catch(() => false),
+    likeRound,
+  );
+  const likers = usePostRead(postKey, () => repository.fetchPostLike(post!.ref), likeRound);
+  // The preview and the comments link share this one answer.
+  const comments = usePostRead(postKey, () => repository.fetchPostComments(post!.ref), commentRound);
+
+  const toggleLike = () => {
+    if (!post || !likerId || likeWriting.current || like.loading) return;
+    likeWriting.current = true;
+    const liked = like.data === true;
+    const write = liked ? repository.postUnlike(post.ref, likerId) : repository.postLike(post.ref, likerId);
+    write
+      .then(
+        () => console.log(liked ? 'Post Unliked' : 'Post Liked'),
+        (err: unknown) => console.log((liked ? 'Unlike failed: ' : 'Like failed: ') + errorText(err)),
+      )
+      .finally(() => {
+        likeWriting.current = false;
+        if (alive()) nextLikeRound();
+      });
+  };
+
+  return { like, likers, comments, toggleLike, nextLikeRound, nextCommentRound };
+}

@@ -3,14 +3,11 @@
 // comments): documents read and time from opening the host (or tapping a tab)
 // until 20 rows stand with their like and comment counts drawn.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
 import type { Write } from '../server/docs/store.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
 import { buildAppFixture } from '../e2e/app-fixture/build.ts';
+import { commitAll, startBenchBackend } from './browser.ts';
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const SIZES = [100, 10_000];
@@ -21,11 +18,8 @@ const CATEGORIES = 6;
 const LANGUAGES = 4;
 
 async function startBenchServer(n: number, distDir: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-console-'));
-  const secret = () => randomBytes(12).toString('hex');
-  const app = await buildServer({ dataDir, seed: false, distDir, mainAdminPassword: secret(), adminPassword: secret() });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { store } = app.chortly;
+  const server = await startBenchBackend('console', { distDir });
+  const { store } = server;
   const writes: Write[] = [];
   for (let c = 0; c < CATEGORIES; c++) writes.push({ op: 'set', path: `catagory/cat${c}`, data: { catagoryName: `Category ${c}`, catagoryImage: '' } });
   for (let l = 0; l < LANGUAGES; l++) writes.push({ op: 'set', path: `language/lang${l}`, data: { languageName: `Language ${l}` } });
@@ -52,15 +46,8 @@ async function startBenchServer(n: number, distDir: string) {
     for (let k = 0; k < i % 4; k++) writes.push({ op: 'set', path: `post/${id}/likes/user${k}`, data: { uid: `user${k}`, time: { __ts: [base + i * 60 + k, 0] } } });
     for (let k = 0; k < i % 3; k++) writes.push({ op: 'set', path: `post/${id}/comments/c${k}`, data: { comment: 'lol', ownerUid: `user${k}`, timestamp: { __ts: [base + i * 60 + k, 0] } } });
   }
-  for (let i = 0; i < writes.length; i += 2000) store.commit(writes.slice(i, i + 2000));
-  return {
-    url,
-    store,
-    async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  commitAll(store, writes, 2000);
+  return server;
 }
 
 // Runs in the page: starts `action`, then answers the milliseconds until the

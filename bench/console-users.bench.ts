@@ -3,16 +3,12 @@
 // and the documents the backend read for it, at 100 users x 1,000 posts and at
 // 1,000 users x 10,000 posts; and the documents read for the home's counts at
 // 100 and at 10,000 posts.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { ROOT_DIR } from '../server/config.ts';
 import type { Write } from '../server/docs/store.ts';
 import { MAIN_ADMIN_EMAIL } from '../server/seed/demo.ts';
-import { chooseAccount, launchBrowser, newPhone } from '../e2e/harness.ts';
+import { launchBrowser, newPhone, signInWithChooser } from '../e2e/harness.ts';
+import { activeUserRecord } from '../e2e/backend-helpers.ts';
+import { appNotBuilt, commitAll, settle, startBenchBackend } from './browser.ts';
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 7);
@@ -25,22 +21,15 @@ const ADMIN_NAME = 'Bench Admin';
 const postCountReads = (n: number) => Math.max(1, Math.ceil(n / 1000));
 
 async function startConsoleServer(users: number, posts: number) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-console-'));
-  const secret = () => randomBytes(12).toString('hex');
-  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { store, auth } = app.chortly;
+  const server = await startBenchBackend('console');
+  const { store, auth } = server;
 
   // The administrator is a Google account with the main administrator's e-mail, and one of the users.
   const admin = auth.createAccount({ provider: 'google', email: MAIN_ADMIN_EMAIL, emailVerified: true, displayName: ADMIN_NAME, photoURL: null, demo: true });
   const writes: Write[] = [{ op: 'set', path: `Admin/${MAIN_ADMIN_EMAIL}`, data: { adminEmail: MAIN_ADMIN_EMAIL, adminType: 'mainAdmin' } }];
   const uids = [admin.uid, ...Array.from({ length: users - 1 }, (_, i) => `benchuser${String(i).padStart(5, '0')}`)];
   uids.forEach((uid, i) => {
-    writes.push({
-      op: 'set',
-      path: `users/${uid}`,
-      data: { uid, email: `u${i}@example.com`, photoUrl: '', displayName: i === 0 ? ADMIN_NAME : `User ${i}`, followers: '0', following: '0', posts: '0', bio: '', phone: '', userStatus: 'Active' },
-    });
+    writes.push({ op: 'set', path: `users/${uid}`, data: activeUserRecord(uid, i === 0 ? ADMIN_NAME : `User ${i}`, `u${i}@example.com`) });
   });
   const t0 = Math.floor(Date.now() / 1000) - posts * 60;
   for (let i = 0; i < posts; i++) {
@@ -51,16 +40,8 @@ async function startConsoleServer(users: number, posts: number) {
       data: { uid, imgUrl: '', caption: '#fun', imageTitle: `Post ${i}`, CategoryId: 'c', LangId: 'l', PUserName: 'U', PUserImage: '', PDownload: 0, time: { __ts: [t0 + i * 60, 0] } },
     });
   }
-  for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
-  return {
-    url,
-    reads: () => store.documentsRead,
-    billed: () => store.billedReads,
-    async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  commitAll(store, writes);
+  return { url: server.url, reads: () => store.documentsRead, billed: () => store.billedReads, stop: server.stop };
 }
 
 // Runs in the page: from `__benchArm()` until every drawn row of the user list
@@ -86,23 +67,9 @@ const tile = (page: Page, title: string) => page.getByTestId('tile-' + title).fi
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).filter(visible);
 
 /** Signs the administrator in and opens the user settings, with the admin switch shown. */
-/** Waits until the backend has read nothing for a while: the dashboard's own start-up reads are done. */
-async function quiet(reads: () => number, ms = 1500): Promise<void> {
-  let last = reads();
-  let since = Date.now();
-  while (Date.now() - since < ms) {
-    await new Promise((r) => setTimeout(r, 100));
-    const now = reads();
-    if (now !== last) [last, since] = [now, Date.now()];
-  }
-}
-
 async function settingsAs(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await newPhone(browser, url, { bypassCSP: true });
-  await page.getByRole('button', { name: 'Upload' }).click();
-  const google = page.getByRole('button', { name: 'Continue with Google' });
-  await chooseAccount(page, () => google.click(), ADMIN_NAME);
-  await google.waitFor({ state: 'detached' });
+  await signInWithChooser(page, ADMIN_NAME);
   await page.getByRole('button', { name: 'Menu' }).filter(visible).click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByText('Switch to Admin Mode').filter(visible).waitFor();
@@ -119,7 +86,8 @@ async function openConsoleAs(browser: Browser, url: string): Promise<{ page: Pag
 
 /** Opens the user list from the home: ms until every drawn count is in, and documents read meanwhile. */
 async function openList(page: Page, reads: () => number): Promise<{ ms: number; reads: number; rows: number }> {
-  await quiet(reads);
+  // Once the backend reads nothing for a while, the dashboard's own start-up reads are done.
+  await settle(reads, 1500, 60_000);
   const before = reads();
   await tile(page, 'Total Users').evaluate((el) => {
     (globalThis as unknown as { __benchArm(): void }).__benchArm();
@@ -157,7 +125,7 @@ async function homeReads(browser: Browser, posts: number): Promise<{ reads: numb
   try {
     const phone = await settingsAs(browser, s.url);
     const { page } = phone;
-    await quiet(s.reads);
+    await settle(s.reads, 1500, 60_000);
     const before = s.reads();
     const billedBefore = s.billed();
     await page.getByText('Switch to Admin Mode').filter(visible).click();
@@ -175,9 +143,8 @@ export const steps: BenchStep[] = [
   {
     name: 'admin console in the browser',
     async run(): Promise<BenchTable> {
-      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
-        return { title: 'Admin console in the browser', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
-      }
+      const notBuilt = appNotBuilt('Admin console in the browser');
+      if (notBuilt) return notBuilt;
       const browser = await launchBrowser();
       try {
         const small = await listFigures(browser, 100, 1_000);

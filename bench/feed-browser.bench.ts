@@ -2,17 +2,10 @@
 // 10,000 posts: how long until the first 18 grid images are drawn, against a
 // bare page that draws the same 18 images from the same server; and the JS
 // heap after scrolling through 1,000 posts.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { ROOT_DIR } from '../server/config.ts';
 import type { Write } from '../server/docs/store.ts';
-import { downloadPath } from '../server/files/store.ts';
-import { drawPostImage } from '../server/seed/draw.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
+import { appNotBuilt, commitAll, putPostImages, startBenchBackend } from './browser.ts';
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const POSTS = 10_000;
@@ -23,21 +16,14 @@ const TARGET_RATIO = 3;
 const HEAP_LIMIT_MB = 150;
 
 async function startBenchServer() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-browser-'));
-  const secret = () => randomBytes(12).toString('hex');
-  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
   let floorHtml = '';
-  // The floor: a bare page with the same 18 images, timed by the same probe as the app.
-  app.get('/bench/floor', async (_req, reply) => reply.type('text/html').header('cache-control', 'no-store').send(floorHtml));
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { store, files } = app.chortly;
-
+  const server = await startBenchBackend('browser', {
+    // The floor: a bare page with the same 18 images, timed by the same probe as the app.
+    beforeListen: (app) => app.get('/bench/floor', async (_req, reply) => reply.type('text/html').header('cache-control', 'no-store').send(floorHtml)),
+  });
+  const { url, store, files } = server;
+  const urls = putPostImages(files, url, IMAGES, (i) => i * 7919 + 17, 'bench');
   const t0 = Date.now();
-  const urls: string[] = [];
-  for (let i = 0; i < IMAGES; i++) {
-    const f = files.put(`Post/${t0 - IMAGES + i}`, drawPostImage(i * 7919 + 17).png, 'image/png', 'bench');
-    urls.push(url + downloadPath(f));
-  }
   const writes: Write[] = [];
   const base = Math.floor(t0 / 1000) - POSTS * 60;
   for (let i = 0; i < POSTS; i++) {
@@ -58,7 +44,7 @@ async function startBenchServer() {
       },
     });
   }
-  for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
+  commitAll(store, writes);
 
   // The newest 18 are the last 18 written.
   const newest = Array.from({ length: 18 }, (_, k) => urls[(POSTS - 1 - k) % IMAGES]);
@@ -67,13 +53,7 @@ async function startBenchServer() {
 img{width:100%;aspect-ratio:1;object-fit:cover;display:block}</style></head>
 <body><div data-testid="post-grid">${newest.map((u) => `<img src="${u}" alt="">`).join('')}</div></body></html>`;
 
-  return {
-    url,
-    async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return server;
 }
 
 // Runs in the page: notes the first paint, when the home feed page opens, and
@@ -149,9 +129,8 @@ export const steps: BenchStep[] = [
   {
     name: 'home feed in the browser',
     async run(): Promise<BenchTable> {
-      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
-        return { title: 'Home feed in the browser', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
-      }
+      const notBuilt = appNotBuilt('Home feed in the browser');
+      if (notBuilt) return notBuilt;
       const server = await startBenchServer();
       const browser = await launchBrowser();
       try {

@@ -3,17 +3,11 @@
 // first comment are drawn, and per swipe to the next post, with posts of 50
 // likes and 50 comments, at 100 and at 10,000 users; then the JS heap after
 // swiping through 200 handed posts.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { ROOT_DIR } from '../server/config.ts';
-import type { DocStore, Write } from '../server/docs/store.ts';
-import { downloadPath } from '../server/files/store.ts';
-import { drawPostImage } from '../server/seed/draw.ts';
+import type { Write } from '../server/docs/store.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
+import { activeUserRecord } from '../e2e/backend-helpers.ts';
+import { appNotBuilt, commitAll, putPostImages, settle, signInScript, startBenchBackend } from './browser.ts';
 import type { BenchStep, BenchTable } from './types.ts';
 
 const LIKES = 50;
@@ -27,26 +21,14 @@ const HEAP_LIMIT_MB = 150;
 const ME = 'u0';
 
 async function startBenchServer(users: number) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-detail-'));
-  const secret = () => randomBytes(12).toString('hex');
-  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { store, files, auth } = app.chortly;
-
+  const server = await startBenchBackend('detail');
+  const { url, store, files, auth } = server;
+  const urls = putPostImages(files, url, IMAGES, (i) => i * 7919 + 5, 'bench');
   const t0 = Date.now();
-  const urls: string[] = [];
-  for (let i = 0; i < IMAGES; i++) {
-    const f = files.put(`Post/${t0 - IMAGES + i}`, drawPostImage(i * 7919 + 5).png, 'image/png', 'bench');
-    urls.push(url + downloadPath(f));
-  }
   const writes: Write[] = [];
   for (let i = 0; i < users; i++) {
     const uid = `u${i}`;
-    writes.push({
-      op: 'set',
-      path: `users/${uid}`,
-      data: { uid, email: `${uid}@example.com`, displayName: `User ${i}`, photoUrl: '', followers: '0', following: '0', posts: '0', bio: '', phone: '', userStatus: 'Active' },
-    });
+    writes.push({ op: 'set', path: `users/${uid}`, data: activeUserRecord(uid, `User ${i}`, `${uid}@example.com`) });
   }
   const base = Math.floor(t0 / 1000) - POSTS * 60;
   for (let p = 0; p < POSTS; p++) {
@@ -77,47 +59,7 @@ async function startBenchServer(users: number) {
   commitAll(store, writes);
   auth.createAccount({ uid: ME, provider: 'google', email: `${ME}@example.com`, emailVerified: true, displayName: 'User 0', photoURL: null, demo: false });
   const token = auth.createSession(ME);
-  return {
-    url,
-    store,
-    token,
-    async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function commitAll(store: DocStore, writes: Write[]): void {
-  for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
-}
-
-/** Signed in as u0 before the app starts: its session and the stored sign-in keys. */
-function signInScript(token: string): string {
-  const session = { token, user: { uid: ME, email: `${ME}@example.com`, emailVerified: true, displayName: 'User 0', photoURL: null, provider: 'google' } };
-  const userData = JSON.stringify({ user_id: ME, name: 'User 0', email: `${ME}@example.com`, profile: null, login_type: 'Google' });
-  const items: Record<string, string> = {
-    'chortly.session': JSON.stringify(session),
-    'CapacitorStorage.isLoggedIn': 'true',
-    'CapacitorStorage.uid': JSON.stringify(ME),
-    'CapacitorStorage.userData': JSON.stringify(userData),
-  };
-  return `(() => { const items = ${JSON.stringify(items)}; if (!localStorage.getItem('chortly.session')) for (const k in items) localStorage.setItem(k, items[k]); })();`;
-}
-
-/** Waits until the counter has not moved for `quietMs`. */
-async function settle(store: DocStore, quietMs = 1200, limitMs = 30_000): Promise<void> {
-  const end = Date.now() + limitMs;
-  let last = store.documentsRead;
-  let since = Date.now();
-  while (Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    if (store.documentsRead !== last) {
-      last = store.documentsRead;
-      since = Date.now();
-    } else if (Date.now() - since >= quietMs) return;
-  }
-  throw new Error('the backend did not settle');
+  return { ...server, token };
 }
 
 // Page-side checks, kept as text (this file is type-checked without the DOM).
@@ -131,28 +73,29 @@ const drawn = (page: Page, index: number) =>
 
 async function readFigures(users: number) {
   const server = await startBenchServer(users);
+  const reads = () => server.store.documentsRead;
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-    await context.addInitScript(signInScript(server.token));
+    await context.addInitScript(signInScript(ME, 'User 0', server.token));
     const page = await context.newPage();
     await page.goto(server.url);
     const grid = page.locator('[data-testid="post-grid"]:visible [data-post-id]');
     await grid.first().waitFor({ timeout: 30_000 });
     // The dashboard's own start-up reads (the type-ahead's users among them) are not the detail's.
-    await settle(server.store);
+    await settle(reads);
 
     let before = server.store.documentsRead;
     await grid.first().click();
     await drawn(page, 0);
     const openDrawn = server.store.documentsRead - before;
-    await settle(server.store);
+    await settle(reads);
     const openSettled = server.store.documentsRead - before;
 
     before = server.store.documentsRead;
     await page.keyboard.press('ArrowRight');
     await drawn(page, 1);
-    await settle(server.store);
+    await settle(reads);
     const swipe = server.store.documentsRead - before;
     await context.close();
     return { users, openDrawn, openSettled, swipe };
@@ -165,10 +108,11 @@ async function readFigures(users: number) {
 /** Loads 200 posts into the home grid, opens the first and swipes to the last; the heap after a collection. */
 async function swipeHeap(): Promise<{ heapMb: number; images: number; handed: number }> {
   const server = await startBenchServer(USER_SIZES[USER_SIZES.length - 1]);
+  const reads = () => server.store.documentsRead;
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-    await context.addInitScript(signInScript(server.token));
+    await context.addInitScript(signInScript(ME, 'User 0', server.token));
     const page = await context.newPage();
     let loaded = 0;
     page.on('console', (m) => {
@@ -198,7 +142,7 @@ async function swipeHeap(): Promise<{ heapMb: number; images: number; handed: nu
       await page.keyboard.press('ArrowRight');
       await page.waitForFunction(detailAt(i), null, { polling: 10 });
     }
-    await settle(server.store, 800);
+    await settle(reads, 800);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -215,9 +159,8 @@ export const steps: BenchStep[] = [
   {
     name: 'post detail reads and heap',
     async run(): Promise<BenchTable> {
-      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
-        return { title: 'Post detail', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
-      }
+      const notBuilt = appNotBuilt('Post detail');
+      if (notBuilt) return notBuilt;
       const rows = [];
       for (const n of USER_SIZES) rows.push(await readFigures(n));
       const heap = await swipeHeap();

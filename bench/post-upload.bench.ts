@@ -3,15 +3,10 @@
 // with the demo data: from the tap on the editor's upload button to the new
 // post first in the home feed, with a 1 MB picture, against a bare upload of
 // the same bytes plus one document write from the same page.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { ROOT_DIR } from '../server/config.ts';
-import { DEMO, PHONE, chooseAccount, launchBrowser } from '../e2e/harness.ts';
+import { DEMO, PHONE, launchBrowser, signInWithChooser } from '../e2e/harness.ts';
 import { pngOfSize } from '../e2e/pngFixture.ts';
+import { appNotBuilt, startBenchBackend } from './browser.ts';
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 7);
@@ -19,19 +14,9 @@ const BYTES = 1024 * 1024;
 const TARGET_RATIO = 1.5;
 
 async function startBenchServer() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-upload-'));
-  const secret = () => randomBytes(12).toString('hex');
-  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  app.chortly.seed(url);
-  return {
-    url,
-    store: app.chortly.store,
-    async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startBenchBackend('upload');
+  server.app.chortly.seed(server.url);
+  return server;
 }
 
 const dashboard = (page: Page) => page.getByRole('banner').getByText('Dashboard', { exact: true }).last();
@@ -41,10 +26,7 @@ async function signedInState(browser: Browser, url: string): Promise<BrowserCont
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Upload', exact: true }).click();
-  const button = page.getByRole('button', { name: 'Continue with Google' });
-  await chooseAccount(page, () => button.click(), DEMO.ava.name);
-  await button.waitFor({ state: 'detached' });
+  await signInWithChooser(page, DEMO.ava.name);
   await dashboard(page).waitFor();
   const state = await context.storageState();
   await context.close();
@@ -125,9 +107,8 @@ export const steps: BenchStep[] = [
   {
     name: 'post upload in the browser',
     async run(): Promise<BenchTable> {
-      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
-        return { title: 'Post upload in the browser', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
-      }
+      const notBuilt = appNotBuilt('Post upload in the browser');
+      if (notBuilt) return notBuilt;
       const server = await startBenchServer();
       const browser = await launchBrowser();
       try {

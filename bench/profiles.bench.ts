@@ -3,17 +3,11 @@
 // counts and its first 9 grid images are drawn, and the same for another
 // user's profile opened from the type-ahead, for a user with 500 posts, 2,000
 // followers and 2,000 followed users, at 100 and at 10,000 users.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { ROOT_DIR } from '../server/config.ts';
-import type { DocStore, Write } from '../server/docs/store.ts';
-import { downloadPath } from '../server/files/store.ts';
-import { drawPostImage } from '../server/seed/draw.ts';
+import type { Write } from '../server/docs/store.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
+import { activeUserRecord } from '../e2e/backend-helpers.ts';
+import { appNotBuilt, commitAll, putPostImages, settle, signInScript, startBenchBackend } from './browser.ts';
 import type { BenchStep, BenchTable } from './types.ts';
 
 const POSTS = 500;
@@ -27,32 +21,13 @@ const STAR = 'star';
 const STAR_NAME = 'Star Heavy';
 const VIEWER = 'u1';
 
-const record = (uid: string, displayName: string) => ({
-  uid,
-  email: `${uid}@example.com`,
-  displayName,
-  photoUrl: '',
-  followers: '0',
-  following: '0',
-  posts: '0',
-  bio: '',
-  phone: '',
-  userStatus: 'Active',
-});
+const record = (uid: string, displayName: string) => activeUserRecord(uid, displayName, `${uid}@example.com`);
 
 async function startBenchServer(users: number) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-bench-profiles-'));
-  const secret = () => randomBytes(12).toString('hex');
-  const app = await buildServer({ dataDir, seed: false, mainAdminPassword: secret(), adminPassword: secret() });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { store, files, auth } = app.chortly;
-
+  const server = await startBenchBackend('profiles');
+  const { url, store, files, auth } = server;
+  const urls = putPostImages(files, url, IMAGES, (i) => i * 7919 + 11, STAR);
   const t0 = Date.now();
-  const urls: string[] = [];
-  for (let i = 0; i < IMAGES; i++) {
-    const f = files.put(`Post/${t0 - IMAGES + i}`, drawPostImage(i * 7919 + 11).png, 'image/png', STAR);
-    urls.push(url + downloadPath(f));
-  }
   const writes: Write[] = [{ op: 'set', path: `users/${STAR}`, data: record(STAR, STAR_NAME) }];
   for (let i = 0; i < users; i++) writes.push({ op: 'set', path: `users/u${i}`, data: record(`u${i}`, `User ${i}`) });
   const base = Math.floor(t0 / 1000) - POSTS * 60;
@@ -92,7 +67,7 @@ async function startBenchServer(users: number) {
     writes.push({ op: 'set', path: `users/${STAR}/following/${g}`, data: { uid: g } });
     writes.push({ op: 'set', path: `users/${g}/followers/${STAR}`, data: { uid: STAR } });
   }
-  for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
+  commitAll(store, writes);
   const tokens: Record<string, string> = {};
   for (const [uid, name] of [
     [STAR, STAR_NAME],
@@ -101,43 +76,7 @@ async function startBenchServer(users: number) {
     auth.createAccount({ uid, provider: 'google', email: `${uid}@example.com`, emailVerified: true, displayName: name, photoURL: null, demo: false });
     tokens[uid] = auth.createSession(uid);
   }
-  return {
-    url,
-    store,
-    tokens,
-    async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Signed in as `uid` before the app starts: its session and the stored sign-in keys. */
-function signInScript(uid: string, name: string, token: string): string {
-  const session = { token, user: { uid, email: `${uid}@example.com`, emailVerified: true, displayName: name, photoURL: null, provider: 'google' } };
-  const userData = JSON.stringify({ user_id: uid, name, email: `${uid}@example.com`, profile: null, login_type: 'Google' });
-  const items: Record<string, string> = {
-    'chortly.session': JSON.stringify(session),
-    'CapacitorStorage.isLoggedIn': 'true',
-    'CapacitorStorage.uid': JSON.stringify(uid),
-    'CapacitorStorage.userData': JSON.stringify(userData),
-  };
-  return `(() => { const items = ${JSON.stringify(items)}; if (!localStorage.getItem('chortly.session')) for (const k in items) localStorage.setItem(k, items[k]); })();`;
-}
-
-/** Waits until the counter has not moved for `quietMs`. */
-async function settle(store: DocStore, quietMs = 1200, limitMs = 60_000): Promise<void> {
-  const end = Date.now() + limitMs;
-  let last = store.documentsRead;
-  let since = Date.now();
-  while (Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    if (store.documentsRead !== last) {
-      last = store.documentsRead;
-      since = Date.now();
-    } else if (Date.now() - since >= quietMs) return;
-  }
-  throw new Error('the backend did not settle');
+  return { ...server, tokens };
 }
 
 /** Until the three counts and the first images of the grid are drawn. */
@@ -156,12 +95,13 @@ async function drawn(page: Page, grid: string): Promise<void> {
 }
 
 async function measure(server: Awaited<ReturnType<typeof startBenchServer>>, page: Page, open: () => Promise<void>, grid: string) {
-  await settle(server.store);
+  const reads = () => server.store.documentsRead;
+  await settle(reads, 1200, 60_000);
   const before = server.store.documentsRead;
   await open();
   await drawn(page, grid);
   const atDrawn = server.store.documentsRead - before;
-  await settle(server.store);
+  await settle(reads, 1200, 60_000);
   return { atDrawn, settled: server.store.documentsRead - before };
 }
 
@@ -208,9 +148,8 @@ export const steps: BenchStep[] = [
   {
     name: 'profile reads',
     async run(): Promise<BenchTable> {
-      if (!fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) {
-        return { title: 'Profiles', columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
-      }
+      const notBuilt = appNotBuilt('Profiles');
+      if (notBuilt) return notBuilt;
       const rows = [];
       for (const n of USER_SIZES) rows.push(await readFigures(n));
       const [small, big] = [rows[0], rows[rows.length - 1]];

@@ -32,6 +32,8 @@ export async function startBenchBackend(name: string, opts: { distDir?: string; 
     store,
     files,
     auth,
+    /** The documents the backend has read so far. */
+    reads: () => store.documentsRead,
     async stop() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -41,7 +41,7 @@ async function startConsoleServer(users: number, posts: number) {
     });
   }
   commitAll(store, writes);
-  return { url: server.url, reads: () => store.documentsRead, billed: () => store.billedReads, stop: server.stop };
+  return { ...server, billed: () => store.billedReads };
 }
 
 // Runs in the page: from `__benchArm()` until every drawn row of the user list

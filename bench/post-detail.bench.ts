@@ -3,7 +3,7 @@
 // first comment are drawn, and per swipe to the next post, with posts of 50
 // likes and 50 comments, at 100 and at 10,000 users; then the JS heap after
 // swiping through 200 handed posts.
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Write } from '../server/docs/store.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
 import { activeUserRecord } from '../e2e/backend-helpers.ts';
@@ -71,14 +71,19 @@ const drawn = (page: Page, index: number) =>
     { polling: 20, timeout: 30_000 },
   );
 
+/** A phone-sized page signed in as u0 before the app starts. */
+async function signedInPage(browser: Browser, token: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  await context.addInitScript(signInScript(ME, 'User 0', token));
+  return { context, page: await context.newPage() };
+}
+
 async function readFigures(users: number) {
   const server = await startBenchServer(users);
-  const reads = () => server.store.documentsRead;
+  const { reads } = server;
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-    await context.addInitScript(signInScript(ME, 'User 0', server.token));
-    const page = await context.newPage();
+    const { context, page } = await signedInPage(browser, server.token);
     await page.goto(server.url);
     const grid = page.locator('[data-testid="post-grid"]:visible [data-post-id]');
     await grid.first().waitFor({ timeout: 30_000 });
@@ -108,12 +113,10 @@ async function readFigures(users: number) {
 /** Loads 200 posts into the home grid, opens the first and swipes to the last; the heap after a collection. */
 async function swipeHeap(): Promise<{ heapMb: number; images: number; handed: number }> {
   const server = await startBenchServer(USER_SIZES[USER_SIZES.length - 1]);
-  const reads = () => server.store.documentsRead;
+  const { reads } = server;
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-    await context.addInitScript(signInScript(ME, 'User 0', server.token));
-    const page = await context.newPage();
+    const { context, page } = await signedInPage(browser, server.token);
     let loaded = 0;
     page.on('console', (m) => {
       const hit = /^length!(\d+)$/.exec(m.text());

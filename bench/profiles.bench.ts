@@ -95,7 +95,7 @@ async function drawn(page: Page, grid: string): Promise<void> {
 }
 
 async function measure(server: Awaited<ReturnType<typeof startBenchServer>>, page: Page, open: () => Promise<void>, grid: string) {
-  const reads = () => server.store.documentsRead;
+  const { reads } = server;
   await settle(reads, 1200, 60_000);
   const before = server.store.documentsRead;
   await open();

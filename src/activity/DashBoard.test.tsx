@@ -3,21 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { theme } from '../theme';
 import { NavigatorProvider, useNavigator, type NavigatorApi } from '../platform/navigation';
-import { Preferences } from '../platform/preferences';
+import { Preferences, memoryPreferenceBackend } from '../platform/preferences';
 import type { Search } from '../Model/Search';
 import { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { UserData } from '../Model/UserData';
 
 // Probes answer only when the test says so.
 const probes: Array<(connected: boolean) => void> = [];
-const memory = new Map<string, string>();
-const store = new Preferences({
-  keys: async () => ({ keys: [...memory.keys()] }),
-  get: async ({ key }) => ({ value: memory.get(key) ?? null }),
-  set: async ({ key, value }) => void memory.set(key, value),
-  remove: async ({ key }) => void memory.delete(key),
-  clear: async () => memory.clear(),
-});
+const store = new Preferences(memoryPreferenceBackend());
 
 vi.mock('../platform/index', () => ({
   connectivity: () => ({

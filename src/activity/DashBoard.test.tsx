@@ -7,15 +7,13 @@ import { Preferences, memoryPreferenceBackend } from '../platform/preferences';
 import type { Search } from '../Model/Search';
 import { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { UserData } from '../Model/UserData';
+import { heldProbes } from '../../test/held-probes';
 
-// Probes answer only when the test says so.
-const probes: Array<(connected: boolean) => void> = [];
+const { probes, connectivity } = heldProbes();
 const store = new Preferences(memoryPreferenceBackend());
 
 vi.mock('../platform/index', () => ({
-  connectivity: () => ({
-    getStatus: () => new Promise((resolve) => probes.push((connected) => resolve({ connected, kind: connected ? 'wifi' : 'none' }))),
-  }),
+  connectivity: () => connectivity(),
   preferences: () => store,
   device: () => ({
     packageInfo: async () => ({ appName: 'Chortly', packageName: 'app.test', version: '9.9', buildNumber: '1' }),

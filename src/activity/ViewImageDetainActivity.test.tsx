@@ -9,14 +9,13 @@ import { NavigatorProvider, useNavigator, type NavigatorApi } from '../platform/
 import { Preferences, memoryPreferenceBackend } from '../platform/preferences';
 import { flags } from '../flags';
 import type { QueryDocumentSnapshot } from '../platform/documents';
+import { heldProbes } from '../../test/held-probes';
 
-const probes: Array<(connected: boolean) => void> = [];
+const { probes, connectivity } = heldProbes();
 const store = new Preferences(memoryPreferenceBackend());
 
 vi.mock('../platform/index', () => ({
-  connectivity: () => ({
-    getStatus: () => new Promise((resolve) => probes.push((connected) => resolve({ connected, kind: connected ? 'wifi' : 'none' }))),
-  }),
+  connectivity: () => connectivity(),
   preferences: () => store,
   device: () => ({}),
 }));

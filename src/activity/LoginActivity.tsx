@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { auth, messaging } from '../platform/index';
+import { adminAuth, auth, messaging } from '../platform/index';
 import { SignInCancelled, type AuthUser } from '../platform/auth';
 import { useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
@@ -53,6 +53,18 @@ async function fetchFacebookProfile(accessToken: string): Promise<FacebookUser> 
   return FacebookUser.fromJson(JSON.parse(await bodyText(res)));
 }
 
+/**
+ * The administrator's e-mail sign-in ends with its stored flag: a console
+ * opened afterwards acts with the signed-in user's own session, not with an
+ * administrator's left over from before.
+ */
+function endAdminSession(): void {
+  if (!adminAuth().currentUser()) return;
+  adminAuth()
+    .signOut()
+    .catch((e: unknown) => console.log('Sign-out failed: ' + errorText(e)));
+}
+
 export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   const nav = useNavigator();
   const route = useRoute();
@@ -81,8 +93,10 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     const token = await messaging().getToken();
     if (!alive()) return;
     if (token !== null) prefs.saveFirebaseToken(token);
-    setAdminFlagCopy(prefs.getIsAdminLogin());
+    const wasAdmin = prefs.getIsAdminLogin();
+    setAdminFlagCopy(wasAdmin);
     prefs.saveIsAdminLogin(false);
+    if (wasAdmin) endAdminSession();
   };
 
   useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject });
@@ -121,6 +135,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       abandoned: () => signal.aborted,
       log: (line) => console.log(line),
     });
+    endAdminSession();
     if (alive() && !signal.aborted) void nav.pushReplacement(<screens.DashBoard />);
   };
 

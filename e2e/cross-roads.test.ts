@@ -54,6 +54,39 @@ describe('one phone, two kinds of sign-in', () => {
   });
 });
 
+describe('offline after signing in', () => {
+  it("screens opened after the sign-in screen keep their own offline alert and back, with nothing of the sign-in screen's over them", async () => {
+    const { context, page } = await consolePhone(browser, server);
+    try {
+      await signIn(page, DEMO.grace);
+      const post = page.locator('[data-testid="post-grid"]:visible [data-post-id]').first();
+      await post.waitFor();
+      // The connectivity check that a change of network starts has failed: whatever it shows, it shows now.
+      const checked = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/ping'));
+      await context.setOffline(true);
+      await checked;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+      await post.click();
+      const alert = page.getByText('No Internet Connection');
+      await alert.waitFor();
+      expect(await alert.count()).toBe(1);
+      // The detail's own alert closes on back, and back then asks the network again.
+      await page.goBack();
+      await alert.waitFor({ state: 'detached' });
+      await page.goBack();
+      await alert.waitFor();
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await alert.waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('post-detail').waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the system back', () => {
   it("with the editor's list of categories open, closes the list and keeps the editor and its choices", async () => {
     const { context, page } = await consolePhone(browser, server);

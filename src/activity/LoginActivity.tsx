@@ -14,7 +14,7 @@ import { useDialogTitleId, useNavigator, useRoute } from '../platform/navigation
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../components/bootstrap/useAlive';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
-import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
+import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
 import { errorText } from '../Utils/safeLog';
 import { Repository } from '../Firebase/repository';
 import { FacebookUser } from '../Model/FacebookUser';
@@ -101,11 +101,9 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
 
   useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject });
 
-  useEffect(() => {
-    ConnectionStatusSingleton.getInstance().initialize(nav);
-    // No user or administrator lists are read here: the record match reads the
-    // users afresh, and the backend alone says who is an administrator.
-  }, [nav]);
+  // No user or administrator lists are read here: the record match reads the
+  // users afresh, and the backend alone says who is an administrator.
+  useConnectionWatcher();
   // Closed by back, by the × or from outside: a running sign-in goes with it.
   useEffect(() => () => attempt.current?.abort(), []);
 

@@ -14,7 +14,7 @@ import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { deletePostFlow } from '../components/posts/deletePost';
-import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
+import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
 import { errorText } from '../Utils/safeLog';
 import { Repository } from '../Firebase/repository';
 import type { PostData } from '../Model/postData';
@@ -51,15 +51,15 @@ export function DeletePostDialog({ post, postId }: DeletePostDialogProps) {
   const [repo] = useState(() => new Repository());
   const showEdit = !flags.isAdminEdit && canEditPost(post);
 
+  useConnectionWatcher();
   useEffect(() => {
-    ConnectionStatusSingleton.getInstance().initialize(nav);
     const getSharedPreferenceObject = async () => {
       const prefs = await openPreferenceHelper();
       const token = await messaging().getToken();
       if (token !== null) prefs.saveFirebaseToken(token);
     };
     getSharedPreferenceObject().catch((err: unknown) => console.log('Messaging token not stored: ' + errorText(err)));
-  }, [nav]);
+  }, []);
 
   const onEdit = () => {
     route.pop();

@@ -9,9 +9,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { messaging } from '../platform/index';
-import { useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
+import { useDialogTitleId, useRoute } from '../platform/navigation';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
-import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
+import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
 import { errorText } from '../Utils/safeLog';
 
 export interface SingleImageDialogProps {
@@ -29,17 +29,16 @@ export async function getSharedPreferenceObject(): Promise<void> {
 }
 
 export function SingleImageDialog({ imgUrl, userName, userImage, caption }: SingleImageDialogProps) {
-  const nav = useNavigator();
   const route = useRoute();
   const titleId = useDialogTitleId();
   const [loaded, setLoaded] = useState(false);
 
   // Once per opening: register with the watcher, start the token step.
+  useConnectionWatcher();
   useEffect(() => {
-    ConnectionStatusSingleton.getInstance().initialize(nav);
     // Runs to its end even when the dialog has closed by then.
     getSharedPreferenceObject().catch((err: unknown) => console.log('Messaging token step failed : ' + errorText(err)));
-  }, [nav]);
+  }, []);
 
   return (
     <Box

@@ -1,17 +1,19 @@
 // Process-wide connectivity watcher: on each connectivity change it checks
 // whether the backend answers and shows, or closes, its one offline alert over
 // the screen that registered last.
-import { createElement, useEffect, type ReactNode } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { connectivity as platformConnectivity } from '../platform/index';
 import { errorText } from './safeLog';
-import { useBackHandler, useDialogTitleId, useRoute } from '../platform/navigation';
+import { useBackHandler, useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 
 /** Where the alert is shown: the navigator of the registering screen. */
 export interface AlertHost {
   showDialog<T>(content: ReactNode, opts?: { barrierDismissible?: boolean; bare?: boolean }): Promise<T | undefined>;
+  /** Whether the registered screen can be seen now; a host without it always can. */
+  isShown?(): boolean;
 }
 
 /** What the watcher needs of the connectivity service. */
@@ -60,6 +62,11 @@ export class ConnectionStatusSingleton {
   private closePending = false;
   private alertSerial = 0;
 
+  /** The screen that registered last has closed: no alert goes over the screens after it. */
+  release(screen: AlertHost): void {
+    if (this.context === screen) this.context = null;
+  }
+
   initialize(screen: AlertHost): void {
     this.context = screen;
     if (this.subscribed) return;
@@ -81,7 +88,7 @@ export class ConnectionStatusSingleton {
       this.hasConnection = true;
     } else {
       this.hasConnection = false;
-      if (this.context) this.showDialog(this.context);
+      if (this.context && this.context.isShown?.() !== false) this.showDialog(this.context);
     }
     if (this.hasConnection !== previous) this.connectionChangeController.add(this.hasConnection);
     return this.hasConnection;
@@ -141,6 +148,26 @@ export class ConnectionStatusSingleton {
   private dismiss(): void {
     if (this.hasConnection && this.isDialogShowing) this.closeOwnAlert();
   }
+}
+
+/**
+ * Registers the calling screen with the watcher while it is open. Its alert
+ * goes over that screen only while it can be seen, not over the screens
+ * opened after it or in its place.
+ */
+export function useConnectionWatcher(): void {
+  const nav = useNavigator();
+  const route = useRoute();
+  const visible = useRef(route.isVisible);
+  useLayoutEffect(() => {
+    visible.current = route.isVisible;
+  });
+  useEffect(() => {
+    const host: AlertHost = { showDialog: (content, opts) => nav.showDialog(content, opts), isShown: () => visible.current };
+    const watcher = ConnectionStatusSingleton.getInstance();
+    watcher.initialize(host);
+    return () => watcher.release(host);
+  }, [nav]);
 }
 
 function WatcherAlert({ onMount, onDismiss, onBack }: { onMount: (close: () => void) => () => void; onDismiss: () => void; onBack: () => void }) {

@@ -8,13 +8,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { auth, messaging } from '../platform/index';
+import { adminAuth, auth, messaging } from '../platform/index';
 import { SignInCancelled, type AuthUser } from '../platform/auth';
 import { useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../components/bootstrap/useAlive';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
-import { ConnectionStatusSingleton } from '../Utils/ConnectionStatusSingleton';
+import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
 import { errorText } from '../Utils/safeLog';
 import { Repository } from '../Firebase/repository';
 import { FacebookUser } from '../Model/FacebookUser';
@@ -53,6 +53,18 @@ async function fetchFacebookProfile(accessToken: string): Promise<FacebookUser> 
   return FacebookUser.fromJson(JSON.parse(await bodyText(res)));
 }
 
+/**
+ * The administrator's e-mail sign-in ends with its stored flag: a console
+ * opened afterwards acts with the signed-in user's own session, not with an
+ * administrator's left over from before.
+ */
+function endAdminSession(): void {
+  if (!adminAuth().currentUser()) return;
+  adminAuth()
+    .signOut()
+    .catch((e: unknown) => console.log('Sign-out failed: ' + errorText(e)));
+}
+
 export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
   const nav = useNavigator();
   const route = useRoute();
@@ -81,17 +93,17 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     const token = await messaging().getToken();
     if (!alive()) return;
     if (token !== null) prefs.saveFirebaseToken(token);
-    setAdminFlagCopy(prefs.getIsAdminLogin());
+    const wasAdmin = prefs.getIsAdminLogin();
+    setAdminFlagCopy(wasAdmin);
     prefs.saveIsAdminLogin(false);
+    if (wasAdmin) endAdminSession();
   };
 
   useScreenBootstrap({ count: false, onOnline: getSharedPreferenceObject });
 
-  useEffect(() => {
-    ConnectionStatusSingleton.getInstance().initialize(nav);
-    // No user or administrator lists are read here: the record match reads the
-    // users afresh, and the backend alone says who is an administrator.
-  }, [nav]);
+  // No user or administrator lists are read here: the record match reads the
+  // users afresh, and the backend alone says who is an administrator.
+  useConnectionWatcher();
   // Closed by back, by the × or from outside: a running sign-in goes with it.
   useEffect(() => () => attempt.current?.abort(), []);
 
@@ -121,6 +133,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
       abandoned: () => signal.aborted,
       log: (line) => console.log(line),
     });
+    endAdminSession();
     if (alive() && !signal.aborted) void nav.pushReplacement(<screens.DashBoard />);
   };
 

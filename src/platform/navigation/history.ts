@@ -23,6 +23,21 @@ function backWasHeld(): boolean {
   return true;
 }
 
+// A pop-up list of choices (a menu, a dropdown's options) stands above its
+// screen as on a device: back closes the list, not the screen beneath it.
+// They close on Escape, as the keyboard closes them; one on its way out is
+// already hidden from assistive technology and takes no back.
+function closedPopup(): boolean {
+  if (typeof document === 'undefined') return false;
+  const open = [...document.querySelectorAll<HTMLElement>('.MuiPopover-root')].filter(
+    (el) => el.getAttribute('aria-hidden') !== 'true' && (el.checkVisibility?.() ?? true),
+  );
+  const popup = open[open.length - 1];
+  if (!popup) return false;
+  popup.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
+
 // History: while a back would do something in the app, one extra entry sits on
 // top of the page's own; the browser's back consumes it and we ask the stack.
 let exiting = false;
@@ -74,7 +89,7 @@ export async function exitApp(): Promise<void> {
 export function connectSystemBack(core: NavigatorCore): () => void {
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener('backButton', () => {
-      if (backWasHeld()) return;
+      if (backWasHeld() || closedPopup()) return;
       void core.maybePop().then((used) => {
         if (!used) void App.exitApp();
       });
@@ -104,7 +119,7 @@ export function connectSystemBack(core: NavigatorCore): () => void {
       return;
     }
     state.hasGuard = false;
-    if (backWasHeld()) {
+    if (backWasHeld() || closedPopup()) {
       syncHistory(core);
       return;
     }

@@ -22,7 +22,7 @@ import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { showToast } from '../components/ui/Toast';
 import { useImagePick } from '../components/ui/imagePick';
 import { FEED_BG } from '../components/feed/feedStyle';
-import { prefetchFirstPage } from '../components/feed/feedPrefetch';
+import { firstPageSettled, prefetchFirstPage } from '../components/feed/feedPrefetch';
 import { Repository } from '../Firebase/repository';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import type { Catagory } from '../Model/Category';
@@ -41,6 +41,8 @@ export interface ImageUploadActivityProps {
 
 const UPLOAD_PLACEHOLDER = 'assets/images/ic_upload_image.png';
 export const SAVE_FAILED = 'Upload failed. Please try again.';
+/** How long a save waits for the feed's first page before the dashboard opens without it. */
+const FIRST_PAGE_WAIT_MS = 400;
 
 const darkTheme = createTheme({
   palette: { mode: 'dark', primary: theme.palette.primary, background: { default: FEED_BG, paper: '#2b2c30' } },
@@ -182,8 +184,10 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
       repo.deletePostImage(imgUrl).catch((e: unknown) => console.log('Uploaded image not removed: ' + errorText(e)));
       return saveFailed(uid);
     }
-    // Asked now, while the dashboard mounts, so the new post's page is on its way.
-    prefetchFirstPage();
+    // The dashboard opens with its feed drawn: its first page, which now holds
+    // the new post, is asked here and waited for a moment.
+    prefetchFirstPage(Date.now(), { afresh: true });
+    await firstPageSettled(FIRST_PAGE_WAIT_MS);
     saving.current = false;
     showToast('Upload Image Successfully');
     if (!alive()) return;

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
+import type { DocStore } from '../server/docs/store.ts';
 import { ROOT_DIR } from '../server/config.ts';
 import { DEMO, PHONE, chooseAccount, launchBrowser } from '../e2e/harness.ts';
 import { pngOfSize } from '../e2e/pngFixture.ts';
@@ -32,6 +33,26 @@ async function startBenchServer() {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Both sides start from a quiet page: the backend has read nothing for
+ * `quietMs` and the page's main thread is idle. Work a screen does after
+ * it has drawn would otherwise slow whichever side runs next.
+ */
+async function settle(page: Page, store: DocStore, quietMs = 800, limitMs = 30_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  let last = store.documentsRead;
+  let since = Date.now();
+  for (;;) {
+    if (Date.now() > end) throw new Error('the backend did not settle');
+    await new Promise((r) => setTimeout(r, 50));
+    if (store.documentsRead !== last) {
+      last = store.documentsRead;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) break;
+  }
+  await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }))');
 }
 
 const dashboard = (page: Page) => page.getByRole('banner').getByText('Dashboard', { exact: true }).last();
@@ -143,6 +164,7 @@ export const steps: BenchStep[] = [
           await page.goto(server.url);
           const title = `Bench post ${i} ${Date.now()}`;
           await readyEditor(page, png, title);
+          await settle(page, server.store);
           const before = server.store.documentsRead;
           const t = await timedUpload(page, title);
           app.push(t.shown);
@@ -150,6 +172,7 @@ export const steps: BenchStep[] = [
           reads.push(server.store.documentsRead - before);
           const tile = page.locator('[data-testid="post-grid"]:visible [data-post-id]').first();
           const imgUrl = await tile.locator('img').getAttribute('src');
+          await settle(page, server.store);
           floor.push(await timedFloor(page, imgUrl!, DEMO.ava.id, server.store.get(`users/${DEMO.ava.id}`)?.data ?? {}));
           await context.close();
         }

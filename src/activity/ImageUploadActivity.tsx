@@ -1,6 +1,6 @@
 // The post editor: add a post (pick, check, crop, upload, record) or edit the
 // texts, category and language of an existing one.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -52,6 +52,32 @@ const darkTheme = createTheme({
 
 const isStoppedStatus = (s: string | null | undefined) => s === DEACTIVE || s === BLOCK;
 
+/** The busy flag, held outside the form's state: setting it draws the busy layer alone, not the form. */
+class BusyFlag {
+  private value = false;
+  private readonly listeners = new Set<() => void>();
+  readonly get = () => this.value;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of this.listeners) l();
+  }
+}
+
+function BusyLayer({ flag }: { flag: BusyFlag }) {
+  const busy = useSyncExternalStore(flag.subscribe, flag.get);
+  if (!busy) return null;
+  return (
+    <Box data-testid="busy-layer" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'transparent', zIndex: 2 }}>
+      <CircularProgress aria-label="Saving" sx={{ color: '#fff' }} />
+    </Box>
+  );
+}
+
 /** `userStatusDialog`: "Ok" opens a fresh dashboard over the dialog and the editor. */
 function UserStatusDialog({ status, nav }: { status: string; nav: NavigatorApi }) {
   const deactive = status === DEACTIVE;
@@ -82,7 +108,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
   const [selectedLanguage, setSelectedLanguage] = useState<LanguageData | null>(null);
   const [userId, setUserId] = useState<string | null>(null);
   const [, setUserStatus] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy] = useState(() => new BusyFlag());
   // A second tap while a save runs does nothing, whatever has been drawn yet.
   const saving = useRef(false);
 
@@ -134,7 +160,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
 
   const endBusy = () => {
     saving.current = false;
-    if (alive()) setBusy(false);
+    if (alive()) busy.set(false);
   };
 
   /** A refused save: the status dialog when the account is stopped, else the failure toast; the form stays. */
@@ -192,9 +218,9 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
     showToast('Upload Image Successfully');
     if (!alive()) return;
     void nav.push(<screens.DashBoard />);
+    busy.set(false);
     // The editor is beneath the dashboard by then: its reset waits for the dashboard's drawing.
     startTransition(() => {
-      setBusy(false);
       setCaption('');
       pick.clear();
     });
@@ -224,8 +250,8 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
     showToast('Update Successfully');
     if (!alive()) return;
     void nav.push(<screens.DashBoard />);
+    busy.set(false);
     startTransition(() => {
-      setBusy(false);
       setCaption('');
       setImageTitle('');
       setCategoryId('');
@@ -236,14 +262,15 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
 
   const onTap = (edit: boolean) => {
     saving.current = true;
-    setBusy(true);
+    busy.set(true);
     void (edit ? updateUserPost() : addUserPost());
   };
 
   const onUpload = () => {
     if (saving.current) return;
     const next = { caption: caption === '' ? 'Enter Hash Tag' : undefined, imageTitle: imageTitle === '' ? 'Enter Meme title' : undefined };
-    setErrors(next);
+    // Unchanged messages leave the form as drawn: the save starts without a redraw.
+    setErrors((e) => (e.caption === next.caption && e.imageTitle === next.imageTitle ? e : next));
     if (next.caption || next.imageTitle) return;
     if (isEdit) return onTap(true);
     if (!pick.chosen) return showToast('Please Select Upload Image', { error: true });
@@ -361,14 +388,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
               </Box>
             </Box>
           </Box>
-          {busy && (
-            <Box
-              data-testid="busy-layer"
-              sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'transparent', zIndex: 2 }}
-            >
-              <CircularProgress aria-label="Saving" sx={{ color: '#fff' }} />
-            </Box>
-          )}
+          <BusyLayer flag={busy} />
         </Box>
       </ThemeProvider>
       <BottomBanner />

@@ -6,7 +6,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { DEMO, PHONE, launchBrowser, signInWithChooser } from '../e2e/harness.ts';
 import { pngOfSize } from '../e2e/pngFixture.ts';
-import { appNotBuilt, startBenchBackend } from './browser.ts';
+import { appNotBuilt, settle, startBenchBackend } from './browser.ts';
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 7);
@@ -17,6 +17,16 @@ async function startBenchServer() {
   const server = await startBenchBackend('upload');
   server.app.chortly.seed(server.url);
   return server;
+}
+
+/**
+ * Both sides start from a quiet page: the backend has read nothing for a
+ * while and the page's main thread is idle. Work a screen does after it has
+ * drawn would otherwise slow whichever side runs next.
+ */
+async function quiet(page: Page, reads: () => number): Promise<void> {
+  await settle(reads, 800);
+  await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }))');
 }
 
 const dashboard = (page: Page) => page.getByRole('banner').getByText('Dashboard', { exact: true }).last();
@@ -124,6 +134,7 @@ export const steps: BenchStep[] = [
           await page.goto(server.url);
           const title = `Bench post ${i} ${Date.now()}`;
           await readyEditor(page, png, title);
+          await quiet(page, () => server.store.documentsRead);
           const before = server.store.documentsRead;
           const t = await timedUpload(page, title);
           app.push(t.shown);
@@ -131,6 +142,7 @@ export const steps: BenchStep[] = [
           reads.push(server.store.documentsRead - before);
           const tile = page.locator('[data-testid="post-grid"]:visible [data-post-id]').first();
           const imgUrl = await tile.locator('img').getAttribute('src');
+          await quiet(page, () => server.store.documentsRead);
           floor.push(await timedFloor(page, imgUrl!, DEMO.ava.id, server.store.get(`users/${DEMO.ava.id}`)?.data ?? {}));
           await context.close();
         }

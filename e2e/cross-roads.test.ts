@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_EMAIL, DEMO, MAIN_ADMIN_USER, TEST_ADMIN_PASSWORDS, chooseAccount, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
-import { storedDocs } from './signin-helpers';
+import { storedDocs } from './backend-helpers';
 import { addUser, consolePhone, heading, openConsole, tile, toast } from './console-helpers';
 import { choose, openEditor, signIn } from './post-helpers';
 

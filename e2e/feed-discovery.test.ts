@@ -125,8 +125,8 @@ describe('type-ahead and tag search', () => {
     await openTypeAhead(page);
     const field = page.getByRole('combobox', { name: 'search' });
     await field.waitFor();
-    // Nothing typed yet: nothing listed.
-    await page.getByText('No Data Found').waitFor();
+    // Nothing typed yet: nothing listed (the dashboard beneath may still show its own empty feed).
+    await page.locator('[data-route-kind="page"]').last().getByText('No Data Found').waitFor();
 
     await field.pressSequentially('FUN');
     await expect.poll(() => rows(page)).toEqual(expect.arrayContaining(['#funny', '#Funny']));

@@ -96,6 +96,9 @@ describe('home feed', () => {
       return route.continue();
     });
     await openHome(page, server.url);
+    // The dashboard's probe has answered (its icon follows it): a probe answering
+    // after the failure would ask for the page again by itself.
+    await page.getByRole('button', { name: 'Upload', exact: true }).waitFor();
     // The app logs the failed page once it has given it up.
     const failed = page.waitForEvent('console', (m) => m.text().includes('The backend cannot be reached'));
     await scrollToEnd(page);

@@ -1,6 +1,6 @@
 // The post editor: add a post (pick, check, crop, upload, record) or edit the
 // texts, category and language of an existing one.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,7 +22,7 @@ import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { showToast } from '../components/ui/Toast';
 import { useImagePick } from '../components/ui/imagePick';
 import { FEED_BG } from '../components/feed/feedStyle';
-import { prefetchFirstPage } from '../components/feed/feedPrefetch';
+import { firstPageSettled, prefetchFirstPage } from '../components/feed/feedPrefetch';
 import { Repository } from '../Firebase/repository';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import type { Catagory } from '../Model/Category';
@@ -41,6 +41,8 @@ export interface ImageUploadActivityProps {
 
 const UPLOAD_PLACEHOLDER = 'assets/images/ic_upload_image.png';
 export const SAVE_FAILED = 'Upload failed. Please try again.';
+/** How long a save waits for the feed's first page before the dashboard opens without it. */
+const FIRST_PAGE_WAIT_MS = 400;
 
 const darkTheme = createTheme({
   palette: { mode: 'dark', primary: theme.palette.primary, background: { default: FEED_BG, paper: '#2b2c30' } },
@@ -49,6 +51,32 @@ const darkTheme = createTheme({
 });
 
 const isStoppedStatus = (s: string | null | undefined) => s === DEACTIVE || s === BLOCK;
+
+/** The busy flag, held outside the form's state: setting it draws the busy layer alone, not the form. */
+class BusyFlag {
+  private value = false;
+  private readonly listeners = new Set<() => void>();
+  readonly get = () => this.value;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of this.listeners) l();
+  }
+}
+
+function BusyLayer({ flag }: { flag: BusyFlag }) {
+  const busy = useSyncExternalStore(flag.subscribe, flag.get);
+  if (!busy) return null;
+  return (
+    <Box data-testid="busy-layer" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'transparent', zIndex: 2 }}>
+      <CircularProgress aria-label="Saving" sx={{ color: '#fff' }} />
+    </Box>
+  );
+}
 
 /** `userStatusDialog`: "Ok" opens a fresh dashboard over the dialog and the editor. */
 function UserStatusDialog({ status, nav }: { status: string; nav: NavigatorApi }) {
@@ -80,7 +108,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
   const [selectedLanguage, setSelectedLanguage] = useState<LanguageData | null>(null);
   const [userId, setUserId] = useState<string | null>(null);
   const [, setUserStatus] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy] = useState(() => new BusyFlag());
   // A second tap while a save runs does nothing, whatever has been drawn yet.
   const saving = useRef(false);
 
@@ -132,7 +160,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
 
   const endBusy = () => {
     saving.current = false;
-    if (alive()) setBusy(false);
+    if (alive()) busy.set(false);
   };
 
   /** A refused save: the status dialog when the account is stopped, else the failure toast; the form stays. */
@@ -182,15 +210,17 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
       repo.deletePostImage(imgUrl).catch((e: unknown) => console.log('Uploaded image not removed: ' + errorText(e)));
       return saveFailed(uid);
     }
-    // Asked now, while the dashboard mounts, so the new post's page is on its way.
-    prefetchFirstPage();
+    // The dashboard opens with its feed drawn: its first page, which now holds
+    // the new post, is asked here and waited for a moment.
+    prefetchFirstPage(Date.now(), { afresh: true });
+    await firstPageSettled(FIRST_PAGE_WAIT_MS);
     saving.current = false;
     showToast('Upload Image Successfully');
     if (!alive()) return;
     void nav.push(<screens.DashBoard />);
+    busy.set(false);
     // The editor is beneath the dashboard by then: its reset waits for the dashboard's drawing.
     startTransition(() => {
-      setBusy(false);
       setCaption('');
       pick.clear();
     });
@@ -220,8 +250,8 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
     showToast('Update Successfully');
     if (!alive()) return;
     void nav.push(<screens.DashBoard />);
+    busy.set(false);
     startTransition(() => {
-      setBusy(false);
       setCaption('');
       setImageTitle('');
       setCategoryId('');
@@ -232,14 +262,15 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
 
   const onTap = (edit: boolean) => {
     saving.current = true;
-    setBusy(true);
+    busy.set(true);
     void (edit ? updateUserPost() : addUserPost());
   };
 
   const onUpload = () => {
     if (saving.current) return;
     const next = { caption: caption === '' ? 'Enter Hash Tag' : undefined, imageTitle: imageTitle === '' ? 'Enter Meme title' : undefined };
-    setErrors(next);
+    // Unchanged messages leave the form as drawn: the save starts without a redraw.
+    setErrors((e) => (e.caption === next.caption && e.imageTitle === next.imageTitle ? e : next));
     if (next.caption || next.imageTitle) return;
     if (isEdit) return onTap(true);
     if (!pick.chosen) return showToast('Please Select Upload Image', { error: true });
@@ -357,14 +388,7 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
               </Box>
             </Box>
           </Box>
-          {busy && (
-            <Box
-              data-testid="busy-layer"
-              sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'transparent', zIndex: 2 }}
-            >
-              <CircularProgress aria-label="Saving" sx={{ color: '#fff' }} />
-            </Box>
-          )}
+          <BusyLayer flag={busy} />
         </Box>
       </ThemeProvider>
       <BottomBanner />

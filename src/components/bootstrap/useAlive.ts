@@ -77,7 +77,8 @@ export function useRead<T>(read: () => Promise<T> | null, deps: readonly unknown
       setState((s) => ({ ...s, loading: false }));
       return;
     }
-    setState((s) => ({ data: s.data, error: undefined, failed: false, loading: true }));
+    // Unchanged while the first read runs: no redraw for nothing.
+    setState((s) => (s.loading && !s.failed && s.error === undefined ? s : { data: s.data, error: undefined, failed: false, loading: true }));
     p.then(
       (data) => current() && setState({ data, error: undefined, failed: false, loading: false }),
       (error: unknown) => fail(error),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { WaitingSpinner } from '../ui/WaitingSpinner';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
@@ -26,29 +26,33 @@ export function FeedGrid({
   /** An answer already asked for the first page (see usePostPages). */
   firstPage?: () => PrefetchedPage | null;
 }) {
-  const [settled, setSettled] = useState<boolean | null>(null);
-  const { postData, failed, _postscrollListener } = usePostPages(onAppend, (ok) => setSettled((s) => s ?? ok), firstPage);
-  const ads = useNativeAdController();
   const box = useRef<HTMLDivElement>(null);
   const drawn = useRef<(() => void) | null>(null);
+  const settled = useRef(false);
+  const raf = useRef(0);
 
-  useEffect(() => {
+  // Before the pages' first answer can settle (below).
+  useLayoutEffect(() => {
     const done = feedOpening();
     drawn.current = done;
-    return done;
+    return () => {
+      cancelAnimationFrame(raf.current);
+      done();
+    };
   }, []);
 
-  // The first page counts as drawn once its images have loaded and decoded (or failed).
-  useEffect(() => {
-    if (settled === null) return;
-    if (!settled) return drawn.current?.();
-    // The tiles mount a frame after the grid has measured its width.
+  // The first page counts as drawn once its images have loaded and decoded (or
+  // failed). Watched without a redraw: the grid's tiles are not drawn twice.
+  const onSettled = useCallback((withPosts: boolean) => {
+    if (settled.current) return;
+    settled.current = true;
+    if (!withPosts) return drawn.current?.();
+    // The tiles may mount a frame after the grid has measured its width.
     let frames = 0;
-    let raf = 0;
     const look = () => {
       const imgs = box.current ? Array.from(box.current.querySelectorAll('img')) : [];
       if (imgs.length === 0 && frames++ < 30) {
-        raf = requestAnimationFrame(look);
+        raf.current = requestAnimationFrame(look);
         return;
       }
       void Promise.allSettled(imgs.map((i) => i.decode())).then(() => {
@@ -57,8 +61,9 @@ export function FeedGrid({
       });
     };
     look();
-    return () => cancelAnimationFrame(raf);
-  }, [settled]);
+  }, []);
+  const { postData, failed, _postscrollListener } = usePostPages(onAppend, onSettled, firstPage);
+  const ads = useNativeAdController();
 
   // A first page that could not be asked for is waited for, not taken for an empty feed.
   if (postData.length === 0) return failed ? <WaitingSpinner /> : <>{empty}</>;
@@ -84,6 +89,7 @@ export function FeedGrid({
     <Box ref={box} sx={{ height: '100%', px: '3px' }}>
       <StaggeredGrid
         testId="post-grid"
+        sizeKey="feed"
         entries={postData}
         keyOf={(d) => d.id}
         renderPost={(_d, index) => listItem({ list: postData, index })}

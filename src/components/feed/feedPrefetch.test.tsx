@@ -33,15 +33,64 @@ describe('prefetched first page', () => {
     prefetchFirstPage();
     await waitFor(() => expect(getDocs).toHaveBeenCalledTimes(1));
     await Promise.resolve();
-    const first = renderHook(() => usePostPages(undefined, undefined, takePrefetchedFirstPage));
-    // Already in hand: in the list on the first commit.
-    expect(first.result.current.postData.map((d) => d?.id)).toEqual(['a', 'b']);
+    const drawn: (string | undefined)[][] = [];
+    const settled = vi.fn();
+    const first = renderHook(() => {
+      const pages = usePostPages(undefined, settled, takePrefetchedFirstPage);
+      drawn.push(pages.postData.map((d) => d?.id));
+      return pages;
+    });
+    // Already in hand: in the list from the very first drawing, and settled once.
+    expect(drawn[0]).toEqual(['a', 'b']);
+    expect(settled.mock.calls).toEqual([[true]]);
     expect(getDocs).toHaveBeenCalledTimes(1);
-
+    // The next page follows it, after its last post, and adds to it.
     getDocs.mockResolvedValueOnce(page('c'));
+    first.result.current._postscrollListener();
+    await waitFor(() => expect(first.result.current.postData.map((d) => d?.id)).toEqual(['a', 'b', 'c']));
+    expect(getDocs.mock.lastCall?.[0]).toEqual({ parts: [{}, 'orderBy', 'limit', 'startAfter'] });
+
+    getDocs.mockResolvedValueOnce(page('d'));
     const again = renderHook(() => usePostPages(undefined, undefined, takePrefetchedFirstPage));
-    await waitFor(() => expect(again.result.current.postData.map((d) => d?.id)).toEqual(['c']));
+    await waitFor(() => expect(again.result.current.postData.map((d) => d?.id)).toEqual(['d']));
+    expect(getDocs).toHaveBeenCalledTimes(3);
+  });
+
+  it('asked afresh after a write, the later answer is the one taken', async () => {
+    const { prefetchFirstPage, takePrefetchedFirstPage, firstPageSettled } = await load();
+    getDocs.mockResolvedValueOnce(page('before')).mockResolvedValueOnce(page('after'));
+    prefetchFirstPage(1_000);
+    // A fresh ask waiting: asked again only when told to.
+    prefetchFirstPage(2_000);
+    expect(getDocs).toHaveBeenCalledTimes(1);
+    prefetchFirstPage(2_000, { afresh: true });
     expect(getDocs).toHaveBeenCalledTimes(2);
+    expect((await takePrefetchedFirstPage(2_000)?.answer)?.docs.map((d) => d.id)).toEqual(['after']);
+    // Nothing on its way any more: a save does not wait.
+    await firstPageSettled(60_000);
+  });
+
+  it.each([
+    { answer: 'arrives', settlesBy: 0 },
+    { answer: 'fails', settlesBy: 0 },
+    { answer: 'never comes', settlesBy: 400 },
+  ])('a save waits for the first page while it is on its way: the answer $answer', async ({ answer, settlesBy }) => {
+    const { prefetchFirstPage, firstPageSettled } = await load();
+    vi.useFakeTimers();
+    try {
+      let settle!: (ok: boolean) => void;
+      getDocs.mockReturnValueOnce(new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve(page('a')) : reject(new Error('offline'))))));
+      prefetchFirstPage();
+      let done = false;
+      void firstPageSettled(400).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(399);
+      expect(done).toBe(false);
+      if (answer !== 'never comes') settle(answer === 'arrives');
+      await vi.advanceTimersByTimeAsync(settlesBy ? 1 : 0);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed or thrown prefetch is never unhandled, and the feed asks afresh', async () => {

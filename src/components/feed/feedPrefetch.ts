@@ -34,9 +34,13 @@ function warm(snap: QuerySnapshot): void {
   }
 }
 
-/** Asks for the first page now (unless a fresh ask is waiting to be taken); failures are kept for the taker, never thrown. */
-export function prefetchFirstPage(now = Date.now()): void {
-  if (pending && now - pending.askedAt <= FIRST_PAGE_FRESH_MS) return;
+/**
+ * Asks for the first page now (unless a fresh ask is waiting to be taken, or
+ * `afresh`: after a write, only a later answer holds it); failures are kept
+ * for the taker, never thrown.
+ */
+export function prefetchFirstPage(now = Date.now(), { afresh = false }: { afresh?: boolean } = {}): void {
+  if (!afresh && pending && now - pending.askedAt <= FIRST_PAGE_FRESH_MS) return;
   let answer: Promise<QuerySnapshot>;
   try {
     answer = getDocs(feedPageQuery());
@@ -52,6 +56,19 @@ export function prefetchFirstPage(now = Date.now()): void {
     })
     .catch(() => undefined);
   pending = page;
+}
+
+/** Resolves once the waiting ask has answered or failed (at once when none waits), or after `capMs`. */
+export function firstPageSettled(capMs: number): Promise<void> {
+  const p = pending;
+  if (!p || p.ready) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)));
+  const settled = p.answer.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([settled, cap]).finally(() => clearTimeout(timer));
 }
 
 /**

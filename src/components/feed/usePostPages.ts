@@ -31,7 +31,14 @@ export function usePostPages(
   /** An answer already asked for the first page, if any; a failed one is asked afresh. */
   firstPage?: () => PrefetchedPage | null,
 ): PostPages {
-  const [postData, setPostData] = useState<FeedEntry<QueryDocumentSnapshot>[]>([]);
+  // A first page already in hand is in the list from the first drawing, so the
+  // grid's tiles come with the page's own first frame.
+  const [start] = useState(() => {
+    const early = firstPage?.() ?? null;
+    const snap = early?.ready && !early.ready.empty ? early.ready : null;
+    return { early, snap, next: snap ? appendWithAdSlots([], snap.docs, { firstPost: false }, flags.isAdshow) : null };
+  });
+  const [postData, setPostData] = useState<FeedEntry<QueryDocumentSnapshot>[]>(() => start.next?.entries ?? []);
   // Counts failures in a row (0 once a page arrived): each one waits anew for the network.
   const [failures, setFailures] = useState(0);
   const entries = useRef<FeedEntry<QueryDocumentSnapshot>[]>([]);
@@ -43,8 +50,7 @@ export function usePostPages(
   appendRef.current = onAppend;
   const settledRef = useRef(onSettled);
   settledRef.current = onSettled;
-  const firstPageRef = useRef(firstPage);
-  firstPageRef.current = firstPage;
+  const firstTaken = useRef(false);
 
   const received = useCallback((snap: QuerySnapshot) => {
     setFailures(0);
@@ -56,20 +62,22 @@ export function usePostPages(
       return;
     }
     lastDoc.current = snap.docs[snap.docs.length - 1];
-    const next = appendWithAdSlots(entries.current, snap.docs, slots.current, flags.isAdshow);
+    const next = snap === start.snap && start.next ? start.next : appendWithAdSlots(entries.current, snap.docs, slots.current, flags.isAdshow);
     entries.current = next.entries;
     slots.current = next.state;
     // Still "on its way" until drawn (below): a scroll event before that still sees the old end.
     setPostData(next.entries);
     appendRef.current?.(snap.docs, next.entries);
     settledRef.current?.(true);
-  }, []);
+  }, [start]);
 
   const _getPost = useCallback(async () => {
     const current = begin();
     const last = lastDoc.current;
     const ask = () => getDocs(feedPageQuery(last));
-    const early = last ? null : (firstPageRef.current?.() ?? null);
+    // The answer asked ahead serves the first page of this opening only.
+    const early = last || firstTaken.current ? null : start.early;
+    firstTaken.current = true;
     // An answer already in hand is used before the first paint.
     if (early?.ready) return received(early.ready);
     try {
@@ -84,7 +92,7 @@ export function usePostPages(
       setFailures((n) => n + 1);
       settledRef.current?.(false);
     }
-  }, [begin, received]);
+  }, [begin, received, start]);
 
   // A layout effect, so that a first page in hand is drawn in the grid's first frame.
   useLayoutEffect(() => {

@@ -20,7 +20,13 @@ export interface StaggeredGridProps<T> {
   testId?: string;
   /** Places the entries itself (a stable function), instead of one cell per post. */
   place?: (count: number, width: number) => { items: Placed[]; height: number };
+  /** Grids of one kind share this name: each opens at the size the last one had. */
+  sizeKey?: string;
 }
+
+// The box each kind of grid had when last measured. A grid opening at that
+// size has its tiles in its first frame; the measure corrects it when it differs.
+const lastBox = new Map<string, { width: number; height: number }>();
 
 /**
  * A scrolling grid that mounts only the tiles near the view, so images of
@@ -37,20 +43,25 @@ export function StaggeredGrid<T>({
   aspect = 1,
   testId,
   place,
+  sizeKey,
 }: StaggeredGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [box, setBox] = useState(() => (sizeKey ? lastBox.get(sizeKey) : undefined) ?? { width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
+    const measure = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      if (sizeKey && next.width > 0) lastBox.set(sizeKey, next);
+      setBox((b) => (b.width === next.width && b.height === next.height ? b : next));
+    };
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [sizeKey]);
 
   const kinds = useMemo(() => entries.map((e) => (e === null ? 'slot' : 'post') as 'post' | 'slot'), [entries]);
   const layout = useMemo(

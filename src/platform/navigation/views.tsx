@@ -4,6 +4,7 @@ import {
   createContext,
   memo,
   useContext,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -20,6 +21,8 @@ import { connectSystemBack } from './history';
 
 const NavigatorContext = createContext<NavigatorCore | null>(null);
 const RouteContext = createContext<RouteApi | null>(null);
+// The route's id alone: it never changes, so its readers are not redrawn when the route goes beneath another.
+const RouteIdContext = createContext<number | undefined>(undefined);
 const DialogTitleContext = createContext<string | undefined>(undefined);
 
 /** The id a dialog's heading takes, so the dialog is named by it; undefined outside a dialog. */
@@ -47,12 +50,11 @@ export function useRouteVisible(): boolean {
 /** Registers a back handler for the route this component is in; true means handled (stay). */
 export function useBackHandler(handler: BackHandler): void {
   const nav = useContext(NavigatorContext);
-  const route = useContext(RouteContext);
+  const routeId = useContext(RouteIdContext);
   const ref = useRef(handler);
   useLayoutEffect(() => {
     ref.current = handler;
   });
-  const routeId = route?.id;
   useEffect(() => {
     if (!nav || routeId === undefined) return;
     return nav.addBackHandler(routeId, ref);
@@ -190,11 +192,16 @@ const RouteView = memo(function RouteView({ core, route, index, isTop, visible }
   );
 
   // Modals, menus and poppers opened by this route render inside it, so they
-  // hide with it and stop holding focus while another route is on top.
+  // hide with it and stop holding focus while another route is on top. A new
+  // theme redraws every part of the route: it follows after the urgent work
+  // (a route just opened, or the one opened over this one, draws first). The
+  // route is inert meanwhile, so its modals cannot take the focus back.
+  const themeEl = useDeferredValue(el);
+  const themeTop = useDeferredValue(isTop);
   const theme = useMemo(
     () => (outer: Theme | null) => {
       const base = outer && 'palette' in outer ? outer : (fallbackTheme ??= createTheme());
-      if (!el) return base;
+      if (!themeEl) return base;
       const c = base.components ?? {};
       return {
         ...base,
@@ -202,14 +209,14 @@ const RouteView = memo(function RouteView({ core, route, index, isTop, visible }
           ...c,
           MuiModal: {
             ...c.MuiModal,
-            defaultProps: { ...c.MuiModal?.defaultProps, container: el, ...(isTop ? {} : { disableEnforceFocus: true }) },
+            defaultProps: { ...c.MuiModal?.defaultProps, container: themeEl, ...(themeTop ? {} : { disableEnforceFocus: true }) },
           },
-          MuiPopover: { ...c.MuiPopover, defaultProps: { ...c.MuiPopover?.defaultProps, container: el } },
-          MuiPopper: { ...c.MuiPopper, defaultProps: { ...c.MuiPopper?.defaultProps, container: el } },
+          MuiPopover: { ...c.MuiPopover, defaultProps: { ...c.MuiPopover?.defaultProps, container: themeEl } },
+          MuiPopper: { ...c.MuiPopper, defaultProps: { ...c.MuiPopper?.defaultProps, container: themeEl } },
         },
       };
     },
-    [el, isTop],
+    [themeEl, themeTop],
   );
 
   const setRef = (node: HTMLDivElement | null) => {
@@ -235,11 +242,13 @@ const RouteView = memo(function RouteView({ core, route, index, isTop, visible }
         WebkitOverflowScrolling: 'touch',
       }}
     >
+      <RouteIdContext.Provider value={route.id}>
       <RouteContext.Provider value={api}>
         <ThemeProvider theme={theme as unknown as (outer: Theme) => Theme}>
           {isDialog ? <DialogFrame core={core} route={route} isTop={isTop} /> : route.node}
         </ThemeProvider>
       </RouteContext.Provider>
+      </RouteIdContext.Provider>
     </div>
   );
 });

@@ -1,8 +1,8 @@
 // Roads that cross several screens, walked as their users walk them: the
 // faults here live between screens, not inside one.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_EMAIL, DEMO, MAIN_ADMIN_USER, TEST_ADMIN_PASSWORDS, chooseAccount, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
+import { DEMO, MAIN_ADMIN_USER, chooseAccount, closeServerAndBrowser, openServerAndBrowser, signInByEmail, type TestServer } from './harness';
 import { storedDocs } from './backend-helpers';
 import { addUser, consolePhone, heading, openConsole, tile, toast } from './console-helpers';
 import { choose, openEditor, signIn } from './post-helpers';
@@ -17,22 +17,12 @@ afterAll(async () => {
   await closeServerAndBrowser(server, browser);
 });
 
-/** The administrator e-mail sign-in, from the sign-in page the upload icon opens. */
-async function adminEmailSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'Upload', exact: true }).click();
-  await page.getByRole('button', { name: 'Only for Premium User' }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByText('Email Login').waitFor({ state: 'detached' });
-}
-
 describe('one phone, two kinds of sign-in', () => {
   it("after an administrator's e-mail sign-in, a main administrator who signs in with Google runs the console as himself", async () => {
     const spare = await addUser(server, 'Spare Account');
     const { context, page } = await consolePhone(browser, server);
     try {
-      await adminEmailSignIn(page, ADMIN_EMAIL, TEST_ADMIN_PASSWORDS.admin);
+      await signInByEmail(page);
       // "My Profile" while nobody is signed in opens the sign-in page.
       await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
       await page.getByRole('menuitem', { name: 'My Profile' }).click();

@@ -208,7 +208,8 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   if (changed.includes('time')) deny("A post's time is the server's at creation and cannot be changed");
   if (changed.includes('PDownload')) deny('PDownload only moves by one download at a time');
   // A stopped account keeps its posts as they are; the author fields still follow its record.
-  if (!isMainAdmin(who) && changed.some((f) => f !== 'PUserName' && f !== 'PUserImage')) mustBeActive(before.uid, get);
+  // (A post whose author has no record any more stays editable, as the editor allows.)
+  if (!isMainAdmin(who) && changed.some((f) => f !== 'PUserName' && f !== 'PUserImage') && userRecord(before.uid, get)) mustBeActive(before.uid, get);
   checkAuthorFields(after, before.uid, changed, get);
 }
 

@@ -19,7 +19,7 @@ import { errorBody, INTERNAL_MESSAGE, logError, redactUrl } from './http.ts';
 import { hostChecker } from './hosts.ts';
 import { readBuildInfo, registerSecurityHeaders } from './security.ts';
 import { rules } from './rules/documents.ts';
-import { fileRules } from './rules/files.ts';
+import { createFileRules } from './rules/files.ts';
 import { createIdentify, type AdminTypeOf, type IdentifyFn } from './auth/identity.ts';
 import { drawAvatar } from './seed/draw.ts';
 import { seedIfEmpty, ensureAdminAccounts, type SeedReport } from './seed/seed.ts';
@@ -176,7 +176,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return (publicUrl ?? backendOrigin) + downloadPath(stored);
     },
   });
-  await registerFileRoutes(app, { files, identify, rules: fileRules, maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
+  await registerFileRoutes(app, { files, identify, rules: createFileRules(store, auth), maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
   ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits, hostAllowed })).live;
   registerStatusRoutes(app, { db, store, identify });
 

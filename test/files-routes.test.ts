@@ -157,3 +157,37 @@ describe('deleting by URL', () => {
     }
   });
 });
+
+describe('deletes by a main administrator', () => {
+  const putPost = (id: string, uid: string, imgUrl: string) => t.app.chortly.store.commit([{ op: 'set', path: `post/${id}`, data: { uid, imgUrl } }]);
+  const dropPost = (id: string) => t.app.chortly.store.commit([{ op: 'delete', path: `post/${id}` }]);
+
+  it("deleting a post that copies another user's picture leaves the uploader's picture", async () => {
+    const url = (await upload(freshPath(), png(), 'image/png', ava)).json().url as string;
+    putPost('own-pic', DEMO.ava.id, url);
+    // The copy names the same file in another form of its URL.
+    putPost('copy-pic', DEMO.ben.id, `${url}&x=1`);
+    dropPost('copy-pic');
+    const refused = await del(`${url}&x=1`, admin);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().message).toMatch(/still shown by a post of its uploader/);
+    expect((await fetchUrl(url)).statusCode).toBe(200);
+    // Once the uploader's own post is gone, its picture goes as the console deletes it.
+    dropPost('own-pic');
+    expect((await del(url, admin)).statusCode).toBe(200);
+    expect((await fetchUrl(url)).statusCode).toBe(404);
+  });
+
+  it('category pictures stay with main administrators, also for one who uploaded them before losing the role', async () => {
+    const url = (await upload(freshPath('Category'), png(), 'image/png', admin)).json().url as string;
+    const mainDoc = `Admin/${MAIN_ADMIN_EMAIL.toLowerCase()}`;
+    const kept = t.app.chortly.store.get(mainDoc)!.data;
+    t.app.chortly.store.commit([{ op: 'set', path: mainDoc, data: { ...kept, adminType: 'admin' } }]);
+    try {
+      expect((await del(url, admin)).statusCode).toBe(403);
+    } finally {
+      t.app.chortly.store.commit([{ op: 'set', path: mainDoc, data: kept }]);
+    }
+    expect((await del(url, admin)).statusCode).toBe(200);
+  });
+});

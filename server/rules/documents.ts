@@ -84,7 +84,7 @@ export function actsAs(who: Identity | null, uid: unknown, get: DocLookup): bool
 /** New posts, comments, likes and follows need an account in good standing. */
 function mustBeActive(uid: unknown, get: DocLookup): void {
   const status = userRecord(uid, get)?.userStatus;
-  if (typeof status !== 'string' || status.toLowerCase() !== 'active') deny('Only an active account can post, comment, like or follow');
+  if (typeof status !== 'string' || status.toLowerCase() !== 'active') deny('Only an active account can post, edit a post, comment, like or follow');
 }
 
 /** "users/abc/followers" -> "users/*\/followers": the shape a rule matches on. */
@@ -207,6 +207,9 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   if (changed.includes('uid')) deny('The author of a post cannot be changed');
   if (changed.includes('time')) deny("A post's time is the server's at creation and cannot be changed");
   if (changed.includes('PDownload')) deny('PDownload only moves by one download at a time');
+  // A stopped account keeps its posts as they are; the author fields still follow its record.
+  // (A post whose author has no record any more stays editable, as the editor allows.)
+  if (!isMainAdmin(who) && changed.some((f) => f !== 'PUserName' && f !== 'PUserImage') && userRecord(before.uid, get)) mustBeActive(before.uid, get);
   checkAuthorFields(after, before.uid, changed, get);
 }
 

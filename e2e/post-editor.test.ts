@@ -176,6 +176,8 @@ describe('adding a post', () => {
         const trigger = (await placeholder(page).count()) ? placeholder(page) : repickButton(page);
         await pickPng(page, () => trigger.click(), png);
         await toast(page, SIZE_TOAST);
+        // Black text on red.
+        expect(await page.getByRole('status').filter({ hasText: SIZE_TOAST }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
         expect(await cropHeading(page).count(), `${r.bytes} bytes`).toBe(0);
       }
       if (r.shows === null) {

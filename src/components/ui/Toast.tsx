@@ -71,8 +71,9 @@ export function ToastHost() {
           px: 2.5,
           py: 0.25,
           fontSize: 16,
-          bgcolor: msg?.background ?? (msg?.error ? '#d32f2f' : msg?.success ? '#2e7d32' : 'rgba(50,50,50,0.92)'),
-          color: msg?.textColor ?? '#fff',
+          // A plain toast is the light one of the platform, with black text.
+          bgcolor: msg?.background ?? (msg?.error ? '#d32f2f' : msg?.success ? '#2e7d32' : '#e0e0e0'),
+          color: msg?.textColor ?? (msg?.error || msg?.success ? '#fff' : '#000'),
           boxShadow: 3,
         }}
       />

@@ -176,7 +176,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
     if (saved) updateDownloadCount(postId);
     if (!alive()) return;
     setIsLoading(false);
-    if (saved) showToast('Image Downloaded', { durationMs: 1000, background: '#000' });
+    if (saved) showToast('Image Downloaded', { durationMs: 1000, background: '#000', textColor: '#fff' });
   };
 
   const onIndexChange = useCallback((i: number) => setCurrentIndex(i), []);

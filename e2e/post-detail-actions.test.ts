@@ -108,7 +108,14 @@ describe('post detail, signed in', () => {
     for (const n of [1, 2]) {
       const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download' }).click()]);
       expect(download.suggestedFilename()).toMatch(/\.png$/);
-      await page.getByRole('status').filter({ hasText: 'Image Downloaded' }).waitFor();
+      const said = page.getByRole('status').filter({ hasText: 'Image Downloaded' });
+      await said.waitFor();
+      // Black, with white text of size 16.
+      expect(await said.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual([
+        'rgb(0, 0, 0)',
+        'rgb(255, 255, 255)',
+        '16px',
+      ]);
       await expect.poll(count).toBe(before + n);
     }
     await expect.poll(() => page.getByRole('progressbar', { name: 'Busy' }).count()).toBe(0);

@@ -153,6 +153,13 @@ describe('deleting', () => {
     await question(page).getByRole('button', { name: 'Yes' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     await toast(page, 'Delete Successfully');
+    // Black text of size 16 on the plain toast.
+    expect(
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Delete Successfully' })
+        .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize]),
+    ).toEqual(['rgb(0, 0, 0)', '16px']);
     expect(storedDocs(server, 'post').has(id)).toBe(false);
     await until(() => storedFiles(server, 'Post'), (f) => !f.includes(file), 'the picture deleted');
     expect((await fetch(post.imgUrl as string)).status).toBe(404);

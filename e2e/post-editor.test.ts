@@ -176,6 +176,8 @@ describe('adding a post', () => {
         const trigger = (await placeholder(page).count()) ? placeholder(page) : repickButton(page);
         await pickPng(page, () => trigger.click(), png);
         await toast(page, SIZE_TOAST);
+        // Black text on red.
+        expect(await page.getByRole('status').filter({ hasText: SIZE_TOAST }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
         expect(await cropHeading(page).count(), `${r.bytes} bytes`).toBe(0);
       }
       if (r.shows === null) {
@@ -255,6 +257,10 @@ describe('a save that fails or is refused', () => {
       await page.getByText(text, { exact: false }).waitFor();
       expect(newestPostOf(server, user.id)?.[1].caption).not.toBe('#stopped');
       expect(storedFiles(server, 'Post')).toHaveLength(files);
+      // The title at size 20; "Ok" 44 high in black at size 16.
+      expect(await page.getByRole('heading', { name: heading, exact: true }).evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
+      const ok = page.getByRole('button', { name: 'Ok' });
+      expect(await ok.evaluate((el) => [getComputedStyle(el).height, getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['44px', 'rgb(0, 0, 0)', '16px']);
       // "Ok" opens a fresh dashboard over the dialog.
       await page.getByRole('button', { name: 'Ok' }).click();
       await page.getByRole('banner').getByText('Dashboard', { exact: true }).last().waitFor();

@@ -211,6 +211,28 @@ describe('the own profile', () => {
     await card.getByRole('button', { name: 'Like', exact: true }).click();
     await card.getByTestId(liked ? 'heart-liked' : 'heart-outline').waitFor();
     expect(likes().has(farid.id)).toBe(liked);
+
+    // With a comment: the first one in full, its time beside the comments link, all in dimmed white.
+    const withComment = card;
+    if (storedDocs(server, `post/${postId}/comments`).size === 0) {
+      await card.getByTestId('comments-link').click();
+      const comments = f.page.locator('[data-route-kind="page"]').last();
+      await comments.getByRole('textbox', { name: 'Add a comment...' }).fill('A comment long enough to need more than the one line of a phone card');
+      await comments.getByRole('button', { name: 'Post', exact: true }).click();
+      await comments.getByTestId('comment-row').first().waitFor();
+      await comments.getByRole('button', { name: 'Back' }).click();
+    }
+    const preview = withComment.getByTestId('first-comment');
+    await preview.waitFor();
+    expect(await preview.getByTestId('comment-time').count()).toBe(0);
+    const link = (await withComment.getByTestId('comments-link').boundingBox())!;
+    const time = (await withComment.getByTestId('comment-time').boundingBox())!;
+    expect(time.y + time.height / 2).toBeGreaterThan(link.y);
+    expect(time.y + time.height / 2).toBeLessThan(link.y + link.height);
+    expect(time.x).toBeGreaterThan(link.x + link.width);
+    const look = (el: Element) => [getComputedStyle(el).color, getComputedStyle(el).whiteSpace];
+    expect(await preview.locator('span').last().evaluate(look)).toEqual(['rgba(255, 255, 255, 0.7)', 'normal']);
+    expect((await withComment.getByTestId('likes-line').evaluate(look))[0]).toBe('rgba(255, 255, 255, 0.7)');
     await f.close();
   });
 });
@@ -282,6 +304,13 @@ describe('the profile editor', () => {
     await page.unroute('**/api/docs/commit');
     await edit.click();
     await toast(page, 'Update Profile Successfully');
+    // Blue-grey, with black text of size 16.
+    expect(
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Update Profile Successfully' })
+        .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color, getComputedStyle(el).fontSize]),
+    ).toEqual(['rgb(96, 125, 139)', 'rgb(0, 0, 0)', '16px']);
     await page.getByRole('banner').getByText('Dashboard', { exact: true }).filter({ visible: true }).waitFor();
     expect(storedDocs(server, 'users').get(ben.id)).toMatchObject({ displayName: 'Ben Renamed', photoUrl: newPhoto, email: ben.email });
     for (const d of postsOf()) expect([d.PUserName, d.PUserImage]).toEqual(['Ben Renamed', newPhoto]);

@@ -163,7 +163,7 @@ export function EditProfileActivity() {
       showToast(PROFILE_SAVE_FAILED, { error: true });
       return;
     }
-    showToast(PROFILE_SAVED, { durationMs: 1000 });
+    showToast(PROFILE_SAVED, { durationMs: 1000, background: '#607d8b', textColor: '#000' });
     void nav.push(<screens.DashBoard />);
   };
 

@@ -135,8 +135,10 @@ export function ListItem({ documents, user, secondUser, index }: ListItemProps) 
       </Box>
       <Box sx={{ px: 1.5, '& > div': { width: '100%' } }}>
         <SummaryColumn
-          likers={likers.data}
-          comments={comments.data}
+          card
+          // A failed read shows the spinner until a later one answers.
+          likers={likers.failed ? undefined : likers.data}
+          comments={comments.failed ? undefined : comments.data}
           onLikesLine={openLikes}
           onPreview={openLikes}
           onCommentsLink={() => {

@@ -176,7 +176,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
     if (saved) updateDownloadCount(postId);
     if (!alive()) return;
     setIsLoading(false);
-    if (saved) showToast('Image Downloaded', { durationMs: 1000 });
+    if (saved) showToast('Image Downloaded', { durationMs: 1000, background: '#000', textColor: '#fff' });
   };
 
   const onIndexChange = useCallback((i: number) => setCurrentIndex(i), []);
@@ -258,8 +258,9 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
 
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center', zIndex: 4 }}>
         <SummaryColumn
-          likers={likers.data}
-          comments={comments.data}
+          // A failed read shows the spinner until a later one answers.
+          likers={likers.failed ? undefined : likers.data}
+          comments={comments.failed ? undefined : comments.data}
           onLikesLine={openLikes}
           onPreview={openLikes}
           onCommentsLink={() => openComments(nested.current)}

@@ -22,7 +22,7 @@ function RoundAction({ label, onClick, children, pressed }: { label: string; onC
       aria-label={label}
       aria-pressed={pressed}
       onClick={onClick}
-      sx={{ width: 40, height: 40, bgcolor: 'rgba(0,0,0,0.45)', color: '#eee', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' }, '& svg': { fontSize: 16 } }}
+      sx={{ width: 40, height: 40, bgcolor: 'rgba(0,0,0,0.54)', color: 'rgba(255,255,255,0.7)', '&:hover': { bgcolor: 'rgba(0,0,0,0.66)' }, '& svg': { fontSize: 16 } }}
     >
       {children}
     </IconButton>
@@ -88,21 +88,69 @@ export interface SummaryColumnProps {
   onLikesLine(): void;
   onPreview(): void;
   onCommentsLink(): void;
+  /**
+   * The own post card's form: dimmed white, the first comment in full, and its
+   * time beside the comments link rather than beside the comment.
+   */
+  card?: boolean;
 }
 
-export function SummaryColumn({ likers, comments, onLikesLine, onPreview, onCommentsLink }: SummaryColumnProps) {
+const DIM = 'rgba(255,255,255,0.7)';
+const OPEN_SANS = "'Open Sans', sans-serif";
+
+// A time the server has not set yet is the moment of writing.
+const timeOf = (c: CommentDetail) => (c.timestamp ? relativeTimeText(c.timestamp) : 'just now');
+
+export function SummaryColumn({ likers, comments, onLikesLine, onPreview, onCommentsLink, card = false }: SummaryColumnProps) {
   const first = comments?.[0];
+  const link = (
+    <ButtonBase
+      onClick={onCommentsLink}
+      data-testid="comments-link"
+      sx={{ fontFamily: OPEN_SANS, fontSize: 14, color: card ? DIM : 'grey.300' }}
+    >
+      {'View all ' + (comments?.length ?? 0) + ' comments'}
+    </ButtonBase>
+  );
+  const cardPreview = first && (
+    <>
+      <ButtonBase
+        onClick={onPreview}
+        data-testid="first-comment"
+        sx={{ fontFamily: 'inherit', width: '100%', display: 'block', textAlign: 'left', fontSize: 14, color: DIM, overflowWrap: 'anywhere' }}
+      >
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, mr: 1 }}>
+          {first.displayName ?? ''}
+        </Typography>
+        <Typography component="span" sx={{ fontSize: 14 }}>
+          {first.comment ?? ''}
+        </Typography>
+      </ButtonBase>
+      <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1 }}>
+        {link}
+        <ButtonBase onClick={onPreview} tabIndex={-1} data-testid="comment-time" sx={{ ml: 'auto', fontFamily: OPEN_SANS, fontSize: 14, color: DIM }}>
+          {timeOf(first)}
+        </ButtonBase>
+      </Box>
+    </>
+  );
   return (
     <Box sx={{ width: 300, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, color: '#fff' }}>
       {likers === undefined ? (
         <SmallSpinner />
       ) : (
-        <ButtonBase onClick={onLikesLine} data-testid="likes-line" sx={{ fontFamily: 'inherit', fontWeight: 700, fontSize: 14, textAlign: 'left' }}>
+        <ButtonBase
+          onClick={onLikesLine}
+          data-testid="likes-line"
+          sx={{ fontFamily: 'inherit', fontWeight: 700, fontSize: 14, textAlign: 'left', color: card ? DIM : undefined }}
+        >
           {likesLineText(likers.map(nameOf))}
         </ButtonBase>
       )}
       {comments === undefined ? (
         <SmallSpinner />
+      ) : card && first ? (
+        cardPreview
       ) : (
         <>
           {first && (
@@ -113,15 +161,12 @@ export function SummaryColumn({ likers, comments, onLikesLine, onPreview, onComm
               <Typography component="span" noWrap sx={{ fontSize: 14, flex: 1, minWidth: 0, textAlign: 'left' }}>
                 {first.comment ?? ''}
               </Typography>
-              <Typography component="span" noWrap sx={{ fontSize: 12, color: 'grey.400', flexShrink: 0 }}>
-                {/* A time the server has not set yet is the moment of writing. */}
-                {first.timestamp ? relativeTimeText(first.timestamp) : 'just now'}
+              <Typography component="span" noWrap data-testid="comment-time" sx={{ fontSize: 12, color: 'grey.400', flexShrink: 0 }}>
+                {timeOf(first)}
               </Typography>
             </ButtonBase>
           )}
-          <ButtonBase onClick={onCommentsLink} data-testid="comments-link" sx={{ fontFamily: "'Open Sans', sans-serif", fontSize: 14, color: 'grey.300' }}>
-            {'View all ' + comments.length + ' comments'}
-          </ButtonBase>
+          {link}
         </>
       )}
     </Box>

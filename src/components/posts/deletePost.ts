@@ -20,7 +20,7 @@ export async function deletePostFlow(repo: Repository, post: PostData, postId: s
     showToast(DELETE_FAILED, { error: true });
     return false;
   }
-  showToast(DELETE_DONE);
+  showToast(DELETE_DONE, { durationMs: 1000 });
   try {
     await repo.deletePostImage(post.imgUrl);
   } catch (err) {

@@ -36,20 +36,20 @@ export function ConfirmationCard({ title, message, actions, busy = false }: Conf
       }}
     >
       <Box sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText', px: 2, py: 1.5, textAlign: 'center' }}>
-        <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 20 }}>
           {title}
         </Typography>
       </Box>
-      <Typography sx={{ px: 3, py: 3, textAlign: 'center', fontSize: 16, color: 'text.primary' }}>{message}</Typography>
-      <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'stretch', height: 52 }}>
+      <Typography sx={{ px: 3, py: 3, textAlign: 'center', fontSize: 16, color: '#000' }}>{message}</Typography>
+      <Divider sx={{ borderColor: 'rgba(0,0,0,0.6)' }} />
+      <Box sx={{ display: 'flex', alignItems: 'stretch', height: 44 }}>
         {actions.map((a, i) => (
           <Fragment key={a.label}>
             {i > 0 && <Divider orientation="vertical" flexItem />}
             <ButtonBase
               onClick={a.onClick}
               disabled={busy}
-              sx={{ flex: 1, fontFamily: 'inherit', fontSize: 16, fontWeight: 600, color: 'primary.main' }}
+              sx={{ flex: 1, fontFamily: 'inherit', fontSize: 16, fontWeight: 600, color: '#000' }}
             >
               {a.label}
             </ButtonBase>

@@ -11,11 +11,16 @@ export interface ToastOptions {
   durationMs?: number;
   /** Where it shows: above the bottom bar (default) or in the middle of the screen. */
   position?: 'bottom' | 'center';
+  /** Colours of their own, for the toasts whose look is fixed. */
+  background?: string;
+  textColor?: string;
 }
 
-interface ToastMessage extends Required<ToastOptions> {
+interface ToastMessage extends Required<Omit<ToastOptions, 'background' | 'textColor'>> {
   id: number;
   text: string;
+  background?: string;
+  textColor?: string;
 }
 
 type Listener = (m: ToastMessage) => void;
@@ -23,7 +28,7 @@ const listeners = new Set<Listener>();
 let nextId = 1;
 
 export function showToast(text: string, opts: ToastOptions = {}): void {
-  const m: ToastMessage = { id: nextId++, text, error: opts.error ?? false, success: opts.success ?? false, durationMs: opts.durationMs ?? 2500, position: opts.position ?? 'bottom' };
+  const m: ToastMessage = { id: nextId++, text, error: opts.error ?? false, success: opts.success ?? false, durationMs: opts.durationMs ?? 2500, position: opts.position ?? 'bottom', background: opts.background, textColor: opts.textColor };
   for (const l of listeners) l(m);
 }
 
@@ -65,9 +70,10 @@ export function ToastHost() {
           borderRadius: 6,
           px: 2.5,
           py: 0.25,
-          fontSize: 15,
-          bgcolor: msg?.error ? '#d32f2f' : msg?.success ? '#2e7d32' : 'rgba(50,50,50,0.92)',
-          color: '#fff',
+          fontSize: 16,
+          // A plain toast is the light one of the platform, with black text.
+          bgcolor: msg?.background ?? (msg?.error ? '#d32f2f' : msg?.success ? '#2e7d32' : '#e0e0e0'),
+          color: msg?.textColor ?? (msg?.error || msg?.success ? '#fff' : '#000'),
           boxShadow: 3,
         }}
       />

@@ -55,7 +55,7 @@ export function useImagePick(settings: ImagePickSettings): ImagePick {
       {
         pick: () => device().pickImage(),
         crop: (file) => openCropper(nav, file, cropSettingsFor(platform, s)),
-        toast: (text) => showToast(text, { error: true }),
+        toast: (text) => showToast(text, { error: true, textColor: '#000' }),
       },
       s.sizeCheck,
       {

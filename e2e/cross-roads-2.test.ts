@@ -128,3 +128,37 @@ describe('the main administrator between the console and the user side', () => {
     }
   });
 });
+
+describe('a double tap', () => {
+  it('on the upload icon opens one editor: back then shows the dashboard', async () => {
+    const user = DEMO.chloe;
+    const { context, page } = await consolePhone(browser, server);
+    try {
+      await signIn(page, user);
+      // The gate's read of the user record answers only after both taps.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      let answered = 0;
+      await page.route('**/api/docs/get', async (route) => {
+        if (!route.request().postData()?.includes(`"users/${user.id}"`)) return route.continue();
+        asked += 1;
+        await held;
+        await route.continue();
+        answered += 1;
+      });
+      await page.getByRole('button', { name: 'Upload', exact: true }).filter({ visible: true }).dblclick();
+      release();
+      await heading(page, 'Upload Image').waitFor();
+      await expect.poll(() => answered).toBe(asked);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+      await page.goBack();
+      await dashboardTitle(page).or(heading(page, 'Upload Image')).first().waitFor();
+      expect(await heading(page, 'Upload Image').count()).toBe(0);
+      expect(await dashboardTitle(page).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -78,31 +78,43 @@ export interface GateOptions {
   repo?: Repository;
 }
 
+let gateReading = false;
+
 /** The gate behind the upload icon and "Upload Image". */
 export async function openUploadGated(nav: NavigatorApi, opts: GateOptions = {}): Promise<void> {
-  const prefs = await openPreferenceHelper();
-  if (!prefs.getIsUserLoggedIn()) {
-    await nav.push(<screens.LoginActivity />);
-    return;
+  // A second tap while the first still waits for the record would open a second screen.
+  if (gateReading) return;
+  gateReading = true;
+  let open: () => Promise<unknown>;
+  try {
+    const chosen = await gateChoice(nav, opts);
+    if (!chosen) return;
+    open = chosen;
+  } finally {
+    gateReading = false;
   }
+  await open();
+}
+
+async function gateChoice(nav: NavigatorApi, opts: GateOptions): Promise<(() => Promise<unknown>) | null> {
+  const prefs = await openPreferenceHelper();
+  if (!prefs.getIsUserLoggedIn()) return () => nav.push(<screens.LoginActivity />);
   const uid = prefs.getFirebaseUserId();
   let user: User;
   try {
     user = await (opts.repo ?? new Repository()).fetchUserDetailsById(uid);
   } catch (e) {
     console.log('User record read failed: ' + errorText(e));
-    return;
+    return null;
   }
   const status = user.userStatus;
-  if (status === null) return;
+  if (status === null) return null;
   const s = status.toLowerCase();
-  if (s === ACTIVE.toLowerCase()) {
-    await nav.push(<screens.ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
-    return;
-  }
+  if (s === ACTIVE.toLowerCase()) return () => nav.push(<screens.ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
   if (s === DEACTIVE.toLowerCase()) await statusCountdown().start(uid, prefs);
-  await nav.showDialog(<UserStatusDialog status={status} nav={nav} onOk={opts.bottomTapped} />, {
-    bare: true,
-    barrierDismissible: false,
-  });
+  return () =>
+    nav.showDialog(<UserStatusDialog status={status} nav={nav} onOk={opts.bottomTapped} />, {
+      bare: true,
+      barrierDismissible: false,
+    });
 }

@@ -33,8 +33,13 @@ describe('post detail, signed out', () => {
     expect(await page.getByTestId('caption').textContent()).toBe(CAPTION);
 
     // Before the first page there is nothing: the pager stays.
+    // The pager's spring back after the drag is the signal that the swipe is over.
+    await page.evaluate(() => {
+      const pager = document.querySelector<HTMLElement & { swiper: { once(e: string, f: () => void): void } }>('[data-testid="post-detail"] .swiper')!;
+      (window as unknown as { sprungBack: Promise<void> }).sprungBack = new Promise((resolve) => pager.swiper.once('transitionEnd', () => resolve()));
+    });
     await swipe(page, 250);
-    await page.waitForTimeout(600);
+    await page.evaluate(() => (window as unknown as { sprungBack: Promise<void> }).sprungBack);
     expect(await detailIndex(page)).toBe(0);
     await swipe(page, -250);
     await expect.poll(() => detailIndex(page)).toBe(1);

@@ -27,7 +27,6 @@ function fakeRepo(fail: string[] = []) {
 }
 
 const file = new Blob(['x'], { type: 'image/png' });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -41,7 +40,6 @@ describe('category writes', () => {
   ] as const)('%s', async (_what, fail, ok, steps) => {
     const f = fakeRepo([...fail]);
     expect(await addCategoryRecord(f.repo, 'Cats', file)).toBe(ok);
-    await settle();
     expect(f.steps).toEqual(steps);
   });
 
@@ -54,7 +52,6 @@ describe('category writes', () => {
   ] as const)('edit, %s', async (_what, chosen, fail, ok, steps) => {
     const f = fakeRepo([...fail]);
     expect(await updateCategoryRecord(f.repo, { id: 'c1', image: 'http://old' }, 'Cats', chosen)).toBe(ok);
-    await settle();
     expect(f.steps).toEqual(steps);
   });
 

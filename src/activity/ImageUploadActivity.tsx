@@ -78,6 +78,41 @@ function BusyLayer({ flag }: { flag: BusyFlag }) {
   );
 }
 
+const entrySx = { color: 'grey.500', width: '33vw', maxWidth: 160 } as const;
+
+/** One of the editor's two dropdowns: the hint until a choice is made, then the chosen name. */
+function ChoiceSelect({
+  label,
+  hint,
+  choices,
+  value,
+  onPick,
+}: {
+  label: string;
+  hint: string;
+  choices: { id: string | null; name: string | null }[];
+  value: string | null;
+  onPick: (id: string) => void;
+}) {
+  return (
+    <Select
+      fullWidth
+      displayEmpty
+      value={value ?? ''}
+      inputProps={{ 'aria-label': label }}
+      renderValue={(v) => (v ? (choices.find((c) => c.id === v)?.name ?? '') : <span style={{ color: '#fff' }}>{hint}</span>)}
+      onChange={(e) => onPick(e.target.value)}
+      sx={{ flex: 1 }}
+    >
+      {choices.map((c) => (
+        <MenuItem key={c.id} value={c.id ?? ''} sx={entrySx}>
+          {c.name}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
 /** `userStatusDialog`: "Ok" opens a fresh dashboard over the dialog and the editor. */
 function UserStatusDialog({ status, nav }: { status: string; nav: NavigatorApi }) {
   const deactive = status === DEACTIVE;
@@ -279,8 +314,6 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
     else if (!langId) showToast('Please Select Language', { error: true });
   };
 
-  const hint = (text: string) => <span style={{ color: '#fff' }}>{text}</span>;
-  const entrySx = { color: 'grey.500', width: '33vw', maxWidth: 160 } as const;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG, color: '#fff' }}>
@@ -313,44 +346,28 @@ export function ImageUploadActivity({ isEdit = false, post: given = null, postId
               </Box>
             )}
             <Box sx={{ display: 'flex', gap: 1.5, px: 1.5, mt: 2 }}>
-              <Select
-                fullWidth
-                displayEmpty
-                value={selectedCategory?.catagoryId ?? ''}
-                inputProps={{ 'aria-label': 'Category' }}
-                renderValue={(v) => (v ? (selectedCategory?.catagoryname ?? '') : hint('Select Category'))}
-                onChange={(e) => {
-                  const c = categories.find((x) => x.catagoryId === e.target.value) ?? null;
+              <ChoiceSelect
+                label="Category"
+                hint="Select Category"
+                choices={categories.map((c) => ({ id: c.catagoryId, name: c.catagoryname }))}
+                value={selectedCategory?.catagoryId ?? null}
+                onPick={(id) => {
+                  const c = categories.find((x) => x.catagoryId === id) ?? null;
                   setSelectedCategory(c);
                   setCategoryId(c?.catagoryId ?? null);
                 }}
-                sx={{ flex: 1 }}
-              >
-                {categories.map((c) => (
-                  <MenuItem key={c.catagoryId} value={c.catagoryId ?? ''} sx={entrySx}>
-                    {c.catagoryname}
-                  </MenuItem>
-                ))}
-              </Select>
-              <Select
-                fullWidth
-                displayEmpty
-                value={selectedLanguage?.languageId ?? ''}
-                inputProps={{ 'aria-label': 'Language' }}
-                renderValue={(v) => (v ? (selectedLanguage?.languageName ?? '') : hint('Select Language'))}
-                onChange={(e) => {
-                  const l = languages.find((x) => x.languageId === e.target.value) ?? null;
+              />
+              <ChoiceSelect
+                label="Language"
+                hint="Select Language"
+                choices={languages.map((l) => ({ id: l.languageId, name: l.languageName }))}
+                value={selectedLanguage?.languageId ?? null}
+                onPick={(id) => {
+                  const l = languages.find((x) => x.languageId === id) ?? null;
                   setSelectedLanguage(l);
                   setLangId(l?.languageId ?? null);
                 }}
-                sx={{ flex: 1 }}
-              >
-                {languages.map((l) => (
-                  <MenuItem key={l.languageId} value={l.languageId ?? ''} sx={entrySx}>
-                    {l.languageName}
-                  </MenuItem>
-                ))}
-              </Select>
+              />
             </Box>
             <Box
               component="form"

@@ -20,7 +20,11 @@ const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist
 describe('offline start', () => {
   it('once the app has loaded, it starts offline and has the code of every screen', async () => {
     const { context, page } = await newPhone(browser, server.url);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Ready once the worker has finished activating: before that it may not answer yet.
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      if (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r(undefined)));
+    });
     await context.setOffline(true);
     await page.reload();
     // The splash hands over to the dashboard, and a screen loaded on first use opens.

@@ -27,10 +27,11 @@ describe('offline start', () => {
     });
     await context.setOffline(true);
     await page.reload();
-    // The splash hands over to the dashboard, and a screen loaded on first use opens.
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menuitem', { name: 'Settings' }).click();
-    await page.getByText('Contact us').waitFor();
+    // Offline, the dashboard's probe fails: its alert stands over the dashboard, so
+    // the dashboard's own code came from the cache (the splash has handed over).
+    await page.getByText('No Internet Connection').waitFor();
+    await page.getByRole('button', { name: 'Menu', includeHidden: true }).waitFor({ state: 'attached' });
+    expect(await page.getByTestId('splash-logo').count()).toBe(0);
 
     const local = (f: string) => !/^(?:firebase|index\.esm)-/.test(f);
     const code = fs.readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.js') && local(f));
@@ -39,6 +40,20 @@ describe('offline start', () => {
       code,
     );
     expect(code.filter((_f, i) => !fetched[i])).toEqual([]);
+
+    // Back online with every code request refused past the cache: the probe
+    // passes, and a screen loaded on first use still opens from the cache.
+    let assetsFromNetwork = 0;
+    await context.route(/\/assets\/[^/]+\.js$/, (r) => {
+      assetsFromNetwork++;
+      return r.abort('internetdisconnected');
+    });
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await page.getByText('Contact us').waitFor();
+    expect(assetsFromNetwork).toBe(0);
     await context.close();
   });
 

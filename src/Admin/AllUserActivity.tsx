@@ -168,7 +168,6 @@ export function AllUserActivity() {
         {users !== null && live && searching && results.length === 0 && <NoDataFound />}
       </Box>
       {users === null && <WhiteSpinner />}
-
     </ConsolePage>
   );
 }

@@ -2,10 +2,19 @@
 // out of it: the admin settings' switch, the home's leading area.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACTIVE_USER, DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
+import {
+  ACTIVE_USER,
+  DEMO,
+  MAIN_ADMIN_EMAIL,
+  TEST_ADMIN_PASSWORDS,
+  closeServerAndBrowser,
+  openServerAndBrowser,
+  signInByEmail,
+  type TestServer,
+} from './harness';
 import { commitStatus, storedDocs } from './backend-helpers';
-import { openSettings } from './signin-helpers';
-import { goBackTo, heading, openConsole, signInAs, signInMainAdmin, signInOrdinaryAdmin, tile, tokenOf, userRows } from './console-helpers';
+import { openSettings, pref } from './signin-helpers';
+import { consolePhone, goBackTo, heading, openConsole, signInAs, signInMainAdmin, signInOrdinaryAdmin, tile, toast, tokenOf, userRows, type Phone } from './console-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -52,6 +61,77 @@ describe('the ordinary administrator', () => {
     expect(storedDocs(server, 'users').get(target)?.userStatus).toBe('Active');
     expect(storedDocs(server, 'post').has(post)).toBe(true);
     await close();
+  });
+});
+
+describe('the main administrator signed in by e-mail', () => {
+  let admin: Phone;
+  beforeAll(async () => {
+    const { context, page } = await consolePhone(browser, server);
+    await signInByEmail(page, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS.mainAdmin);
+    admin = { page, close: () => context.close() };
+  });
+  afterAll(() => admin?.close());
+
+  it('a role check that gets no answer keeps the home and the session, and the next probe asks again', async () => {
+    const { page } = admin;
+    await settingsAfterRoleCheck(page);
+    await page.route('**/api/auth/me', (r) => r.fulfill({ status: 503, json: { message: 'Unavailable' } }), { times: 1 });
+    await page.getByText('Switch to Admin Mode').filter({ visible: true }).click();
+    await page.getByText('Could not check your administrator rights.').waitFor();
+    expect(await heading(page, 'Admin Dashboard').isVisible()).toBe(true);
+    expect(await tile(page, 'Total Users').isDisabled()).toBe(true);
+    expect(await tokenOf(page, 'admin')).not.toBe('');
+    expect(await pref(page, 'isAdminLoggedIn')).toBe(true);
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/me') && r.status() === 200);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await answered;
+    await tile(page, 'Total Users').getByText(String(storedDocs(server, 'users').size), { exact: true }).waitFor();
+    expect(await tile(page, 'Total Users').isEnabled()).toBe(true);
+    expect(await page.getByText('Could not check your administrator rights.').count()).toBe(0);
+  });
+
+  it('gets every change control, and deletes a post of one user with the console session', async () => {
+    const { page } = admin;
+    await heading(page, 'Admin Dashboard').waitFor();
+    const users = storedDocs(server, 'users').size;
+    await tile(page, 'Total Users').click();
+    await userRows(page).first().waitFor();
+    expect(await userRows(page).getByRole('button', { name: 'Edit status' }).count()).toBe(users);
+    expect(await userRows(page).getByRole('button', { name: 'Delete user' }).count()).toBe(users);
+
+    await userRows(page).filter({ hasText: DEMO.ben.name }).getByRole('button', { name: 'View Post' }).click();
+    await heading(page, `${DEMO.ben.name}'s  Post`).waitFor();
+    const cells = page.locator('[data-testid="user-post-grid"]:visible [data-post-id]');
+    await cells.first().waitFor();
+    const posts = await cells.count();
+    expect(await page.getByRole('button', { name: 'Delete post' }).filter({ visible: true }).count()).toBe(posts);
+    const target = (await cells.first().getAttribute('data-post-id'))!;
+    await page.getByRole('button', { name: 'Delete post' }).filter({ visible: true }).first().click();
+    await page.getByTestId('post-dialog').getByText('Delete', { exact: true }).click();
+    const commit = page.waitForRequest((r) => r.url().endsWith('/api/docs/commit'));
+    await page.getByRole('alertdialog', { name: 'Delete' }).getByRole('button', { name: 'Yes' }).click();
+    expect((await commit).headers().authorization).toBe(`Bearer ${await tokenOf(page, 'admin')}`);
+    await toast(page, 'Delete Successfully');
+    expect(storedDocs(server, 'post').has(target)).toBe(false);
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="user-post-grid"] [data-post-id]').length === n, posts - 1);
+    await goBackTo(page, 'All User');
+    await goBackTo(page, 'Admin Dashboard');
+
+    for (const [title, list] of [
+      ['Categories', 'All Category'],
+      ['Languages', 'All Languages'],
+    ] as const) {
+      await tile(page, title).click();
+      const rows = page.getByRole('list', { name: list }).filter({ visible: true }).getByRole('listitem');
+      await rows.first().waitFor();
+      const n = await rows.count();
+      expect(await page.getByRole('button', { name: 'Add', exact: true }).filter({ visible: true }).count(), list).toBe(1);
+      expect(await rows.getByRole('button', { name: 'Edit', exact: true }).count(), list).toBe(n);
+      expect(await rows.getByRole('button', { name: 'Delete', exact: true }).count(), list).toBe(n);
+      await goBackTo(page, 'Admin Dashboard');
+    }
   });
 });
 

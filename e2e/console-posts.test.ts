@@ -200,6 +200,60 @@ describe('chips', () => {
   });
 });
 
+describe('a tab opened offline', () => {
+  it('waits with its spinner, never "No Data Found", and fills once the connection is back', async () => {
+    const { context, page } = await newPhone(browser, server.url, { goto: false });
+    await openHost(page);
+    const chips = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button');
+    const chipCount = { Category: DEMO_CATEGORIES.length + 2, Langugae: DEMO_LANGUAGES.length + 1 } as const;
+    // Each tab once online, so its code is in hand.
+    for (const tab of ['Category', 'Langugae'] as const) {
+      await selectTab(page, tab);
+      await until(() => chips.count(), (n) => n === chipCount[tab], `${tab}: the chips`);
+    }
+    await selectTab(page, 'All Meme');
+    await until(() => rowIds(page), (r) => r.length === 20, 'the first page');
+    // Whether "No Data Found" ever showed in a tab.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawNoData: boolean };
+      w.sawNoData = false;
+      new MutationObserver(() => {
+        if ([...document.querySelectorAll('[role="tabpanel"]')].some((p) => p.textContent?.includes('No Data Found'))) w.sawNoData = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const all = idsOf(await newest()).slice(0, 20);
+    const CASES = [
+      // tab, the tab it is opened from, the page queries that fail offline (entries and first page)
+      ['Category', 'All Meme', 2],
+      ['Langugae', 'Category', 2],
+      ['All Meme', 'Langugae', 1],
+    ] as const;
+    for (const [tab, from, reads] of CASES) {
+      if (!(await page.getByRole('tabpanel', { name: from }).count())) await selectTab(page, from);
+      await page.getByRole('tabpanel', { name: from }).waitFor();
+      let failed = 0;
+      const onFailed = (r: Request) => void (r.url().endsWith('/api/docs/query') && failed++);
+      page.on('requestfailed', onFailed);
+      await context.setOffline(true);
+      await page.getByRole('tab', { name: tab }).click();
+      // The alert leaves the page beneath it out of reach until it is dismissed.
+      await page.getByText('No Internet Connection').last().waitFor();
+      await until(() => failed, (n) => n >= reads, `${tab}: the reads failed offline`);
+      page.off('requestfailed', onFailed);
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Dismiss' }).last().click();
+      await page.getByRole('tabpanel', { name: tab }).waitFor();
+      if (tab !== 'All Meme') {
+        await until(() => chips.count(), (n) => n === chipCount[tab], `${tab}: the chips once back online`);
+        expect((await chips.allTextContents())[0], tab).toBe('All');
+      }
+      expect(await until(() => rowIds(page), (r) => r.length === 20, `${tab}: the first page once back online`), tab).toEqual(all);
+      expect(await page.evaluate(() => (window as unknown as { sawNoData: boolean }).sawNoData), tab).toBe(false);
+    }
+    await context.close();
+  });
+});
+
 describe('rows, preview and the host', () => {
   it('shows the counts of each row; the preview opens from a thumbnail and only the cross or back closes it', async () => {
     const { context, page } = await newPhone(browser, server.url, { goto: false });

@@ -93,6 +93,10 @@ describe('main administrator', () => {
       else await page.waitForFunction((n) => document.querySelectorAll('[data-testid="user-list"] [data-testid="user-row"]').length === n, names.length);
       const found = names.length ? await settledRows(page) : [];
       expect(found.map((r) => r.name), text).toEqual(names);
+      // No result: the list says so, as the other lists do.
+      const noData = page.locator('[data-testid="user-list"]:visible').getByText('No Data Found');
+      if (names.length === 0) await noData.waitFor();
+      else expect(await noData.count(), text).toBe(0);
       for (const r of found) expect(r.posts).toBe(`Posts: ${users.find((u) => u.uid === r.uid)!.posts}`);
     }
     // Cleared: everyone, as search rows in the larger type.

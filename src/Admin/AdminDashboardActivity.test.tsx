@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, useNavigator } from '../platform/navigation';
 import { memoryPreferenceBackend } from '../platform/index';
@@ -8,13 +8,22 @@ import type { AdminRole } from '../platform/auth';
 
 const store = new Preferences(memoryPreferenceBackend());
 let role: AdminRole | null = null;
+// Role answers still to come before `role`: a failed read rejects.
+let failing = 0;
 const countDocuments = vi.fn(async (name: string) => ({ users: 9, catagory: 6, language: 4, post: 48 })[name] ?? 0);
 
 vi.mock('../platform/index', async (original) => ({
   ...(await original<typeof import('../platform/index')>()),
-  connectivity: () => ({ getStatus: async () => ({ connected: true, kind: 'wifi' }) }),
+  connectivity: () => ({ getStatus: async () => ({ connected: true, kind: 'wifi' }), onChange: () => () => {} }),
   preferences: () => store,
-  consoleSession: () => ({ auth: { getAdminRole: async () => role } }),
+  consoleSession: () => ({
+    auth: {
+      getAdminRole: async () => {
+        if (failing > 0 && failing--) throw new Error('Request failed (503)');
+        return role;
+      },
+    },
+  }),
 }));
 vi.mock('../Firebase/consoleRepository', () => ({ consoleRepository: () => ({ countDocuments }) }));
 vi.mock('../activity/LoginActivity', () => ({ LoginActivity: () => <h1>sign-in screen</h1> }));
@@ -50,5 +59,22 @@ describe('the admin home at opening', () => {
     expect(screen.getByTestId('tile-Total Users')).toHaveTextContent('9');
     expect(countDocuments.mock.calls.map((c) => c[0])).toEqual(['catagory', 'language', 'users', 'post']);
     expect(screen.getByTestId('tile-Settings')).not.toBeDisabled();
+  });
+
+  it('a role read that failed is no refusal: the home stays with inert tiles, says so, and asks again at the next probe', async () => {
+    role = 'mainAdmin';
+    failing = 1;
+    open();
+    await screen.findByRole('alert');
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not check your administrator rights.');
+    expect(screen.queryByText('sign-in screen')).toBeNull();
+    expect(screen.getByTestId('tile-Settings')).toBeDisabled();
+    expect(countDocuments).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByTestId('tile-Uploaded Images')).toHaveTextContent('48'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('tile-Settings')).not.toBeDisabled();
+    expect(screen.queryByText('sign-in screen')).toBeNull();
   });
 });

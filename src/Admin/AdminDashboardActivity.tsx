@@ -1,7 +1,8 @@
 // The console's home: how many users, categories, languages and posts the
 // backend holds, and a tile into each part of the console.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
@@ -14,6 +15,7 @@ import { consoleSession } from '../platform/index';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../components/bootstrap/useAlive';
+import { useReadAgainWhenOnline } from '../components/bootstrap/onlineAgain';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import type { CountedCollection } from '../Firebase/firebase_provider';
@@ -27,6 +29,8 @@ const NO_COUNTS: Counts = { users: 0, catagory: 0, language: 0, post: 0 };
 // The order the reads start in.
 const COUNTED: CountedCollection[] = ['catagory', 'language', 'users', 'post'];
 
+export const CHECK_FAILED_TEXT = 'Could not check your administrator rights.';
+
 export function AdminDashboardActivity() {
   const nav = useNavigator();
   const route = useRoute();
@@ -35,16 +39,26 @@ export function AdminDashboardActivity() {
   const [counts, setCounts] = useState<Counts>(NO_COUNTS);
   // The tiles open nothing until the backend has confirmed an administrator.
   const [confirmed, setConfirmed] = useState(false);
+  // Failed role checks in a row since the last answer: each asks again once the network is back.
+  const [failures, setFailures] = useState(0);
+  const asking = useRef(false);
 
   const getSharedPreferenceObject = async () => {
+    if (asking.current) return;
+    asking.current = true;
     let role;
     try {
       role = await consoleSession().auth.getAdminRole();
     } catch (err) {
+      // No answer is not a refusal: the home stays, and so does the session.
       console.log('Admin role read failed: ' + errorText(err));
+      if (alive()) setFailures((n) => n + 1);
       return;
+    } finally {
+      asking.current = false;
     }
     if (!alive()) return;
+    setFailures(0);
     if (role === null) {
       // Not an administrator after all, whatever the stored flags say.
       route.pop();
@@ -62,13 +76,16 @@ export function AdminDashboardActivity() {
   };
 
   // Back leaves the console for a fresh dashboard, never for the screen that opened it.
-  useScreenBootstrap({
+  const boot = useScreenBootstrap({
     onOnline: getSharedPreferenceObject,
     back: ({ online, probe }) => {
       if (online) void nav.pushReplacement(<screens.DashBoard />);
       else void probe();
     },
   });
+  // Asked again after the next successful probe, here or on any screen.
+  useReadAgainWhenOnline(confirmed ? 0 : failures, () => void getSharedPreferenceObject());
+  const unchecked = !confirmed && failures > 0;
 
   useEffect(() => {
     flags.isAdminEdit = true;
@@ -87,6 +104,14 @@ export function AdminDashboardActivity() {
       footer={<BottomBanner />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}>
+        {unchecked && (
+          <Box role="alert" sx={{ gridColumn: '1 / span 2', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#424242' }}>
+            <Typography sx={{ flex: 1, fontSize: 15 }}>{CHECK_FAILED_TEXT}</Typography>
+            <Button color="inherit" onClick={() => void boot.probe()}>
+              Try again
+            </Button>
+          </Box>
+        )}
         <Box sx={{ gridColumn: '1 / span 2' }}>
           {myItems(<Person />, 'Total Users', String(counts.users), '#42a5f5', confirmed, open(<screens.AllUserActivity />))}
         </Box>

@@ -19,7 +19,7 @@ export function AllImagesFilterDisplayActivity() {
   });
   return (
     <Box sx={{ height: '100%', bgcolor: ADMIN_DARK }}>
-      {!isLoaded ? (
+      {!isLoaded || pages.awaitingFirstPage ? (
         <WaitingSpinner />
       ) : pages.postDocuments.length === 0 ? (
         <NoDataFound />

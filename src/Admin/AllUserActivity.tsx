@@ -17,6 +17,7 @@ import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../components/bootstrap/useAlive';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
+import { NoDataFound } from '../components/ui/NoDataFound';
 import { showToast } from '../components/ui/Toast';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { consoleRepository } from '../Firebase/consoleRepository';
@@ -164,6 +165,7 @@ export function AllUserActivity() {
               onDelete={() => void deleteUser(u, searching)}
             />
           ))}
+        {users !== null && live && searching && results.length === 0 && <NoDataFound />}
       </Box>
       {users === null && <WhiteSpinner />}
     </ConsolePage>

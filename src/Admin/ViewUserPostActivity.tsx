@@ -60,7 +60,7 @@ export function ViewUserPostActivity({ uid, displayName }: ViewUserPostActivityP
   };
 
   const openDialog = (d: QueryDocumentSnapshot) => {
-    void nav.showDialog(<screens.DeletePostDialog post={partialPost(d)} postId={d.id} />, { bare: true, barrierDismissible: true });
+    void nav.showDialog(<screens.DeletePostDialog post={partialPost(d)} postId={d.id} fromConsole />, { bare: true, barrierDismissible: true });
   };
 
   let body;

@@ -17,6 +17,7 @@ import { deletePostFlow } from '../components/posts/deletePost';
 import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
 import { errorText } from '../Utils/safeLog';
 import { Repository } from '../Firebase/repository';
+import { consoleRepository } from '../Firebase/consoleRepository';
 import type { PostData } from '../Model/postData';
 import { flags } from '../flags';
 import { screens } from '../activity/screens';
@@ -25,6 +26,8 @@ export interface DeletePostDialogProps {
   post: PostData;
   /** The post's document id. */
   postId: string;
+  /** Opened from the console: the deletion carries the console's session, like every console write. */
+  fromConsole?: boolean;
 }
 
 /**
@@ -45,10 +48,10 @@ const buttonSx = {
   fontWeight: 500,
 } as const;
 
-export function DeletePostDialog({ post, postId }: DeletePostDialogProps) {
+export function DeletePostDialog({ post, postId, fromConsole = false }: DeletePostDialogProps) {
   const nav = useNavigator();
   const route = useRoute();
-  const [repo] = useState(() => new Repository());
+  const [repo] = useState(() => (fromConsole ? consoleRepository() : new Repository()));
   const showEdit = !flags.isAdminEdit && canEditPost(post);
 
   useConnectionWatcher();

@@ -57,11 +57,15 @@ export function ProfileActivity() {
           console.log('Admin role read failed: ' + errorText(e));
           return null;
         });
-    const [role, adminRole] = await Promise.all([roleOf(auth), isAdminLoggedIn ? roleOf(adminAuth) : null]);
+    const adminSession = () => adminAuth().currentUser() !== null;
+    const [role, adminRole] = await Promise.all([roleOf(auth), isAdminLoggedIn || adminSession() ? roleOf(adminAuth) : null]);
     // A later load has cleared the flags since: its own answer decides.
     if (load !== loads.current) return;
     const isLoggedIn = prefs.getIsUserLoggedIn();
     const mainAdmin = isLoggedIn && role === 'mainAdmin';
+    // The console's controls follow the session its writes carry: the
+    // administrator's e-mail session while there is one, else the user's.
+    const consoleMainAdmin = adminSession() ? adminRole === 'mainAdmin' : mainAdmin;
     if (isLoggedIn) {
       const email = prefs.getUserData().email ?? '';
       console.log('user email=' + email);
@@ -71,10 +75,8 @@ export function ProfileActivity() {
         console.log('admintype ' + (role ?? ''));
       }
     }
-    if (mainAdmin) {
-      flags.isAdminShow = true;
-      flags.isAdminEdit = true;
-    }
+    if (consoleMainAdmin) flags.isAdminShow = true;
+    if (mainAdmin || consoleMainAdmin) flags.isAdminEdit = true;
     if (alive()) {
       setAdminCard(mainAdmin || (isAdminLoggedIn && adminRole !== null));
       setChecking(false);

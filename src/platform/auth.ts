@@ -59,7 +59,10 @@ export interface AuthPort {
   readonly facebookGraphBase: string;
   /** Administrator e-mail/password sign-in; resolves with the backend's role for that account. */
   signInWithEmail(email: string, password: string): Promise<{ user: AuthUser; role: AdminRole | null }>;
-  /** The administrator role the backend knows for the signed-in identity, or null. */
+  /**
+   * The administrator role the backend knows for the signed-in identity, or
+   * null when it refuses one; rejects when the backend could not be asked.
+   */
   getAdminRole(): Promise<AdminRole | null>;
   signOut(): Promise<void>;
 }

@@ -1,12 +1,12 @@
 // A console post tab under a bar of chips: "All" first, then one chip per
 // category or language; a chip tap pages through that chip's posts afresh.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Repository } from '../../Firebase/repository';
 import type { PostFilter } from '../../Firebase/queries';
-import { errorText } from '../../Utils/safeLog';
-import { useAlive } from '../bootstrap/useAlive';
+import { useRead } from '../bootstrap/useAlive';
+import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
 import { NoDataFound } from '../ui/NoDataFound';
 import { WaitingSpinner } from '../ui/WaitingSpinner';
 import { AdminPostList } from './AdminPostList';
@@ -31,19 +31,13 @@ export interface ChipTabKind {
 }
 
 export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
-  const alive = useAlive();
   const [repository] = useState(() => new Repository());
   const isLoaded = useTabLoaded(repository);
-  // Empty, without even "All", until the read has come back.
-  const [entries, setEntries] = useState<ChipEntry[]>([]);
   const pages = useAdminPostPages({ repository, spinnerAfter: 'later', log: kind.log });
-
-  useEffect(() => {
-    kind.readEntries(repository).then(
-      (list) => alive() && setEntries([{ id: ALL_ID, name: 'All', image: null }, ...list]),
-      (err: unknown) => console.log(errorText(err)),
-    );
-  }, [kind, repository, alive]);
+  // Empty, without even "All", until the read has come back; a failed one asks again once the network is back.
+  const read = useRead(() => kind.readEntries(repository), [kind, repository], '');
+  useReadAgainWhenOnline(read.failed, read.reload);
+  const entries = useMemo<ChipEntry[]>(() => (read.data ? [{ id: ALL_ID, name: 'All', image: null }, ...read.data] : []), [read.data]);
 
   const onChip = (index: number) => {
     console.log('index ' + index);
@@ -74,7 +68,7 @@ export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
         ))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {pages.isChipLoading ? (
+        {pages.awaitingFirstPage ? (
           <WaitingSpinner />
         ) : pages.postDocuments.length === 0 ? (
           <NoDataFound />

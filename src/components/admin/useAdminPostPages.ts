@@ -7,6 +7,7 @@ import { adminPostPageQuery, type PostFilter } from '../../Firebase/queries';
 import type { Repository } from '../../Firebase/repository';
 import { errorText } from '../../Utils/safeLog';
 import { useAlive, useLatest } from '../bootstrap/useAlive';
+import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
 import { END_SLACK_PX } from '../ui/StaggeredGrid';
 
 export interface RowCounts {
@@ -23,8 +24,8 @@ export interface AdminPostPages {
   postDocuments: QueryDocumentSnapshot[];
   /** While false the list ends in a spinner row. */
   hideSpinnerRow: boolean;
-  /** A chip was tapped and its first page has not come back. */
-  isChipLoading: boolean;
+  /** The selection's first page has not come back (or its read failed and waits to ask again). */
+  awaitingFirstPage: boolean;
   counts: ReadonlyMap<string, RowCounts>;
   /** The list's scroll listener. */
   _postscrollListener(el: HTMLElement): void;
@@ -47,7 +48,9 @@ export function useAdminPostPages({ repository, spinnerAfter, log }: AdminPostPa
   const begin = useLatest();
   const [postDocuments, setPostDocuments] = useState<QueryDocumentSnapshot[]>([]);
   const [hideSpinnerRow, setHideSpinnerRow] = useState(false);
-  const [isChipLoading, setChipLoading] = useState(false);
+  const [awaitingFirstPage, setAwaitingFirstPage] = useState(true);
+  // Failed page reads in a row: each asks again once the network is back.
+  const [failures, setFailures] = useState(0);
   const [counts, setCounts] = useState<ReadonlyMap<string, RowCounts>>(new Map());
   const filter = useRef<PostFilter>(null);
   const lastDocument = useRef<QueryDocumentSnapshot | null>(null);
@@ -84,14 +87,16 @@ export function useAdminPostPages({ repository, spinnerAfter, log }: AdminPostPa
       docs = (await getDocs(adminPostPageQuery(f, after))).docs;
     } catch (err) {
       if (!mine()) return;
-      // Reaching the end again asks again.
+      // Reaching the end again asks again, and so does the network coming back.
       isPageLoading.current = false;
+      setFailures((n) => n + 1);
       console.log(errorText(err));
       return;
     }
     if (!mine()) return;
     isPageLoading.current = false;
-    setChipLoading(false);
+    setFailures(0);
+    setAwaitingFirstPage(false);
     if (docs.length === 0) {
       setHideSpinnerRow(true);
       logRef.current?.answered?.(docs, rows.current, f);
@@ -114,6 +119,8 @@ export function useAdminPostPages({ repository, spinnerAfter, log }: AdminPostPa
       isPageLoading.current = true;
       setPostDocuments([]);
       setHideSpinnerRow(false);
+      setAwaitingFirstPage(true);
+      setFailures(0);
       void _getPost();
     },
     [begin, _getPost],
@@ -125,24 +132,23 @@ export function useAdminPostPages({ repository, spinnerAfter, log }: AdminPostPa
     void _getPost();
   }, [begin, _getPost]);
 
+  /** The next page, unless one is on its way. */
+  const askNext = useCallback(() => {
+    if (isPageLoading.current) return;
+    isPageLoading.current = true;
+    void _getPost();
+  }, [_getPost]);
+
   const _postscrollListener = useCallback(
     (el: HTMLElement) => {
-      if (isPageLoading.current) return;
       // A few pixels of slack: fractional scroll offsets never land exactly on the end.
       if (el.scrollTop + el.clientHeight < el.scrollHeight - END_SLACK_PX) return;
-      isPageLoading.current = true;
-      void _getPost();
+      askNext();
     },
-    [_getPost],
+    [askNext],
   );
 
-  const selectChip = useCallback(
-    (next: PostFilter) => {
-      setChipLoading(true);
-      select(next);
-    },
-    [select],
-  );
+  useReadAgainWhenOnline(failures, askNext);
 
-  return { postDocuments, hideSpinnerRow, isChipLoading, counts, _postscrollListener, select: selectChip };
+  return { postDocuments, hideSpinnerRow, awaitingFirstPage, counts, _postscrollListener, select };
 }

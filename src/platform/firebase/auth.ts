@@ -46,7 +46,8 @@ export function createFirebaseAuth(auth: Auth, db: Firestore): AuthPort {
       if (!snap.exists()) return null;
       return snap.get('adminType') === 'mainAdmin' ? 'mainAdmin' : 'admin';
     } catch (err) {
-      // Not readable means not an administrator.
+      // Not readable means not an administrator; a failed read says nothing.
+      if ((err as { code?: string })?.code !== 'permission-denied') throw err;
       console.log(`Admin role unavailable: ${String(err)}`);
       return null;
     }
@@ -106,7 +107,13 @@ export function createFirebaseAuth(auth: Auth, db: Firestore): AuthPort {
         if (INVALID_CODES.has(code)) throw new SignInRefused('invalid');
         throw err;
       }
-      return { user: toUser(res.user), role: await roleOf(res.user) };
+      try {
+        return { user: toUser(res.user), role: await roleOf(res.user) };
+      } catch (err) {
+        // No verdict on the role: the sign-in is not kept.
+        await sdkSignOut(auth);
+        throw err;
+      }
     },
     getAdminRole: () => roleOf(auth.currentUser),
     signOut: () => sdkSignOut(auth),

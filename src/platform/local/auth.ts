@@ -231,7 +231,10 @@ export function createLocalAuth(opts: LocalAuthOptions): LocalAuth {
       try {
         return toRole((await api<{ role: unknown }>('GET', '/api/auth/me')).role);
       } catch (err) {
-        if ((err as { status?: number }).status === 401) setSession(null);
+        // A session the backend no longer knows is a refusal; anything else
+        // (no network, a server fault) says nothing about the role.
+        if ((err as { status?: number }).status !== 401) throw err;
+        setSession(null);
         return null;
       }
     },

@@ -15,16 +15,20 @@ import { drawPostImage } from '../server/seed/draw.ts';
 import type { BenchTable } from './types.ts';
 
 /**
- * The backend without the demo data, listening on a free port. The
+ * The backend (without the demo data unless asked), listening on a free port. The
  * administrators' passwords are random: the benches sign them in otherwise.
  * `beforeListen` adds routes of the bench's own.
  */
-export async function startBenchBackend(name: string, opts: { distDir?: string; beforeListen?: (app: FastifyInstance) => void } = {}) {
+export async function startBenchBackend(
+  name: string,
+  opts: { distDir?: string; seed?: boolean; sizedImages?: boolean; beforeListen?: (app: FastifyInstance) => void } = {},
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `chortly-bench-${name}-`));
   const secret = () => randomBytes(12).toString('hex');
-  const app = await buildServer({ dataDir, seed: false, distDir: opts.distDir, mainAdminPassword: secret(), adminPassword: secret() });
+  const app = await buildServer({ dataDir, seed: false, sizedImages: opts.sizedImages, distDir: opts.distDir, mainAdminPassword: secret(), adminPassword: secret() });
   opts.beforeListen?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  if (opts.seed) app.chortly.seed(url);
   const { store, files, auth } = app.chortly;
   return {
     app,

@@ -59,7 +59,7 @@ img{width:100%;aspect-ratio:1;object-fit:cover;display:block}</style></head>
 // Runs in the page: notes the first paint, when the home feed page opens, and
 // when 18 of its images have loaded and decoded (then the next frame). Kept as
 // text so that it reaches the page exactly as written.
-const PROBE = `(() => {
+export const PROBE = `(() => {
   const b = (window.__bench = {});
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && b.fcp === undefined) b.fcp = e.startTime;
@@ -84,7 +84,7 @@ const PROBE = `(() => {
 
 type Marks = { fcp: number; feedAt?: number; drawnAt: number };
 
-async function timed(page: Page, url: string): Promise<Marks> {
+export async function timed(page: Page, url: string): Promise<Marks> {
   await page.goto(url);
   await page.waitForFunction('window.__bench && window.__bench.drawnAt !== undefined', null, { timeout: 30_000, polling: 50 });
   return (await page.evaluate('window.__bench')) as Marks;

@@ -2,8 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, launchBrowser, newPhone, startServer } from './harness';
-import { detailAt, openHome, queryDocs, readGrid, type PostDoc } from './feed-helpers';
+import { detailAt, openHome, queryDocs, readGrid, scrollToEnd, type PostDoc } from './feed-helpers';
 import { commitAs, mainAdminToken } from './backend-helpers';
+import { sessionFor } from './detail-helpers';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -91,6 +92,39 @@ describe('categories page', () => {
     const order = [...DEMO_LANGUAGES].sort((a, b) => (a.id < b.id ? -1 : 1)).map((l) => l.name);
     const palette = ['rgb(239, 154, 154)', 'rgb(144, 202, 249)', 'rgb(255, 183, 77)', 'rgb(159, 168, 218)'];
     expect(order.map((name) => colours[DEMO_LANGUAGES.findIndex((l) => l.name === name)])).toEqual(palette);
+    await page.context().close();
+  });
+
+  it("reads a category's posts a page of 18 at a time as the user scrolls", async () => {
+    const author = DEMO.ava;
+    const token = await sessionFor(server.url, author);
+    const ids30 = Array.from({ length: 30 }, (_, i) => `zzPaged${String(i).padStart(2, '0')}`);
+    await commitAs(server.url, await mainAdminToken(server.url), [
+      { op: 'set', path: 'catagory/zzPaged', data: { catagoryName: 'paged_posts', catagoryImage: 'assets/images/no-such-image.png' } },
+    ]);
+    const record = (await queryDocs(server.url, { collection: 'users' })).find((u) => u.id === author.id)!.data;
+    await commitAs(
+      server.url,
+      token,
+      ids30.map((id) => ({
+        op: 'set',
+        path: `post/${id}`,
+        data: { uid: author.id, imgUrl: '', caption: '#paged', imageTitle: id, CategoryId: 'zzPaged', LangId: 'l', PUserName: record.displayName, PUserImage: record.photoUrl, PDownload: 0, time: { __fv: 'serverTimestamp' } },
+      })),
+    );
+    const { page } = await newPhone(browser, server.url, { goto: false });
+    const pages: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/docs/query') && (r.request().postData() ?? '').includes('zzPaged')) pages.push(r.status());
+    });
+    await openCategories(page);
+    await page.getByRole('button', { name: 'Paged posts', exact: true }).click();
+    await page.getByRole('heading', { name: 'paged_posts' }).waitFor();
+    await expect.poll(() => page.locator('[data-post-id]:visible').count()).toBeGreaterThan(0);
+    expect(pages).toHaveLength(1);
+    await scrollToEnd(page);
+    await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : 'slot')))).toEqual(ids30);
+    expect(pages).toEqual([200, 200]);
     await page.context().close();
   });
 });

@@ -60,6 +60,25 @@ describe('home feed', () => {
     await page.context().close();
   });
 
+  it('draws each tile from a copy at the size it is drawn, not the picture as uploaded', async () => {
+    const page = await phone();
+    await openHome(page, server.url);
+    const tiles = grid(page).locator('img');
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(18);
+    await expect
+      .poll(() => tiles.evaluateAll((imgs) => (imgs as HTMLImageElement[]).slice(0, 18).every((i) => i.complete && i.naturalWidth > 0)))
+      .toBe(true);
+    const drawn = await tiles.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).slice(0, 18).map((i) => ({ w: new URL(i.src).searchParams.get('w'), natural: i.naturalWidth, box: i.clientWidth * devicePixelRatio })),
+    );
+    for (const d of drawn) {
+      // A tile about a third of 390 px wide at twice the pixels: the 320 px copy.
+      expect(d.w).toBe('320');
+      expect(d.natural).toBeLessThanOrEqual(320);
+      expect(d.box).toBeLessThanOrEqual(320);
+    }
+  });
+
   it('shows the ten most downloaded first in the top row', async () => {
     const top = await queryDocs(server.url, { collection: 'post', orderBy: [{ field: 'PDownload', direction: 'desc' }], limit: 10 });
     const page = await phone();

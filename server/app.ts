@@ -15,6 +15,7 @@ import type { LiveHub, LiveLimits } from './docs/live.ts';
 import { DocStore } from './docs/store.ts';
 import { FileStore, downloadPath } from './files/store.ts';
 import { registerFileRoutes } from './files/routes.ts';
+import { SizedCopies } from './files/sized.ts';
 import { errorBody, INTERNAL_MESSAGE, logError, redactUrl } from './http.ts';
 import { hostChecker } from './hosts.ts';
 import { readBuildInfo, registerSecurityHeaders } from './security.ts';
@@ -41,6 +42,8 @@ export interface BuildOptions {
   appOrigins?: string[];
   sessionDays?: number;
   maxUploadBytes?: number;
+  /** Smaller WebP copies of images for `?w=` (on unless false). */
+  sizedImages?: boolean;
   logLevel?: string;
   liveLimits?: Partial<LiveLimits>;
   /** Where log lines go (standard output when unset). */
@@ -176,7 +179,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return (publicUrl ?? backendOrigin) + downloadPath(stored);
     },
   });
-  await registerFileRoutes(app, { files, identify, rules: createFileRules(store, auth), maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl });
+  const sized = opts.sizedImages === false ? null : new SizedCopies(opts.dataDir, (msg) => app.log.warn(msg));
+  await registerFileRoutes(app, { files, identify, rules: createFileRules(store, auth), maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl, sized });
   ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits, hostAllowed })).live;
   registerStatusRoutes(app, { db, store, identify });
 

@@ -36,6 +36,18 @@ describe('post reads', () => {
     expect(await fp.fetchCatagoryFeed('nobody')).toEqual([]);
   });
 
+  it('reads a category a page of 18 at a time, after the last post received', async () => {
+    const paths = Array.from({ length: 20 }, (_, i) => `post/p${String(i).padStart(2, '0')}`);
+    be.seed(paths.map((p, i) => set(p, post({ uid: 'u1', CategoryId: 'paged', time: ts(4000 + i) }))));
+    try {
+      const first = await fp.fetchCatagoryFeed('paged');
+      expect(ids(first)).toEqual(paths.slice(0, 18).map((p) => p.slice(5)));
+      expect(ids(await fp.fetchCatagoryFeed('paged', first[17]))).toEqual(['p18', 'p19']);
+    } finally {
+      be.seed(paths.map((path) => ({ op: 'delete', path })));
+    }
+  });
+
   it('orders the top downloads by count', async () => {
     expect(ids(await fp.fetchTopDownloadFeed())).toEqual(['b', 'd', 'a', 'c']);
   });

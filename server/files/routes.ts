@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Identity, IdentifyFn } from '../auth/identity.ts';
 import { httpError, textFields } from '../http.ts';
 import { checkPath, downloadPath, parseDownloadUrl, type FileStore, type Folder, type StoredFile } from './store.ts';
+import { SIZED_WIDTHS, type SizedCopies } from './sized.ts';
 
 /** Who may change which stored file; each throws an HTTP error when refused. */
 export interface FileRules {
@@ -20,6 +21,8 @@ export interface FileRouteOptions {
   maxUploadBytes: number;
   /** Origin for the absolute URL in upload replies; the request's own when null. */
   publicUrl: string | null;
+  /** Smaller copies for `?w=`; null serves every file as stored. */
+  sized: SizedCopies | null;
 }
 
 const UPLOAD_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/octet-stream'];
@@ -60,6 +63,7 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     if (!file || !sameSecret(file.token, ref.token)) throw httpError(404, 'No file exists at this URL');
     rules.delete(who, file);
     files.delete(file.path);
+    opts.sized?.forget(file.path);
     return { ok: true };
   });
 
@@ -67,17 +71,23 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     const { folder, name } = req.params as { folder: string; name: string };
     const target = checkPath(`${folder}/${name}`);
     const file = files.get(target.path);
-    const { token } = textFields(req.query);
+    const { token, w } = textFields(req.query);
     if (!file || token === undefined || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
+    let width: number | null = null;
+    if (w !== undefined) {
+      width = Number(w);
+      if (!(SIZED_WIDTHS as readonly number[]).includes(width)) throw httpError(400, `w must be one of ${SIZED_WIDTHS.join(', ')}`);
+    }
+    const copy = width !== null && opts.sized ? await opts.sized.get(file, width) : null;
     // A path is never overwritten (a taken path gets another name) and a new
     // upload gets a new token, so a URL's bytes never change.
     return reply
-      .header('content-type', file.contentType)
-      .header('content-length', file.size)
+      .header('content-type', copy ? 'image/webp' : file.contentType)
+      .header('content-length', copy ? copy.size : file.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       // Anyone holding the URL may show it, on a page of any origin.
       .header('cross-origin-resource-policy', 'cross-origin')
-      .send(fs.createReadStream(file.diskPath));
+      .send(fs.createReadStream(copy ? copy.diskPath : file.diskPath));
   });
 }

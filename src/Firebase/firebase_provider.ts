@@ -16,6 +16,7 @@ import {
   query,
   serverTimestamp,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   writeBatch,
@@ -42,6 +43,7 @@ import { Like } from '../Model/like';
 import { Post } from '../Model/post';
 import { User } from '../Model/user';
 import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
+import { FEED_PAGE_SIZE } from './queries';
 
 export type PostDocument = QueryDocumentSnapshot;
 
@@ -128,12 +130,20 @@ export class FirebaseProvider {
     return (await getDocs(query(collection(this.firestore, 'post'), orderBy('PDownload', 'desc'), limit(10)))).docs;
   }
 
-  async fetchCatagoryFeed(categoryId: string): Promise<PostDocument[]> {
-    return (await getDocs(query(collection(this.firestore, 'post'), where('CategoryId', '==', categoryId)))).docs;
+  /** One page of a category's posts, in document order, after `after` when given. */
+  fetchCatagoryFeed(categoryId: string, after: PostDocument | null = null): Promise<PostDocument[]> {
+    return this.postsWhere('CategoryId', categoryId, after);
   }
 
-  async fetchLanguageFeed(langId: string): Promise<PostDocument[]> {
-    return (await getDocs(query(collection(this.firestore, 'post'), where('LangId', '==', langId)))).docs;
+  /** One page of a language's posts, in document order, after `after` when given. */
+  fetchLanguageFeed(langId: string, after: PostDocument | null = null): Promise<PostDocument[]> {
+    return this.postsWhere('LangId', langId, after);
+  }
+
+  // In document order, as a whole read lists them, a page of the feed's size at a time.
+  private async postsWhere(field: 'CategoryId' | 'LangId', id: string, after: PostDocument | null): Promise<PostDocument[]> {
+    const q = query(collection(this.firestore, 'post'), where(field, '==', id), limit(FEED_PAGE_SIZE));
+    return (await getDocs(after ? query(q, startAfter(after)) : q)).docs;
   }
 
   async fetchPost(): Promise<Post[]> {

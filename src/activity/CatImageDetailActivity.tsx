@@ -1,4 +1,4 @@
-// The posts of one category or one language, read once.
+// The posts of one category or one language, a page at a time as the user scrolls.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
@@ -6,7 +6,8 @@ import { FEED_BG } from '../components/feed/feedStyle';
 import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useRead } from '../components/bootstrap/useAlive';
+import { useCursorPages } from '../components/feed/useCursorPages';
+import { FEED_PAGE_SIZE } from '../Firebase/queries';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { PostListGrid } from '../components/feed/PostListGrid';
@@ -25,21 +26,21 @@ export function CatImageDetailActivity({ id, title, isCategory }: CatImageDetail
   const [repository] = useState(() => new Repository());
   useScreenBootstrap({ log: false });
 
-  // Read once per opening, whatever the probe finds; a failed read keeps the spinner.
-  const fetcatimg = (catId: string) => repository.fetchCatagoryFeed(catId);
-  const fetLangimg = (langId: string) => repository.fetchLanguageFeed(langId);
-  const read = useRead<QueryDocumentSnapshot[]>(() => (isCategory ? fetcatimg(id) : fetLangimg(id)), [id, isCategory], 'Posts read failed: ');
-  const posts = read.data ?? null;
+  // Read per opening, whatever the probe finds; a failed first page keeps the spinner.
+  const fetcatimg = (catId: string, after: QueryDocumentSnapshot | null) => repository.fetchCatagoryFeed(catId, after);
+  const fetLangimg = (langId: string, after: QueryDocumentSnapshot | null) => repository.fetchLanguageFeed(langId, after);
+  const pages = useCursorPages((after) => (isCategory ? fetcatimg(id, after) : fetLangimg(id, after)), FEED_PAGE_SIZE, [id, isCategory], 'Posts read failed: ');
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
       <ScreenAppBar title={title} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PostListGrid
-          posts={posts}
+          posts={pages.docs}
           placeholder="spinner"
           noDataSize={18}
           onOpen={(list, postId) => void nav.push(<screens.ViewImageDetailActivity posts={list} id={postId} />)}
+          onEndReached={pages.more}
         />
       </Box>
       <BottomBanner />

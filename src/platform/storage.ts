@@ -20,6 +20,11 @@ export interface StoragePort {
    * storage names, by exact host and path; null for any other URL.
    */
   pathOf(url: string): string | null;
+  /**
+   * A URL of the same picture at least `px` pixels wide where this storage
+   * keeps smaller copies; the URL itself elsewhere (also for any other URL).
+   */
+  sizedUrl(url: string, px: number): string;
 }
 
 /** The text as a URL, or null when it is not one. */

@@ -6,7 +6,7 @@ import { PostTile } from './PostTile';
 import { StaggeredGrid } from '../ui/StaggeredGrid';
 
 /**
- * The grid of a finished read (one category or language, a tag search):
+ * The grid of a read (one category or language, a tag search), whole or paged:
  * three columns without gaps, cells 0.56 as wide as high; a white spinner
  * until the read has answered.
  */
@@ -15,11 +15,14 @@ export function PostListGrid({
   placeholder,
   noDataSize,
   onOpen,
+  onEndReached,
 }: {
   posts: QueryDocumentSnapshot[] | null;
   placeholder: 'spinner' | 'shimmer';
   noDataSize: number;
   onOpen: (posts: QueryDocumentSnapshot[], id: string) => void;
+  /** Paged grids: the end of the list was reached. */
+  onEndReached?: () => void;
 }) {
   if (posts === null) return <WaitingSpinner />;
   if (posts.length === 0) return <NoDataFound fontSize={noDataSize} />;
@@ -36,6 +39,7 @@ export function PostListGrid({
       gap={0}
       aspect={1 / 0.56}
       renderPost={(_d, index) => listItem({ list: posts, index })}
+      onEndReached={onEndReached}
     />
   );
 }

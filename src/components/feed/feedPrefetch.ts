@@ -3,6 +3,7 @@
 // opening, and only while fresh; any other opening asks afresh.
 import { getDocs, type QuerySnapshot } from '../../platform/documents';
 import { FEED_PAGE_SIZE, feedPageQuery } from '../../Firebase/queries';
+import { storage } from '../../platform/index';
 
 export const PAGE_SIZE = FEED_PAGE_SIZE;
 /** How long after it was asked a prefetched first page may stand in for a fresh one. */
@@ -22,13 +23,15 @@ let warmed: HTMLImageElement[] = [];
 function warm(snap: QuerySnapshot): void {
   if (typeof Image === 'undefined') return;
   warmed = [];
+  // The copy a tile of the three-column grid will ask for.
+  const tilePx = Math.ceil((window.innerWidth / 3) * (window.devicePixelRatio || 1));
   for (const d of snap.docs) {
     const url = d.get('imgUrl');
     if (typeof url !== 'string' || !url) continue;
     const img = new Image();
     img.fetchPriority = 'high';
     img.decoding = 'async';
-    img.src = url;
+    img.src = storage().sizedUrl(url, tilePx);
     img.decode().catch(() => undefined);
     warmed.push(img);
   }

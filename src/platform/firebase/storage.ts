@@ -40,6 +40,8 @@ export function createFirebaseStorage(storage: FirebaseStorage, currentUid: () =
     async deleteByUrl(url) {
       await deleteObject(ref(storage, url));
     },
+    // The hosted storage keeps each picture as uploaded.
+    sizedUrl: (url) => url,
     pathOf(url) {
       const u = parseUrl(url);
       if (!u) return null;

@@ -1,6 +1,7 @@
 // File storage on the embedded backend, which names a file when the wished
 // name is taken. Download URLs are absolute, on the backend's origin.
 import { parseUrl, type StoragePort } from '../storage';
+import { sizedWidth } from './wire';
 
 export interface LocalStorageOptions {
   baseUrl: string;
@@ -21,6 +22,13 @@ export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
     return data;
   }
 
+  const pathOf = (url: string): string | null => {
+    const u = parseUrl(url);
+    if (!u || u.origin !== origin) return null;
+    const m = /^\/files\/([A-Za-z]+)\/([A-Za-z0-9][A-Za-z0-9_.-]*)$/.exec(u.pathname);
+    return m ? `${m[1]}/${m[2]}` : null;
+  };
+
   return {
     async upload(path, data, contentType) {
       const r = await call('POST', `/api/files?path=${encodeURIComponent(path)}`, { body: data, contentType: contentType || data.type || 'application/octet-stream' });
@@ -32,11 +40,12 @@ export function createLocalStorage(opts: LocalStorageOptions): StoragePort {
     async deleteByUrl(url) {
       await call('DELETE', `/api/files?url=${encodeURIComponent(url)}`);
     },
-    pathOf(url) {
-      const u = parseUrl(url);
-      if (!u || u.origin !== origin) return null;
-      const m = /^\/files\/([A-Za-z]+)\/([A-Za-z0-9][A-Za-z0-9_.-]*)$/.exec(u.pathname);
-      return m ? `${m[1]}/${m[2]}` : null;
+    pathOf,
+    sizedUrl(url, px) {
+      if (!(px > 0) || pathOf(url) === null) return url;
+      const u = new URL(url);
+      u.searchParams.set('w', String(sizedWidth(px)));
+      return u.href;
     },
   };
 }

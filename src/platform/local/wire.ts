@@ -69,3 +69,11 @@ export function fromWire(v: Value): unknown {
   for (const [k, x] of Object.entries(v)) out[k] = fromWire(x);
   return out;
 }
+
+/** The widths the backend makes smaller copies of a stored image at (`?w=` on its URL). */
+export const SIZED_WIDTHS = [160, 320, 480, 720, 1080, 1440] as const;
+
+/** The smallest of those widths that covers `px` device pixels; the largest for more. */
+export function sizedWidth(px: number): number {
+  return SIZED_WIDTHS.find((w) => w >= px) ?? SIZED_WIDTHS[SIZED_WIDTHS.length - 1];
+}

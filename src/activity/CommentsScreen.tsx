@@ -32,7 +32,6 @@ export interface CommentsScreenProps {
 
 export const PAGE_BG = '#303030';
 export const COMMENT_FAILED = 'Your comment could not be posted. Please try again.';
-export const COMMENT_OFFLINE = 'No Internet Connection: your comment was not posted.';
 
 export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
   const nav = useNavigator();
@@ -82,7 +81,8 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
     try {
       outcome = await userWrite(nav, () => repository.postComment(postRef, new Comment({ comment: text, timestamp: serverTimestamp(), ownerUid: owner })), {
         uid: owner,
-        offlineText: COMMENT_OFFLINE,
+        // A retry once the network is back posts it: the retry message says enough.
+        offlineText: COMMENT_FAILED,
         repo: repository,
       });
     } catch (err) {
@@ -99,6 +99,7 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
       showToast(COMMENT_FAILED, { error: true });
       nextRound();
     }
+    // 'offline' has said it; 'stopped' shows the account's status dialog.
   };
 
   const commentItem = (c: CommentDetail, index: number) => (

@@ -84,6 +84,7 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
         // A retry once the network is back posts it: the retry message says enough.
         offlineText: COMMENT_FAILED,
         repo: repository,
+        alive,
       });
     } catch (err) {
       console.log('Comment write failed: ' + errorText(err));

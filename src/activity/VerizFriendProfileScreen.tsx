@@ -104,6 +104,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
         uid: ids.currentUserId,
         offlineText: follow ? FOLLOW_NOT_SAVED_OFFLINE : UNFOLLOW_NOT_SAVED_OFFLINE,
         repo: repository,
+        alive,
       });
       if (outcome === 'saved') {
         if (current()) setFollowing(follow);

@@ -140,6 +140,8 @@ export interface UserWriteOptions {
   /** Said when the write cannot reach the backend. */
   offlineText: string;
   repo?: Pick<Repository, 'fetchUserDetailsById'>;
+  /** False once the screen closed: it then shows nothing. */
+  alive?: () => boolean;
 }
 
 const codeOf = (err: unknown): unknown => (err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined);
@@ -151,8 +153,9 @@ const codeOf = (err: unknown): unknown => (err && typeof err === 'object' ? (err
  * 'failed' leaves the message to the caller: a retry may fix it.
  */
 export async function userWrite(nav: NavigatorApi, write: () => Promise<unknown>, opts: UserWriteOptions): Promise<WriteOutcome> {
+  const shown = () => opts.alive?.() ?? true;
   const offline = () => {
-    showToast(opts.offlineText, { error: true });
+    if (shown()) showToast(opts.offlineText, { error: true });
     return 'offline' as const;
   };
   if (!(await connectivity().getStatus()).connected) return offline();
@@ -176,6 +179,6 @@ export async function userWrite(nav: NavigatorApi, write: () => Promise<unknown>
   if (status === null || status.toLowerCase() === ACTIVE.toLowerCase()) return 'failed';
   const open = await statusDialogOpener(nav, status, opts.uid, await openPreferenceHelper());
   // Not waited for: "Ok" leaves the dialog beneath a fresh dashboard.
-  void open();
+  if (shown()) void open();
   return 'stopped';
 }

@@ -45,7 +45,7 @@ export function usePostSocial(repository: SocialReader, post: QueryDocumentSnaps
     likeWriting.current = true;
     const liked = like.data === true;
     const write = () => (liked ? repository.postUnlike(post.ref, likerId) : repository.postLike(post.ref, likerId));
-    userWrite(nav, write, { uid: likerId, offlineText: liked ? LIKE_NOT_REMOVED_OFFLINE : LIKE_NOT_SAVED_OFFLINE, repo: repository })
+    userWrite(nav, write, { uid: likerId, offlineText: liked ? LIKE_NOT_REMOVED_OFFLINE : LIKE_NOT_SAVED_OFFLINE, repo: repository, alive })
       .then(
         (outcome) => {
           if (outcome === 'saved') console.log(liked ? 'Post Unliked' : 'Post Liked');

@@ -99,6 +99,43 @@ describe('following', () => {
     await a.close();
   });
 
+  it('a follow refused after an administrator blocked the account shows the Block dialog; offline nothing is sent and the button stays', async () => {
+    const [farid, grace] = [DEMO.farid, DEMO.grace];
+    const a = await signInAs(browser, server, farid.name, farid.provider);
+    const profile = await openProfileOf(a.page, grace.name);
+    const follow = profile.getByRole('button', { name: 'Follow', exact: true });
+    await follow.waitFor();
+
+    // Blocked while the profile is open: the phone learns it from the refusal.
+    const admin = await mainAdminToken(server.url);
+    const setStatus = (userStatus: string) => commitStatus(server.url, admin, [{ op: 'update', path: `users/${farid.id}`, data: { userStatus } }]);
+    expect(await setStatus('Block')).toBe(200);
+    await follow.click();
+    const dialog = a.page.getByRole('dialog').filter({ hasText: 'Your Account is Block. Because of you broken our Policy.' });
+    await dialog.waitFor();
+    expect(follows(farid.id, grace.id)).toEqual({ following: false, follower: false });
+    await a.page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await setStatus('Active')).toBe(200);
+
+    let commits = 0;
+    a.page.on('request', (r) => {
+      if (r.url().endsWith('/api/docs/commit')) commits++;
+    });
+    await a.page.context().setOffline(true);
+    await follow.click();
+    await toast(a.page, 'No Internet Connection: you are not following yet.');
+    expect(await follow.textContent()).toBe('Follow');
+    expect(commits).toBe(0);
+    await a.page.context().setOffline(false);
+    await follow.click();
+    await profile.getByRole('button', { name: 'Unfollow', exact: true }).waitFor();
+    expect(follows(farid.id, grace.id)).toEqual({ following: true, follower: true });
+    await profile.getByRole('button', { name: 'Unfollow', exact: true }).click();
+    await follow.waitFor();
+    await a.close();
+  });
+
   it('the followers list leaves out a follower whose user record is gone and shows the rest', async () => {
     const chloe = DEMO.chloe;
     const ghost = await addUser(server, 'Gone Follower');
@@ -268,7 +305,7 @@ describe('the profile editor', () => {
     await page.getByAltText('Chosen photo').waitFor();
   };
 
-  it('saves a new name and photo onto the record, the summary and every post; a failed save keeps the old photo', async () => {
+  it('saves a new name and photo onto the record, the summary and every post; posts a failed rewrite left behind are repaired at the next start', async () => {
     const ben = DEMO.ben;
     const p = await signInAs(browser, server, ben.name, ben.provider);
     const { page } = p;
@@ -285,23 +322,42 @@ describe('the profile editor', () => {
 
     await pickPhoto(page);
     await nameField.fill('Ben Renamed');
-    // The rewrite of the posts fails once.
-    await page.route('**/api/docs/commit', (route) =>
-      route.request().postData()?.includes('PUserName') ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"unavailable"}' }) : route.continue(),
-    );
+    const unavailable = { status: 503, contentType: 'application/json', body: '{"message":"unavailable"}' };
+    // The record write fails once: nothing is saved, and the editor stays.
+    await page.route('**/api/docs/commit', (route) => (route.request().postData()?.includes(`users/${ben.id}`) ? route.fulfill(unavailable) : route.continue()), { times: 1 });
     const edit = page.getByRole('button', { name: 'Edit', exact: true }).filter({ visible: true });
     await edit.click();
     await toast(page, 'Your profile could not be saved. Please try again.');
     await page.locator('main[aria-busy="false"]:visible').waitFor();
+    expect(storedDocs(server, 'users').get(ben.id)!.displayName).toBe(ben.name);
+
+    // Then the record is saved but the rewrite of the posts fails: the name is saved, the posts follow later.
+    await page.route('**/api/docs/commit', (route) => (route.request().postData()?.includes('PUserName') ? route.fulfill(unavailable) : route.continue()));
+    await edit.click();
+    await toast(page, 'Your name is saved. Your posts will show it from the next start of the app.');
+    await page.getByRole('banner').getByText('Dashboard', { exact: true }).filter({ visible: true }).waitFor();
     const halfway = storedDocs(server, 'users').get(ben.id)!;
-    expect(halfway.displayName).toBe('Ben Renamed');
+    expect(halfway).toMatchObject({ displayName: 'Ben Renamed', email: ben.email });
     const newPhoto = halfway.photoUrl as string;
     expect(newPhoto).not.toBe(oldPhoto);
     // The posts still show the old photo, and it is still there.
     for (const d of postsOf()) expect([d.PUserName, d.PUserImage]).toEqual([ben.name, oldPhoto]);
     expect(storedFiles(server, 'User')).toContain(oldPath);
 
+    // The next start rewrites them and lets go of the old photo.
     await page.unroute('**/api/docs/commit');
+    await page.reload();
+    await until(postsOf, (posts) => posts.every((d) => d.PUserName === 'Ben Renamed' && d.PUserImage === newPhoto), 'the posts repaired');
+    await until(() => storedFiles(server, 'User'), (files) => !files.includes(oldPath), 'the old photo deleted');
+    // The upload of the failed try was used again.
+    expect(storedFiles(server, 'User').length).toBe(userFiles);
+    expect((await fetch(newPhoto)).status).toBe(200);
+
+    // A save that completes says so and rewrites every post at once.
+    const again = await openOwnProfile(page);
+    await again.getByRole('button', { name: 'Edit profile' }).click();
+    await expect.poll(() => nameField.inputValue()).toBe('Ben Renamed');
+    await nameField.fill('Ben Again');
     await edit.click();
     await toast(page, 'Update Profile Successfully');
     // Blue-grey, with black text of size 16.
@@ -312,14 +368,9 @@ describe('the profile editor', () => {
         .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color, getComputedStyle(el).fontSize]),
     ).toEqual(['rgb(96, 125, 139)', 'rgb(0, 0, 0)', '16px']);
     await page.getByRole('banner').getByText('Dashboard', { exact: true }).filter({ visible: true }).waitFor();
-    expect(storedDocs(server, 'users').get(ben.id)).toMatchObject({ displayName: 'Ben Renamed', photoUrl: newPhoto, email: ben.email });
-    for (const d of postsOf()) expect([d.PUserName, d.PUserImage]).toEqual(['Ben Renamed', newPhoto]);
-    // The upload of the failed try was used again; the old photo goes once nothing shows it.
-    await until(() => storedFiles(server, 'User'), (files) => !files.includes(oldPath), 'the old photo deleted');
-    expect(storedFiles(server, 'User').length).toBe(userFiles);
+    for (const d of postsOf()) expect([d.PUserName, d.PUserImage]).toEqual(['Ben Again', newPhoto]);
     const summary = JSON.parse((await pref(page, 'userData')) as string) as Record<string, unknown>;
-    expect(summary).toMatchObject({ user_id: ben.id, name: 'Ben Renamed', profile: newPhoto, login_type: 'Facebook' });
-    expect((await fetch(newPhoto)).status).toBe(200);
+    expect(summary).toMatchObject({ user_id: ben.id, name: 'Ben Again', profile: newPhoto, login_type: 'Facebook' });
     await p.close();
   });
 

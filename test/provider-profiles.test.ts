@@ -60,6 +60,44 @@ describe("rewriting the author on a user's posts", () => {
   });
 });
 
+describe("repairing the author fields a rename left behind", () => {
+  it("rewrites only the user's posts that differ from the record, in batches, read by uid", async () => {
+    const me = be.signIn({ uid: 'renamer' });
+    const stale = Array.from({ length: 430 }, (_, i) => `rs${String(i).padStart(3, '0')}`);
+    const post = (id: string, uid: string, name: string | null, image: string | null) => {
+      const data: Record<string, unknown> = { uid, time: ts(1) };
+      if (name !== null) data.PUserName = name;
+      if (image !== null) data.PUserImage = image;
+      return set(`post/${id}`, data);
+    };
+    be.seed([
+      active(me.uid, { displayName: 'New', photoUrl: '' }),
+      active('bystander', { displayName: 'Old', photoUrl: 'http://old' }),
+      ...stale.map((id) => post(id, me.uid, 'Old', 'http://old')),
+      // Only the photo differs; an absent field reads as the empty photo of the record.
+      post('rphoto', me.uid, 'New', 'http://older'),
+      post('rdone', me.uid, 'New', null),
+      post('rother', 'bystander', 'Old', 'http://old'),
+      ...Array.from({ length: 200 }, (_, i) => post(`rb${i}`, 'bystander', 'Old', 'http://old')),
+    ]);
+    const r = repo();
+    const user = await r.fetchUserDetailsById(me.uid);
+    const shownBefore = await r.repairAuthorOnPosts(user);
+    expect(shownBefore.sort()).toEqual(['http://old', 'http://older']);
+    for (const id of [stale[0], stale[429], 'rphoto']) expect(be.stored(`post/${id}`)).toMatchObject({ PUserName: 'New', PUserImage: '' });
+    expect(be.stored('post/rdone')).not.toHaveProperty('PUserImage');
+    expect(be.stored('post/rother')).toMatchObject({ PUserName: 'Old', PUserImage: 'http://old' });
+    // Nothing left to do; what it reads is the user's own 432 posts, not the whole collection.
+    const store = be.app.chortly.store;
+    const before = store.documentsRead;
+    expect(await r.repairAuthorOnPosts(user)).toEqual([]);
+    const read = store.documentsRead - before;
+    expect(read).toBeGreaterThanOrEqual(432);
+    expect(read).toBeLessThan(432 + 200);
+    be.signOut();
+  });
+});
+
 describe('deleting a replaced profile photo', () => {
   it("deletes the user's own file under User/ only, and the backend refuses another user's", async () => {
     be.signIn();

@@ -314,6 +314,26 @@ export class FirebaseProvider {
     }
   }
 
+  /**
+   * Rewrites the author fields of the user's posts that no longer match the
+   * user's record (a rename whose post rewrites did not all finish), in
+   * batches. Answers the photo URLs the rewritten posts showed before.
+   */
+  async repairAuthorOnPosts(user: User): Promise<string[]> {
+    const uid = segment(user.uid ?? '');
+    const name = user.displayName ?? '';
+    const photo = user.photoUrl ?? '';
+    const posts = await this.retrieveUserPostsAndChangeUname(uid);
+    const stale = posts.filter((d) => textForm(d.get('PUserName')) !== name || textForm(d.get('PUserImage')) !== photo);
+    if (stale.length === 0) return [];
+    await this.updateUserNameOnPosts(
+      stale.map((d) => d.id),
+      name,
+      photo,
+    );
+    return [...new Set(stale.map((d) => textForm(d.get('PUserImage'))))].filter((url) => url !== '' && url !== photo);
+  }
+
   async uploadImageToPostStorage(file: Blob): Promise<string> {
     return this.uploadInto('Post/', file);
   }

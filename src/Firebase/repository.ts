@@ -69,6 +69,9 @@ export class Repository {
   updateUserNameOnPosts(...a: Parameters<P['updateUserNameOnPosts']>): ReturnType<P['updateUserNameOnPosts']> {
     return this.firebaseProvider.updateUserNameOnPosts(...a);
   }
+  repairAuthorOnPosts(...a: Parameters<P['repairAuthorOnPosts']>): ReturnType<P['repairAuthorOnPosts']> {
+    return this.firebaseProvider.repairAuthorOnPosts(...a);
+  }
   deletePostImage(...a: Parameters<P['deletePostImage']>): ReturnType<P['deletePostImage']> {
     return this.firebaseProvider.deletePostImage(...a);
   }

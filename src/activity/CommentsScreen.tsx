@@ -21,6 +21,7 @@ import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { showToast } from '../components/ui/Toast';
 import { errorText } from '../Utils/safeLog';
 import { screens } from './screens';
+import { userWrite, type WriteOutcome } from './accountStatusGate';
 
 export interface CommentsScreenProps {
   /** The post, `post/{id}`. */
@@ -76,20 +77,30 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
     posting.current = true;
     setBusy(true);
     field.current?.blur();
-    let saved = false;
+    let outcome: WriteOutcome = 'failed';
     try {
-      await repository.postComment(postRef, new Comment({ comment: text, timestamp: serverTimestamp(), ownerUid: owner }));
-      saved = true;
+      outcome = await userWrite(nav, () => repository.postComment(postRef, new Comment({ comment: text, timestamp: serverTimestamp(), ownerUid: owner })), {
+        uid: owner,
+        // A retry once the network is back posts it: the retry message says enough.
+        offlineText: COMMENT_FAILED,
+        repo: repository,
+        alive,
+      });
     } catch (err) {
       console.log('Comment write failed: ' + errorText(err));
     }
     posting.current = false;
     if (!alive()) return;
     setBusy(false);
-    nextRound();
     // The typed text goes only once it is stored.
-    if (saved) setText('');
-    else showToast(COMMENT_FAILED, { error: true });
+    if (outcome === 'saved') {
+      setText('');
+      nextRound();
+    } else if (outcome === 'failed') {
+      showToast(COMMENT_FAILED, { error: true });
+      nextRound();
+    }
+    // 'offline' has said it; 'stopped' shows the account's status dialog.
   };
 
   const commentItem = (c: CommentDetail, index: number) => (

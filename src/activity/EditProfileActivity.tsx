@@ -1,6 +1,7 @@
 // The profile editor: the signed-in user's name and photo. A save writes the
 // photo, the user record, the stored summary and the author fields of the
-// user's posts, and only then lets go of the replaced photo.
+// user's posts, and only then lets go of the replaced photo. Posts left
+// unwritten are finished at the app's next start.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,12 +23,14 @@ import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { showToast } from '../components/ui/Toast';
 import { useImagePick } from '../components/ui/imagePick';
 import { FEED_BG } from '../components/feed/feedStyle';
+import { markAuthorFieldsDone } from '../components/profile/authorRepair';
 import { errorText } from '../Utils/safeLog';
 import { theme } from '../theme';
 import { screens } from './screens';
 
 export const PROFILE_SAVED = 'Update Profile Successfully';
 export const PROFILE_SAVE_FAILED = 'Your profile could not be saved. Please try again.';
+export const PROFILE_SAVED_POSTS_PENDING = 'Your name is saved. Your posts will show it from the next start of the app.';
 
 const fieldTheme = createTheme({
   palette: { mode: 'dark', primary: theme.palette.primary, background: { default: FEED_BG, paper: '#2b2c30' } },
@@ -37,6 +40,8 @@ const fieldTheme = createTheme({
 
 /** Thrown once the failure is logged with its own label. */
 class LoggedFailure extends Error {}
+/** The record is saved; some of the user's posts still show the old name or photo. */
+class PostsPending extends Error {}
 
 interface Session {
   uid: string;
@@ -125,13 +130,19 @@ export function EditProfileActivity() {
     s.summary = new UserData({ ...s.summary, name, email: email || s.summary.email, profile: photoUrl });
     s.prefs.saveUserData(s.summary);
 
-    const posts = await repository.retrieveUserPostsAndChangeUname(s.uid);
-    await repository.updateUserNameOnPosts(
-      posts.map((d) => d.id),
-      name,
-      photoUrl,
-    );
-    for (let i = 0; i < posts.length; i++) console.log('usernamechanged' + name);
+    try {
+      const posts = await repository.retrieveUserPostsAndChangeUname(s.uid);
+      await repository.updateUserNameOnPosts(
+        posts.map((d) => d.id),
+        name,
+        photoUrl,
+      );
+      for (let i = 0; i < posts.length; i++) console.log('usernamechanged' + name);
+    } catch (err) {
+      console.log('Posts not rewritten: ' + errorText(err));
+      throw new PostsPending();
+    }
+    markAuthorFieldsDone(s.prefs, now);
   };
 
   const updateUser = async () => {
@@ -144,26 +155,29 @@ export function EditProfileActivity() {
     if (next.name || next.email) return;
     saving.current = true;
     setBusy(true);
-    let ok = false;
+    let outcome: 'saved' | 'posts-pending' | 'failed' = 'failed';
     try {
       await save(s, record, chosen);
-      ok = true;
+      outcome = 'saved';
     } catch (err) {
-      if (!(err instanceof LoggedFailure)) console.log('Profile save failed: ' + errorText(err));
+      if (err instanceof PostsPending) outcome = 'posts-pending';
+      else if (!(err instanceof LoggedFailure)) console.log('Profile save failed: ' + errorText(err));
     }
     saving.current = false;
-    if (ok) {
+    if (outcome === 'saved') {
       // Nothing shows a replaced photo any more.
       for (const url of replaced.current) deleteUserStorage(url);
       replaced.current.clear();
     }
     if (!alive()) return;
     setBusy(false);
-    if (!ok) {
+    if (outcome === 'failed') {
       showToast(PROFILE_SAVE_FAILED, { error: true });
       return;
     }
-    showToast(PROFILE_SAVED, { durationMs: 1000, background: '#607d8b', textColor: '#000' });
+    // The record holds the new name: the posts still showing the old one are rewritten at the next start.
+    if (outcome === 'posts-pending') showToast(PROFILE_SAVED_POSTS_PENDING, { durationMs: 4000, background: '#607d8b', textColor: '#000' });
+    else showToast(PROFILE_SAVED, { durationMs: 1000, background: '#607d8b', textColor: '#000' });
     void nav.push(<screens.DashBoard />);
   };
 

@@ -24,6 +24,7 @@ import { FEED_BG } from '../components/feed/feedStyle';
 import { CountsRow, ProfilePhoto, useProfileCounts, useShownAgain } from '../components/profile/profileParts';
 import { errorText } from '../Utils/safeLog';
 import { screens } from './screens';
+import { userWrite } from './accountStatusGate';
 
 export interface VerizFriendProfileScreenProps {
   /** The display name as the opener shows it. */
@@ -31,6 +32,10 @@ export interface VerizFriendProfileScreenProps {
   /** The viewed user's id. */
   uid: string;
 }
+
+export const FOLLOW_NOT_SAVED_OFFLINE = 'No Internet Connection: you are not following yet.';
+export const UNFOLLOW_NOT_SAVED_OFFLINE = 'No Internet Connection: you are still following.';
+export const FOLLOW_FAILED = 'The change could not be saved. Please try again.';
 
 // Four columns; every tile two wide, alternately two and three cells tall.
 const GRID_GAP = 6;
@@ -95,9 +100,16 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
     const current = beginLookup();
     const ids = { currentUserId: prefs.getFirebaseUserId(), followingUserId: uid };
     try {
-      await (follow ? repository.followUser(ids) : repository.unFollowUser(ids));
-      if (current()) setFollowing(follow);
-      if (alive()) nextFollowRound();
+      const outcome = await userWrite(nav, () => (follow ? repository.followUser(ids) : repository.unFollowUser(ids)), {
+        uid: ids.currentUserId,
+        offlineText: follow ? FOLLOW_NOT_SAVED_OFFLINE : UNFOLLOW_NOT_SAVED_OFFLINE,
+        repo: repository,
+        alive,
+      });
+      if (outcome === 'saved') {
+        if (current()) setFollowing(follow);
+        if (alive()) nextFollowRound();
+      } else if (outcome === 'failed' && alive()) showToast(FOLLOW_FAILED, { error: true });
     } catch (err) {
       console.log((follow ? 'Follow failed: ' : 'Unfollow failed: ') + errorText(err));
     } finally {

@@ -1,7 +1,8 @@
 // The account-status gate in front of uploading, the status dialogs and the
-// countdown of a deactivated account.
+// countdown of a deactivated account, and what a like, follow or comment
+// says when it cannot be saved.
 import { useEffect, useSyncExternalStore } from 'react';
-import { accountStatus } from '../platform/index';
+import { accountStatus, connectivity } from '../platform/index';
 import type { NavigatorApi } from '../platform/navigation';
 import { ConfirmationCard } from '../components/ui/ConfirmationCard';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
@@ -12,6 +13,7 @@ import { PostData } from '../Model/postData';
 import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
 import { screens } from './screens';
 import { errorText } from '../Utils/safeLog';
+import { showToast } from '../components/ui/Toast';
 
 export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
@@ -109,12 +111,74 @@ async function gateChoice(nav: NavigatorApi, opts: GateOptions): Promise<(() => 
   }
   const status = user.userStatus;
   if (status === null) return null;
-  const s = status.toLowerCase();
-  if (s === ACTIVE.toLowerCase()) return () => nav.push(<screens.ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
-  if (s === DEACTIVE.toLowerCase()) await statusCountdown().start(uid, prefs);
+  if (status.toLowerCase() === ACTIVE.toLowerCase()) return () => nav.push(<screens.ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
+  return statusDialogOpener(nav, status, uid, prefs, opts.bottomTapped);
+}
+
+/** The status dialog of a stopped account, ready to show: a deactivation's countdown is started first. */
+async function statusDialogOpener(
+  nav: NavigatorApi,
+  status: string,
+  uid: string,
+  prefs: PreferenceHelper,
+  onOk?: (index: number) => void,
+): Promise<() => Promise<unknown>> {
+  if (status.toLowerCase() === DEACTIVE.toLowerCase()) await statusCountdown().start(uid, prefs);
   return () =>
-    nav.showDialog(<UserStatusDialog status={status} nav={nav} onOk={opts.bottomTapped} />, {
+    nav.showDialog(<UserStatusDialog status={status} nav={nav} onOk={onOk} />, {
       bare: true,
       barrierDismissible: false,
     });
+}
+
+/** How a write of the signed-in user ended, for what the screen then says. */
+export type WriteOutcome = 'saved' | 'stopped' | 'offline' | 'failed';
+
+export interface UserWriteOptions {
+  /** The signed-in user's record id, whose status a refusal is checked against. */
+  uid: string;
+  /** Said when the write cannot reach the backend. */
+  offlineText: string;
+  repo?: Pick<Repository, 'fetchUserDetailsById'>;
+  /** False once the screen closed: it then shows nothing. */
+  alive?: () => boolean;
+}
+
+const codeOf = (err: unknown): unknown => (err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined);
+
+/**
+ * Runs a like, follow or comment write of the signed-in user. Without a
+ * network nothing is sent and `offlineText` says why; a refusal because the
+ * account is stopped shows that status's dialog, as the upload icon does.
+ * 'failed' leaves the message to the caller: a retry may fix it.
+ */
+export async function userWrite(nav: NavigatorApi, write: () => Promise<unknown>, opts: UserWriteOptions): Promise<WriteOutcome> {
+  const shown = () => opts.alive?.() ?? true;
+  const offline = () => {
+    if (shown()) showToast(opts.offlineText, { error: true });
+    return 'offline' as const;
+  };
+  if (!(await connectivity().getStatus()).connected) return offline();
+  try {
+    await write();
+    return 'saved';
+  } catch (err) {
+    console.log('Write failed: ' + errorText(err));
+    const code = codeOf(err);
+    if (code === 'unavailable') return offline();
+    if (code !== 'permission-denied') return 'failed';
+  }
+  // The status as the backend has it now, not as the phone last read it.
+  let status: string | null;
+  try {
+    status = (await (opts.repo ?? new Repository()).fetchUserDetailsById(opts.uid)).userStatus;
+  } catch (err) {
+    console.log('User record read failed: ' + errorText(err));
+    return 'failed';
+  }
+  if (status === null || status.toLowerCase() === ACTIVE.toLowerCase()) return 'failed';
+  const open = await statusDialogOpener(nav, status, opts.uid, await openPreferenceHelper());
+  // Not waited for: "Ok" leaves the dialog beneath a fresh dashboard.
+  if (shown()) void open();
+  return 'stopped';
 }

@@ -1,6 +1,7 @@
 // What a dashboard loads once its probe finds a connection: the package
 // information, the drawer header and rows, the signed-in copy, the stored id's
-// re-derivation and the signed-in user's account status.
+// re-derivation, the signed-in user's account status and the repair of the
+// user's posts whose author fields an unfinished rename left behind.
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { auth, device } from '../../platform/index';
 import type { PackageInfo } from '../../platform/device';
@@ -10,6 +11,7 @@ import type { User } from '../../Model/user';
 import { useAlive } from '../../components/bootstrap/useAlive';
 import { errorText } from '../../Utils/safeLog';
 import { accountStatusStep } from '../accountStatusGate';
+import { repairAuthorFields } from '../../components/profile/authorRepair';
 import { DashBoardState } from './state';
 import { DrawerItem, signedInRows, signedOutRows } from './drawerItems';
 import { matchUidByEmail, mayMatchByEmail } from './searchRows';
@@ -83,6 +85,8 @@ export function useStartUpLoad(repository: Repository, readUsers: () => Promise<
       if (loggedIn) {
         repository.fetchUserDetailsById(helper.getFirebaseUserId()).then(
           (user) => {
+            // Not tied to this dashboard: a later one of the same start does not read again.
+            void repairAuthorFields(repository, user, helper);
             if (alive()) accountStatusStep(user, helper);
           },
           (err: unknown) => console.log('fetchUserDetailsById failed: ' + errorText(err)),

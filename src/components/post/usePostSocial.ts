@@ -1,14 +1,22 @@
 // A post's like state, likers and comments, read once per post and again
 // after the user's own like or comment, and the heart's toggle: one write at
-// a time, and none before the like state is known.
+// a time, and none before the like state is known. A like that is not stored
+// leaves the heart as it was read.
 import { useReducer, useRef } from 'react';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import type { Repository } from '../../Firebase/repository';
 import { useAlive } from '../bootstrap/useAlive';
 import { errorText } from '../../Utils/safeLog';
 import { usePostRead } from './usePostRead';
+import { useNavigator } from '../../platform/navigation';
+import { showToast } from '../ui/Toast';
+import { userWrite } from '../../activity/accountStatusGate';
 
-type SocialReader = Pick<Repository, 'checkIsLike' | 'fetchPostLike' | 'fetchPostComments' | 'postLike' | 'postUnlike'>;
+type SocialReader = Pick<Repository, 'checkIsLike' | 'fetchPostLike' | 'fetchPostComments' | 'postLike' | 'postUnlike' | 'fetchUserDetailsById'>;
+
+export const LIKE_NOT_SAVED_OFFLINE = 'No Internet Connection: your like was not saved.';
+export const LIKE_NOT_REMOVED_OFFLINE = 'No Internet Connection: your like was not removed.';
+export const LIKE_FAILED = 'Your like could not be saved. Please try again.';
 
 /**
  * `likerId` is the one id for the like document, its uid field, the like
@@ -16,6 +24,7 @@ type SocialReader = Pick<Repository, 'checkIsLike' | 'fetchPostLike' | 'fetchPos
  */
 export function usePostSocial(repository: SocialReader, post: QueryDocumentSnapshot | undefined, likerId: string | null, enabled = true) {
   const alive = useAlive();
+  const nav = useNavigator();
   const [likeRound, nextLikeRound] = useReducer((n: number) => n + 1, 0);
   const [commentRound, nextCommentRound] = useReducer((n: number) => n + 1, 0);
   const likeWriting = useRef(false);
@@ -35,15 +44,19 @@ export function usePostSocial(repository: SocialReader, post: QueryDocumentSnaps
     if (!post || !likerId || likeWriting.current || like.loading) return;
     likeWriting.current = true;
     const liked = like.data === true;
-    const write = liked ? repository.postUnlike(post.ref, likerId) : repository.postLike(post.ref, likerId);
-    write
+    const write = () => (liked ? repository.postUnlike(post.ref, likerId) : repository.postLike(post.ref, likerId));
+    userWrite(nav, write, { uid: likerId, offlineText: liked ? LIKE_NOT_REMOVED_OFFLINE : LIKE_NOT_SAVED_OFFLINE, repo: repository, alive })
       .then(
-        () => console.log(liked ? 'Post Unliked' : 'Post Liked'),
+        (outcome) => {
+          if (outcome === 'saved') console.log(liked ? 'Post Unliked' : 'Post Liked');
+          if (outcome === 'failed' && alive()) showToast(LIKE_FAILED, { error: true });
+          // Nothing was stored offline or for a stopped account: the heart stays as it was read.
+          if ((outcome === 'saved' || outcome === 'failed') && alive()) nextLikeRound();
+        },
         (err: unknown) => console.log((liked ? 'Unlike failed: ' : 'Like failed: ') + errorText(err)),
       )
       .finally(() => {
         likeWriting.current = false;
-        if (alive()) nextLikeRound();
       });
   };
 

@@ -109,6 +109,8 @@ export function DashBoard() {
   useStatusCountdownHost();
   useScreenBootstrap({
     count: false,
+    // The first screen: reads that cannot reach the backend would otherwise turn on without a word.
+    reach: true,
     onProbeOk: () => {
       forgetUsers();
       startRowReads();

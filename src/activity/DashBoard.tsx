@@ -109,7 +109,7 @@ export function DashBoard() {
   useStatusCountdownHost();
   useScreenBootstrap({
     count: false,
-    // The first screen: reads that cannot reach the backend would otherwise turn on without a word.
+    // The first screen: feed reads that cannot reach the backend would otherwise spin on with nothing said.
     reach: true,
     onProbeOk: () => {
       forgetUsers();

@@ -106,4 +106,26 @@ describe('reads that failed', () => {
     await tile.waitFor();
     await context.close();
   });
+
+  it('dashboard: started with the network up but the backend out of reach, it says so, and "Dismiss" once back fills both', async () => {
+    const { context, page } = await phone();
+    const api = '**/api/**';
+    await page.route(api, (route) => route.abort('internetdisconnected'));
+    const failed = failedReads(page, 2);
+    await page.goto(server.url);
+    await Promise.all([failed, page.getByText('No Internet Connection').waitFor()]);
+
+    // "Dismiss" while still out of reach: the probe fails and the alert comes back.
+    const probed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/ping'));
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await probed;
+    await page.getByText('No Internet Connection').waitFor();
+
+    await page.unroute(api);
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await visibleGrid(page).locator('[data-post-id]').first().waitFor();
+    await page.getByTestId('top-download').locator('[data-post-id]').first().waitFor();
+    expect(await page.getByText('No Internet Connection').count()).toBe(0);
+    await context.close();
+  });
 });

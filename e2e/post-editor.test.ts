@@ -118,6 +118,39 @@ describe('adding a post', () => {
     await close();
   });
 
+  it('crop frame: a preset reshapes it, then a corner drags it to a shape of its own, and the crop is what it covers', async () => {
+    const { page, close } = await editorAs(DEMO.grace);
+    await pickPng(page, () => placeholder(page).click(), pngOfSize(200_000, 300, 200));
+    await cropHeading(page).waitFor();
+    const picture = (await page.getByAltText('Picture to crop').boundingBox())!;
+    const frame = page.getByRole('group', { name: /^Frame/ });
+    const box = async () => (await frame.boundingBox())!;
+    // At the picture's own ratio it covers the whole picture; "Square" makes it the largest square.
+    expect((await box()).width).toBeCloseTo(picture.width, 0);
+    await page.getByRole('button', { name: 'Square', exact: true }).click();
+    const square = await box();
+    expect([square.width, square.height]).toEqual([expect.closeTo(picture.height, 0), expect.closeTo(picture.height, 0)]);
+
+    // The lower right corner, up and to the left by more across than down: no longer a square.
+    const corner = (await page.getByRole('button', { name: 'Lower right corner of the frame' }).boundingBox())!;
+    const [x, y] = [corner.x + corner.width / 2, corner.y + corner.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 60, y - 10, { steps: 6 });
+    await page.mouse.up();
+    const dragged = await box();
+    expect([dragged.width, dragged.height]).toEqual([expect.closeTo(square.width - 60, 0), expect.closeTo(square.height - 10, 0)]);
+
+    await page.getByRole('button', { name: 'Crop' }).click();
+    // In the picture's own pixels.
+    const scale = 300 / picture.width;
+    const size = await chosenSize(page);
+    expect(Math.abs(size.width - dragged.width * scale)).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(size.height - dragged.height * scale)).toBeLessThanOrEqual(1.5);
+    expect(size.width).toBeLessThan(size.height);
+    await close();
+  });
+
   it('checks the form in the order the editor states', async () => {
     const { page, close } = await editorAs(DEMO.chloe);
     const title = `Validation ${Date.now()}`;

@@ -4,6 +4,8 @@ export function heldProbes() {
   const probes: Array<(connected: boolean) => void> = [];
   const connectivity = () => ({
     getStatus: () => new Promise((resolve) => probes.push((connected) => resolve({ connected, kind: connected ? 'wifi' : 'none' }))),
+    // The backend answers whenever the network is up.
+    lookupHost: () => Promise.resolve(true),
   });
   return { probes, connectivity };
 }

@@ -27,6 +27,12 @@ beforeAll(async () => {
     set('post/p/comments/k1', { comment: 'first id', timestamp: ts(9), ownerUid: 'u1' }),
     set('post/p/comments/k3', { comment: 'by a deleted user', timestamp: ts(1), ownerUid: 'ghost' }),
     set('post/quiet', { uid: 'u1' }),
+    set('post/timed', { uid: 'u1' }),
+    set('post/timed/comments/a', { comment: 'no time yet', timestamp: null, ownerUid: 'u3' }),
+    set('post/timed/comments/b', { comment: 'newest', timestamp: ts(30), ownerUid: 'u1' }),
+    set('post/timed/comments/c', { comment: 'oldest', timestamp: ts(2), ownerUid: 'u2' }),
+    set('post/timed/comments/d', { comment: 'no time field', ownerUid: 'u1' }),
+    set('post/timed/comments/e', { comment: 'same time as newest', timestamp: ts(30), ownerUid: 'u3' }),
     set('post/bad', { uid: 'u1' }),
     set('post/bad/comments/x', { comment: 42, ownerUid: 'u1' }),
   ]);
@@ -53,13 +59,16 @@ describe('likes and comments', () => {
     log.mockRestore();
   });
 
-  it('joins comments with their authors in comment id order', async () => {
+  it('joins comments with their authors, oldest first, not in id order', async () => {
     const details = await new Repository().fetchPostComments(postRef('p'));
     expect(details.map((d) => [d.comment, d.displayName, d.photoUrl, d.ownerUid])).toEqual([
-      ['first id', 'Ann', 'http://u1', 'u1'],
       ['second id', 'Bob', 'http://u2', 'u2'],
+      ['first id', 'Ann', 'http://u1', 'u1'],
     ]);
-    expect(details[0].timestamp).toEqual(new Timestamp(9, 0));
+    expect(details[1].timestamp).toEqual(new Timestamp(9, 0));
+    // Equal times keep the id order; a comment without a time comes last.
+    const timed = await fp.fetchPostCommentDetails(postRef('timed'));
+    expect(timed.map((d) => d.comment)).toEqual(['oldest', 'newest', 'same time as newest', 'no time yet', 'no time field']);
     await expect(fp.fetchPostCommentDetails(postRef('bad'))).rejects.toThrow(TypeError);
   });
 

@@ -52,6 +52,12 @@ export type CountedCollection = 'users' | 'catagory' | 'language' | 'post';
 
 const HASHTAG = /\B#\w\w+/g;
 
+/** Earlier first; no time sorts after every time. */
+function compareTimes(a: Timestamp | null, b: Timestamp | null): number {
+  if (!a || !b) return (a ? 0 : 1) - (b ? 0 : 1);
+  return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
+}
+
 /** An id used inside a path must stay one path segment. */
 function segment(id: string): string {
   if (typeof id !== 'string' || id === '' || id.includes('/')) {
@@ -379,13 +385,20 @@ export class FirebaseProvider {
     return result;
   }
 
-  /** The comments in the order read, each joined with its author; comments without an author are left out. */
+  /**
+   * The comments oldest first, each joined with its author; comments without an
+   * author are left out. A comment without a time (its server time not arrived
+   * yet) comes last; equal times keep the read order (ascending id).
+   */
   async fetchPostCommentDetails(post: DocumentReference): Promise<CommentDetail[]> {
     const comments = await getDocs(collection(post, 'comments'));
     const rows = comments.docs.map((c) => {
       const data = c.data();
       return { comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
     });
+    // Sorted here rather than by the query: an order on the query would leave
+    // out every comment that has no time.
+    rows.sort((a, b) => compareTimes(a.timestamp, b.timestamp));
     const users = await this.usersById(rows.map((r) => r.ownerUid));
     const result: CommentDetail[] = [];
     for (const row of rows) {

@@ -109,6 +109,8 @@ export function DashBoard() {
   useStatusCountdownHost();
   useScreenBootstrap({
     count: false,
+    // The first screen: feed reads that cannot reach the backend would otherwise spin on with nothing said.
+    reach: true,
     onProbeOk: () => {
       forgetUsers();
       startRowReads();

@@ -71,15 +71,8 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
   const [isLoading, setIsLoading] = useState(false);
   const alive = useAlive();
   const beginUserRead = useLatest();
-  const readFailed = useRef(false);
 
   useScreenBootstrap({
-    // A summary whose read failed is read again once the network is back.
-    onProbeOk: () => {
-      if (!readFailed.current) return;
-      nextLikeRound();
-      nextCommentRound();
-    },
     onOnline: (prefs) => {
       const loggedIn = prefs.getIsUserLoggedIn();
       setIsLoggedIn(loggedIn);
@@ -110,8 +103,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
 
   const post: QueryDocumentSnapshot | undefined = posts[currentIndex];
   const likerId = isLoggedIn && user?.uid ? user.uid : null;
-  const { like, likers, comments, toggleLike, nextLikeRound, nextCommentRound } = usePostSocial(repository, post, likerId);
-  readFailed.current = likers.failed || comments.failed;
+  const { like, likers, comments, toggleLike, nextCommentRound } = usePostSocial(repository, post, likerId);
 
   const onHeart = () => {
     if (!storedIsLoggedIn()) {

@@ -28,6 +28,11 @@ export interface BootstrapOptions {
   log?: boolean;
   /** Back: close once a probe succeeded, else probe again (default); leave back alone; or the screen's own rule. */
   back?: 'probe-or-close' | 'none' | ((ctx: BackContext) => void);
+  /**
+   * The probe also asks the backend: a network that is up but does not reach
+   * it (a server that is down, a network without a way out) counts as none.
+   */
+  reach?: boolean;
   /** Loading that needs no preference store, after each successful probe (before the preference step). */
   onProbeOk?: () => void;
   /** The screen's own loading, after each successful preference step. */
@@ -73,8 +78,8 @@ export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapSta
 
   const _checkInternetConnection = useCallback(async (): Promise<boolean> => {
     const status = await connectivity().getStatus();
+    const online = status.connected && (!optionsRef.current.reach || (await connectivity().lookupHost()));
     if (!alive()) return false;
-    const online = status.connected;
     onlineRef.current = online;
     setConnected(online);
     if (!online) {

@@ -1,12 +1,13 @@
-// A post's like state, likers and comments, read once per post and again
-// after the user's own like or comment, and the heart's toggle: one write at
-// a time, and none before the like state is known. A like that is not stored
-// leaves the heart as it was read.
+// A post's like state, likers and comments, read once per post, again after
+// the user's own like or comment, and again once the network is back after a
+// failed read; and the heart's toggle: one write at a time, and none before
+// the like state is known. A like that is not stored leaves the heart as it was read.
 import { useReducer, useRef } from 'react';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import type { Repository } from '../../Firebase/repository';
 import { useAlive } from '../bootstrap/useAlive';
 import { errorText } from '../../Utils/safeLog';
+import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
 import { usePostRead } from './usePostRead';
 import { useNavigator } from '../../platform/navigation';
 import { showToast } from '../ui/Toast';
@@ -39,6 +40,9 @@ export function usePostSocial(repository: SocialReader, post: QueryDocumentSnaps
   const likers = usePostRead(postKey, () => repository.fetchPostLike(post!.ref), likeRound);
   // The preview and the comments link share this one answer.
   const comments = usePostRead(postKey, () => repository.fetchPostComments(post!.ref), commentRound);
+  // A summary whose read failed is read again once the network is back (the like state with the likers).
+  useReadAgainWhenOnline(likers.failed && !likers.loading, nextLikeRound);
+  useReadAgainWhenOnline(comments.failed && !comments.loading, nextCommentRound);
 
   const toggleLike = () => {
     if (!post || !likerId || likeWriting.current || like.loading) return;

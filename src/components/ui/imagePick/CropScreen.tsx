@@ -1,13 +1,14 @@
-// The image cropper: a full page over the screen that asked, with the ratio
-// presets, pan and zoom. Its route answers the cropped picture, or nothing
+// The image cropper: a full page over the screen that asked, with a frame
+// the user moves and resizes freely over the picture, and the ratio presets,
+// which reshape the frame. Its route answers the cropped picture, or nothing
 // when the user cancels (the close icon or back).
-import { useEffect, useRef, useState } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import ReactCrop, { type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Slider from '@mui/material/Slider';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
@@ -17,8 +18,29 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useRoute } from '../../../platform/navigation';
 import { useAlive } from '../../bootstrap/useAlive';
 import { errorText } from '../../../Utils/safeLog';
-import { presetLabel, presetRatio, type CropPreset, type CropSettings } from './imageStep';
+import { frameFor, pixelArea, presetLabel, presetRatio, type CropPreset, type CropSettings } from './imageStep';
 import { drawCrop } from './drawCrop';
+
+// The frame's own labels, none of which reads like the screen's "Crop" action.
+const FRAME_LABELS = {
+  cropArea: 'Frame: the arrow keys move it',
+  nwDragHandle: 'Upper left corner of the frame: the arrow keys move it',
+  nDragHandle: 'Top edge of the frame: the up and down arrow keys move it',
+  neDragHandle: 'Upper right corner of the frame: the arrow keys move it',
+  eDragHandle: 'Right edge of the frame: the left and right arrow keys move it',
+  seDragHandle: 'Lower right corner of the frame: the arrow keys move it',
+  sDragHandle: 'Bottom edge of the frame: the up and down arrow keys move it',
+  swDragHandle: 'Lower left corner of the frame: the arrow keys move it',
+  wDragHandle: 'Left edge of the frame: the left and right arrow keys move it',
+};
+
+const HANDLE_ROOM = 16;
+
+/** The picture's size scaled to fit the box, keeping its ratio. */
+const fitted = (size: { width: number; height: number }, box: { width: number; height: number }) => {
+  const scale = Math.min(box.width / size.width, box.height / size.height);
+  return { width: size.width * scale, height: size.height * scale };
+};
 
 export interface CropScreenProps {
   file: Blob;
@@ -32,16 +54,33 @@ export function CropScreen({ file, settings }: CropScreenProps) {
   useEffect(() => () => URL.revokeObjectURL(src), [src]);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [preset, setPreset] = useState<CropPreset>(settings.initial);
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
+  const [crop, setCrop] = useState<PercentCrop | undefined>(undefined);
   const [drawing, setDrawing] = useState(false);
-  const area = useRef<Area | null>(null);
+  // The picture is drawn as large as the space between the bars allows, with
+  // room around it for the frame's handles.
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    const measure = () => setArea({ width: Math.max(1, el.clientWidth - 2 * HANDLE_ROOM), height: Math.max(1, el.clientHeight - 2 * HANDLE_ROOM) });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const choosePreset = (p: CropPreset, width: number, height: number) => {
+    setPreset(p);
+    setCrop(frameFor(presetRatio(p, width, height), width, height));
+  };
 
   const done = async () => {
-    if (drawing || !area.current) return;
+    if (drawing || !size || !crop || crop.width <= 0 || crop.height <= 0) return;
     setDrawing(true);
     try {
-      const out = await drawCrop(file, src, area.current);
+      const out = await drawCrop(file, src, pixelArea(crop, size.width, size.height));
       route.pop(out);
     } catch (err) {
       // Taken as a failed crop: the screen that asked keeps what it had.
@@ -60,27 +99,33 @@ export function CropScreen({ file, settings }: CropScreenProps) {
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 600, ml: 1 }}>
             {settings.title}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="Crop" disabled={!size || drawing} onClick={() => void done()}>
+          <IconButton edge="end" color="inherit" aria-label="Crop" disabled={!size || !crop || drawing} onClick={() => void done()}>
             <CheckIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="crop-area">
-        <Cropper
-          image={src}
-          crop={crop}
-          zoom={zoom}
-          minZoom={1}
-          maxZoom={4}
-          aspect={size ? presetRatio(preset, size.width, size.height) : 1}
-          objectFit="contain"
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_pct, px) => {
-            area.current = px;
-          }}
-          onMediaLoaded={(m) => setSize({ width: m.naturalWidth, height: m.naturalHeight })}
-        />
+      <Box ref={areaRef} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }} data-testid="crop-area">
+        {area !== null && (
+          <ReactCrop
+            crop={crop}
+            keepSelection
+            ariaLabels={FRAME_LABELS}
+            minWidth={24}
+            minHeight={24}
+            onChange={(_px, pct) => setCrop(pct)}
+          >
+            <img
+              src={src}
+              alt="Picture to crop"
+              style={{ display: 'block', ...(size ? fitted(size, area) : { maxWidth: area.width, maxHeight: area.height }) }}
+              onLoad={(e) => {
+                const { naturalWidth: width, naturalHeight: height } = e.currentTarget;
+                setSize({ width, height });
+                choosePreset(settings.initial, width, height);
+              }}
+            />
+          </ReactCrop>
+        )}
         {drawing && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'rgba(0,0,0,0.4)' }}>
             <CircularProgress sx={{ color: '#fff' }} />
@@ -88,20 +133,11 @@ export function CropScreen({ file, settings }: CropScreenProps) {
         )}
       </Box>
       <Box sx={{ bgcolor: settings.toolbarColor, color: '#fff', px: 2, pt: 1, pb: 1.5 }}>
-        <Slider
-          aria-label="Zoom"
-          value={zoom}
-          min={1}
-          max={4}
-          step={0.05}
-          onChange={(_e, v) => setZoom(v as number)}
-          sx={{ color: '#fff' }}
-        />
         <ToggleButtonGroup
           exclusive
           value={preset}
           onChange={(_e, v: CropPreset | null) => {
-            if (v) setPreset(v);
+            if (v && size) choosePreset(v, size.width, size.height);
           }}
           aria-label="Aspect ratio"
           sx={{ display: 'flex', overflowX: 'auto', gap: 0.5 }}

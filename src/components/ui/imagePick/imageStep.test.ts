@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IMAGE_SIZE_TOAST, cropSettingsFor, getImageStep, presetRatio, type ImageStepPorts } from './imageStep';
+import { IMAGE_SIZE_TOAST, cropSettingsFor, frameFor, getImageStep, pixelArea, presetRatio, type ImageStepPorts } from './imageStep';
 
 const file = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
 
@@ -52,5 +52,14 @@ describe('the image step', () => {
     expect([android.presets, android.title, android.initial]).toEqual([['square', '3:2', 'original', '4:3', '16:9'], 'Cropper', 'original']);
     expect([other.presets.length, other.title, other.initial]).toEqual([8, 'Crop Your Images', 'original']);
     expect([presetRatio('original', 300, 200), presetRatio('16:9', 1, 1), presetRatio('square', 5, 1)]).toEqual([1.5, 16 / 9, 1]);
+  });
+
+  it('starts a preset at its largest centred frame, and maps it to the picture\'s pixels', () => {
+    const px = (ratio: number, w: number, h: number) =>
+      Object.values(pixelArea(frameFor(ratio, w, h), w, h)).map((v) => Math.round(v * 1000) / 1000);
+    expect(px(1, 300, 200)).toEqual([50, 0, 200, 200]);
+    expect(px(3 / 4, 300, 200)).toEqual([75, 0, 150, 200]);
+    expect(px(1.5, 300, 200)).toEqual([0, 0, 300, 200]);
+    expect(px(16 / 9, 90, 90)).toEqual([0, 19.688, 90, 50.625]);
   });
 });

@@ -1,6 +1,7 @@
 // The image step: one picture from the gallery, an optional size check, then
 // the crop. Kept apart from React so the order of its outcomes is plain.
 import { errorText } from '../../../Utils/safeLog';
+import type { PixelArea } from './drawCrop';
 
 /** Size bounds of the check, inclusive: 6 KB and 1 MB (1 MB = 1,048,576 bytes). */
 export const MIN_IMAGE_BYTES = 6 * 1024;
@@ -34,7 +35,7 @@ export interface CropSettings {
   title: string;
   presets: readonly CropPreset[];
   toolbarColor: string;
-  /** The ratio the crop starts at; the user may switch to any preset. */
+  /** The ratio the frame starts at; a preset reshapes the frame, which the user may then drag to any shape. */
   initial: CropPreset;
 }
 
@@ -60,6 +61,27 @@ export function presetRatio(p: CropPreset, width: number, height: number): numbe
   if (p === 'square') return 1;
   const [w, h] = p.split(':').map(Number);
   return w / h;
+}
+
+/** A crop frame in percent of the picture's width and height. */
+export interface CropFrame {
+  unit: '%';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The largest frame of the ratio (width over height) that fits the picture, centred. */
+export function frameFor(ratio: number, width: number, height: number): CropFrame {
+  const w = Math.min(100, ((height * ratio) / width) * 100);
+  const h = Math.min(100, ((width / ratio) / height) * 100);
+  return { unit: '%', x: (100 - w) / 2, y: (100 - h) / 2, width: w, height: h };
+}
+
+/** The frame in the picture's own pixels. */
+export function pixelArea(frame: CropFrame, width: number, height: number): PixelArea {
+  return { x: (frame.x / 100) * width, y: (frame.y / 100) * height, width: (frame.width / 100) * width, height: (frame.height / 100) * height };
 }
 
 export interface ImageStepPorts {

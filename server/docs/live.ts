@@ -420,7 +420,9 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  app.addHook('onClose', async () => {
+  // Before the HTTP server waits for its connections: an upgraded socket is one
+  // of them, and a phone holds it open for as long as the app runs.
+  app.addHook('preClose', async () => {
     clearInterval(ping);
     stopCommitListener();
     for (const ws of wss.clients) ws.terminate();

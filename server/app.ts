@@ -43,6 +43,10 @@ export interface BuildOptions {
   maxUploadBytes?: number;
   logLevel?: string;
   liveLimits?: Partial<LiveLimits>;
+  /** Milliseconds a connection may sit without sending or reading anything. */
+  idleTimeoutMs?: number;
+  /** Milliseconds a client has to send a whole request, body included. */
+  requestTimeoutMs?: number;
   /** Where log lines go (standard output when unset). */
   logStream?: { write(line: string): void };
 }
@@ -66,6 +70,10 @@ declare module 'fastify' {
     chortly: ServerContext;
   }
 }
+
+const IDLE_TIMEOUT_MS = 30_000;
+// Room for the largest upload over a slow phone link.
+const REQUEST_TIMEOUT_MS = 5 * 60_000;
 
 const API_PREFIXES = ['/api/', '/files/', '/auth/', '/v2.12/'];
 // The build's content-hashed output (dist/assets/[dir/]name-HASH.ext, the
@@ -113,6 +121,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       },
     },
     bodyLimit: 2 * 1024 * 1024,
+    // A client that stops halfway (a half-sent body, an answer it no longer
+    // reads) gives its socket back instead of holding it for ever. Live sockets
+    // are not affected: they keep themselves alive with pings.
+    connectionTimeout: opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     // Behind nothing by default; the session token, not the address, identifies a caller.
     trustProxy: false,
   });

@@ -17,6 +17,8 @@ export interface StoredDoc {
   data: Data;
   /** Commit time of the last write, in microseconds since the epoch. */
   updateTime: number;
+  /** Length of the stored JSON: what holding the document costs, roughly. */
+  size: number;
 }
 
 const SCHEMA = `
@@ -114,7 +116,7 @@ export class DocStore {
     const r = this.stmt('SELECT data, utime FROM docs WHERE coll = ? AND id = ?').get(p.coll, p.id) as
       | { data: string; utime: number }
       | undefined;
-    return r ? { path: p.path, id: p.id, data: JSON.parse(r.data) as Data, updateTime: r.utime } : null;
+    return r ? { path: p.path, id: p.id, data: JSON.parse(r.data) as Data, updateTime: r.utime, size: r.data.length } : null;
   }
 
   /**
@@ -184,7 +186,7 @@ export class DocStore {
     for (const r of rows) {
       const data = JSON.parse(r.data) as Data;
       if (!plan.filters.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f]).equals(k))) continue;
-      out.push({ path: `${plan.coll}/${r.id}`, id: r.id, data, updateTime: r.utime });
+      out.push({ path: `${plan.coll}/${r.id}`, id: r.id, data, updateTime: r.utime, size: r.data.length });
       if (plan.limit !== undefined && out.length >= plan.limit) break;
     }
     this.documentsRead += Math.max(1, out.length);

@@ -229,9 +229,11 @@ describe('bytes held', () => {
     expect(srv.app.chortly.live.stats().bytes).toBe(0);
   });
 
-  it('caps the limit a live query may ask for', async () => {
+  it('caps the limit a live query may ask for, and stops reading a result past the smallest bound', async () => {
     const s = await sock({ token: srv.tokens.bob, localAddress: '127.0.0.3' });
     expect(refusal(await s.sub(1, query(101)))).toMatch(/^resource-exhausted .*at most 100/);
     expect(kinds([await s.sub(2, { query: { collection: 'catagory', limit: 100 } })])).toEqual(['query']);
+    srv.store.commit([{ op: 'set', path: 'post/p4', data: { uid: 'u', caption: caption(30_000), time: { __ts: [4, 0] } } }]);
+    expect(refusal(await s.sub(3, { query: { collection: 'post' } }))).toMatch(/^resource-exhausted .*larger than/);
   });
 });

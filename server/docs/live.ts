@@ -331,7 +331,8 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
       }
       opts.rules.query(who, g.query!);
       if (!g.cached) {
-        const docs = opts.store.runQuery(g.query!);
+        // Read no further than the smallest bound could hold.
+        const docs = opts.store.runQuery(g.query!, Math.min(limits.bytesPerConnection, limits.bytesPerIdentity, limits.bytesPerAddress));
         setCached(g, { found: null, docs, bytes: docs.reduce((n, d) => n + d.size, 0) });
       }
       return answer(g, key, JSON.stringify(visibleDocs(opts.rules, who, g.cached!.docs)));

@@ -176,16 +176,24 @@ export class DocStore {
 
   // ---- queries --------------------------------------------------------------
 
-  /** Runs a query (see planQuery); a query no index serves is refused. */
-  runQuery(q: QuerySpec): StoredDoc[] {
+  /**
+   * Runs a query (see planQuery); a query no index serves is refused, and so,
+   * as resource-exhausted, is one whose documents pass `maxSize` characters.
+   */
+  runQuery(q: QuerySpec, maxSize = Infinity): StoredDoc[] {
     const plan = planQuery(q);
     if (plan === 'empty') return [];
     const { sql, params } = selectSql(plan);
     const rows = this.stmt(sql).iterate(...params) as IterableIterator<{ id: string; data: string; utime: number }>;
     const out: StoredDoc[] = [];
+    let size = 0;
     for (const r of rows) {
       const data = JSON.parse(r.data) as Data;
       if (!plan.filters.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f]).equals(k))) continue;
+      size += r.data.length;
+      if (size > maxSize) {
+        throw new DocError('resource-exhausted', 'The answer is larger than this request may hold');
+      }
       out.push({ path: `${plan.coll}/${r.id}`, id: r.id, data, updateTime: r.utime, size: r.data.length });
       if (plan.limit !== undefined && out.length >= plan.limit) break;
     }

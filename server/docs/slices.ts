@@ -13,8 +13,10 @@ import type { QuerySpec, StoredDoc } from './store.ts';
 import type { Value } from './values.ts';
 
 // A slice is about this many characters of stored documents, and never fewer than one document.
-const SLICE_CHARS = 256 * 1024;
-const FIRST_SLICE_DOCS = 64;
+const SLICE_CHARS = 32 * 1024;
+// The first slice is answered at once, as a whole answer when it is all: a
+// page of the app's (18 or 20 documents) never waits behind other slices.
+const FIRST_SLICE_DOCS = 100;
 const MAX_SLICE_DOCS = 2048;
 
 type Task = () => void;

@@ -15,6 +15,7 @@ import type { LiveHub, LiveLimits } from './docs/live.ts';
 import { DocStore } from './docs/store.ts';
 import { FileStore, downloadPath } from './files/store.ts';
 import { registerFileRoutes } from './files/routes.ts';
+import { sweepOrphanFiles } from './files/sweep.ts';
 import { errorBody, INTERNAL_MESSAGE, logError, redactUrl } from './http.ts';
 import { hostChecker } from './hosts.ts';
 import { readBuildInfo, registerSecurityHeaders } from './security.ts';
@@ -72,6 +73,7 @@ declare module 'fastify' {
 }
 
 const IDLE_TIMEOUT_MS = 30_000;
+const ORPHAN_SWEEP_INTERVAL_MS = 24 * 3600 * 1000;
 // Room for the largest upload over a slow phone link.
 const REQUEST_TIMEOUT_MS = 5 * 60_000;
 
@@ -90,6 +92,31 @@ function openDataDir(dataDir: string): string {
   // Files of an older start may have been made readable to all; SQLite gives its journal files the database's mode.
   for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   return dbPath;
+}
+
+/** At start and once a day: stored files that no record names are removed, and listed in the log. */
+function scheduleOrphanSweep(app: FastifyInstance, ctx: ServerContext): void {
+  let closed = false;
+  let running: Promise<void> | null = null;
+  const sweep = () => {
+    if (running || closed) return;
+    running = sweepOrphanFiles({ db: ctx.db, store: ctx.store, files: ctx.files, stopped: () => closed })
+      .then(
+        (removed) => {
+          if (removed.length) app.log.warn({ removed }, `Removed ${removed.length} stored files that no record names`);
+        },
+        (err) => logError(app.log, err),
+      )
+      .finally(() => (running = null));
+  };
+  const start = setImmediate(sweep);
+  const daily = setInterval(sweep, ORPHAN_SWEEP_INTERVAL_MS).unref();
+  app.addHook('preClose', async () => {
+    closed = true;
+    clearImmediate(start);
+    clearInterval(daily);
+    await running;
+  });
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -223,5 +250,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   if (opts.seed && (publicUrl || port > 0)) ctx.seed(publicUrl ?? originFor(host, port));
   ensureAdminAccounts(auth, passwords);
+  scheduleOrphanSweep(app, ctx);
   return app;
 }

@@ -87,6 +87,7 @@ export interface LiveOptions extends Access {
 }
 
 const PING_MS = 30_000;
+const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 // A slice of re-runs ends after this much work or time, whichever comes first.
 const SLICE_UNITS = 256;
 // Sending this many characters counts as one unit of work.
@@ -293,7 +294,11 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
     if (s.anonymous) u.anonymousSubs--;
     release(s.conn.address);
     if (g.subs.size === 0) {
+      // A pass still holding the group must find nothing left to give back.
       resize(g, -g.bytes);
+      g.answers.clear();
+      g.byBody.clear();
+      g.cached = null;
       groups.delete(g.key);
       const ix = indexOf(g);
       const set = ix.get(g.index);
@@ -305,7 +310,7 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
   const sendText = (c: Conn, text: string) => {
     if (c.ws.readyState !== c.ws.OPEN) return;
     // A peer that stops reading would have every result queued in memory.
-    if (c.ws.bufferedAmount > limits.bytesPerConnection) return c.ws.terminate();
+    if (c.ws.bufferedAmount > Math.max(MAX_BUFFERED_BYTES, limits.bytesPerConnection)) return c.ws.terminate();
     c.ws.send(text);
   };
   const send = (c: Conn, msg: unknown) => sendText(c, JSON.stringify(msg));
@@ -337,6 +342,8 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
       }
       return answer(g, key, JSON.stringify(visibleDocs(opts.rules, who, g.cached!.docs)));
     } catch (err) {
+      const old = g.answers.get(key);
+      if (old) forget(g, key, old);
       return { error: asDocError(err) };
     }
   };

@@ -15,7 +15,7 @@ const SIZES = [1_000, 10_000, 100_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const TARGET_RATIO = 2;
 
-function seedPosts(store: DocStore, n: number): void {
+export function seedPosts(store: DocStore, n: number): void {
   const writes: Write[] = [];
   const t0 = 1_700_000_000;
   for (let i = 0; i < n; i++) {

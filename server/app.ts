@@ -16,6 +16,7 @@ import { DocStore } from './docs/store.ts';
 import { FileStore, downloadPath } from './files/store.ts';
 import { registerFileRoutes } from './files/routes.ts';
 import { SizedCopies } from './files/sized.ts';
+import { sweepOrphanFiles } from './files/sweep.ts';
 import { errorBody, INTERNAL_MESSAGE, logError, redactUrl } from './http.ts';
 import { hostChecker } from './hosts.ts';
 import { readBuildInfo, registerSecurityHeaders } from './security.ts';
@@ -46,6 +47,10 @@ export interface BuildOptions {
   sizedImages?: boolean;
   logLevel?: string;
   liveLimits?: Partial<LiveLimits>;
+  /** Milliseconds a connection may sit without sending or reading anything. */
+  idleTimeoutMs?: number;
+  /** Milliseconds a client has to send a whole request, body included. */
+  requestTimeoutMs?: number;
   /** Where log lines go (standard output when unset). */
   logStream?: { write(line: string): void };
 }
@@ -55,6 +60,8 @@ export interface ServerContext {
   store: DocStore;
   auth: AuthStore;
   files: FileStore;
+  /** Smaller copies of stored images; null when the server serves files only as stored. */
+  sized: SizedCopies | null;
   identify: IdentifyFn;
   adminTypeOf: AdminTypeOf;
   live: LiveHub;
@@ -69,6 +76,11 @@ declare module 'fastify' {
     chortly: ServerContext;
   }
 }
+
+const IDLE_TIMEOUT_MS = 30_000;
+const ORPHAN_SWEEP_INTERVAL_MS = 24 * 3600 * 1000;
+// Room for the largest upload over a slow phone link.
+const REQUEST_TIMEOUT_MS = 5 * 60_000;
 
 const API_PREFIXES = ['/api/', '/files/', '/auth/', '/v2.12/'];
 // The build's content-hashed output (dist/assets/[dir/]name-HASH.ext, the
@@ -87,6 +99,32 @@ function openDataDir(dataDir: string): string {
   return dbPath;
 }
 
+/** At start and once a day: stored files that no record names are removed, and listed in the log. */
+function scheduleOrphanSweep(app: FastifyInstance, ctx: ServerContext): void {
+  let closed = false;
+  let running: Promise<void> | null = null;
+  const sweep = () => {
+    if (running || closed) return;
+    running = sweepOrphanFiles({ db: ctx.db, store: ctx.store, files: ctx.files, stopped: () => closed })
+      .then(
+        (removed) => {
+          for (const p of removed) ctx.sized?.forget(p);
+          if (removed.length) app.log.warn({ removed }, `Removed ${removed.length} stored files that no record names`);
+        },
+        (err) => logError(app.log, err),
+      )
+      .finally(() => (running = null));
+  };
+  const start = setImmediate(sweep);
+  const daily = setInterval(sweep, ORPHAN_SWEEP_INTERVAL_MS).unref();
+  app.addHook('preClose', async () => {
+    closed = true;
+    clearImmediate(start);
+    clearInterval(daily);
+    await running;
+  });
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const env = opts.env ?? {};
   const host = opts.host ?? '127.0.0.1';
@@ -99,6 +137,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const store = new DocStore(db);
   const auth = new AuthStore(db, (opts.sessionDays ?? 30) * 24 * 3600 * 1000);
   const files = new FileStore(db, opts.dataDir);
+  const sized = opts.sizedImages === false ? null : new SizedCopies(opts.dataDir, (msg) => app.log.warn(msg));
   const adminTypeOf: AdminTypeOf = (id) => {
     const doc = store.get(`Admin/${id}`);
     if (!doc) return null;
@@ -116,6 +155,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       },
     },
     bodyLimit: 2 * 1024 * 1024,
+    // A client that stops halfway (a half-sent body, an answer it no longer
+    // reads) gives its socket back instead of holding it for ever. Live sockets
+    // are not affected: they keep themselves alive with pings.
+    connectionTimeout: opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     // Behind nothing by default; the session token, not the address, identifies a caller.
     trustProxy: false,
   });
@@ -148,6 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     store,
     auth,
     files,
+    sized,
     identify,
     adminTypeOf,
     live: null as unknown as LiveHub,
@@ -179,7 +224,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return (publicUrl ?? backendOrigin) + downloadPath(stored);
     },
   });
-  const sized = opts.sizedImages === false ? null : new SizedCopies(opts.dataDir, (msg) => app.log.warn(msg));
   await registerFileRoutes(app, { files, identify, rules: createFileRules(store, auth), maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl, sized });
   ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits, hostAllowed })).live;
   registerStatusRoutes(app, { db, store, identify });
@@ -214,5 +258,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   if (opts.seed && (publicUrl || port > 0)) ctx.seed(publicUrl ?? originFor(host, port));
   ensureAdminAccounts(auth, passwords);
+  scheduleOrphanSweep(app, ctx);
   return app;
 }

@@ -12,6 +12,8 @@ for (const f of new Set([envFile, rootEnv])) {
   if (fs.existsSync(f)) process.loadEnvFile(f);
 }
 
+const SHUTDOWN_GRACE_MS = 5000;
+
 async function main(): Promise<void> {
   const config = readConfig(process.env);
   const app = await buildServer({
@@ -47,7 +49,12 @@ async function main(): Promise<void> {
     }
   }
 
+  let stopping = false;
   const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    // Answers in flight get a grace period; a reader that stalls past it is cut off.
+    setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -36,18 +36,36 @@ it('slows an e-mail tried from many addresses with a doubling pause of at most a
   for (let i = 0; i < 5; i++) l.fail(email, 'one', now);
   expect(l.wait(email, 'one', now)).toBe(15 * 60 * 1000);
   expect(l.wait(email, 'owner', now)).toBe(0);
-  // Twenty more from other addresses (25 in all) start the pause, for every address.
+  // Twenty more from other addresses (25 in all) start the pause, for every address that has failed lately.
   for (let i = 0; i < 20; i++) l.fail(email, `bot${i}`, now);
   const pauses: number[] = [];
   for (let i = 0; i < 8; i++) {
-    const wait = l.wait(email, 'owner', now);
+    const wait = l.wait(email, `bot${i}`, now);
     pauses.push(wait);
     now += wait;
-    expect(l.wait(email, 'owner', now)).toBe(0);
-    l.fail(email, `late${i}`, now);
+    expect(l.wait(email, `bot${i}`, now)).toBe(0);
+    l.fail(email, `bot${i}`, now);
   }
   expect(pauses).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000]);
   // Another e-mail is not slowed, and the window forgets.
-  expect(l.wait('morgan.reyes@example.com', 'owner', now)).toBe(0);
-  expect(l.wait(email, 'owner', now + 15 * 60 * 1000)).toBe(0);
+  expect(l.wait('morgan.reyes@example.com', 'bot0', now)).toBe(0);
+  expect(l.wait(email, 'bot0', now + 15 * 60 * 1000)).toBe(0);
+});
+
+it('never pauses an address with no recent failures, however many other addresses failed', () => {
+  const l = new SignInLimiter();
+  const email = 'sam.patel@example.com';
+  // Five failures from each of seven addresses, then a poller from fresh addresses.
+  for (let a = 0; a < 7; a++) for (let i = 0; i < 5; i++) l.fail(email, `bot${a}`, 0);
+  for (let t = 1; t <= 50; t++) {
+    expect(l.wait(email, `fresh${t}`, t)).toBe(0);
+    l.fail(email, `fresh${t}`, t);
+    expect(l.wait(email, 'owner', t)).toBe(0);
+  }
+  // The per-address lock stands, and a fresh address is fresh for one try only.
+  expect(l.wait(email, 'bot0', 60)).toBeGreaterThan(0);
+  expect(l.wait(email, 'fresh1', 60)).toBeGreaterThan(0);
+  // Failures on another e-mail make an address a suspect too.
+  l.fail('morgan.reyes@example.com', 'roamer', 60);
+  expect(l.wait(email, 'roamer', 60)).toBeGreaterThan(0);
 });

@@ -151,7 +151,8 @@ describe('re-runs after a commit', () => {
     const n = 450;
     // Distinct queries: each is its own re-run.
     await fetch(`${srv.url}/api/ping`); // the connection is open before the measured requests
-    for (let k = 1; k <= n; k++) s.ws.send(JSON.stringify({ type: 'subscribe', id: k, query: { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: k } }));
+    const query = (k: number) => ({ collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: 40, startAfter: { values: [{ __ts: [1000 + k, 0] }], id: 'z' } });
+    for (let k = 1; k <= n; k++) s.ws.send(JSON.stringify({ type: 'subscribe', id: k, query: query(k) }));
     // A burst of new subscriptions is answered in turns too.
     await waitFor(() => s.replies.length > 0);
     expect(await (await fetch(`${srv.url}/api/ping`)).json()).toEqual({ ok: true });
@@ -169,5 +170,70 @@ describe('re-runs after a commit', () => {
     expect(s.replies.at(-1)?.docs?.[0]?.id).toBe('q0');
     expect(srv.app.chortly.live.stats().pending).toBe(0);
     s.ws.close();
+  });
+});
+
+describe('bytes held', () => {
+  let srv: DocServer;
+  const socks: Sock[] = [];
+  const caption = (n: number) => 'x'.repeat(n);
+  beforeAll(async () => {
+    srv = await startDocServer('app', {
+      liveLimits: { bytesPerConnection: 40_000, bytesPerIdentity: 50_000, bytesPerAddress: 70_000, bytesTotal: 100_000, maxQueryLimit: 100 },
+    });
+    // Three posts of 5,000 characters: each distinct query holds about 30,000 (the documents and their answer).
+    srv.store.commit([1, 2, 3].map((i) => ({ op: 'set' as const, path: `post/p${i}`, data: { uid: 'u', caption: caption(5000), time: { __ts: [i, 0] } } })));
+  });
+  afterAll(async () => {
+    for (const s of socks) s.ws.terminate();
+    await srv?.close();
+  });
+  const sock = async (opts: Parameters<typeof open>[1] = {}) => {
+    const s = await open(srv, opts);
+    socks.push(s);
+    return s;
+  };
+  const query = (limit: number) => ({ query: { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit } });
+  const refusal = (r: Reply & { message?: string }) => `${r.code} ${r.message}`;
+
+  it('counts one copy per distinct query, and refuses what takes a socket, an account, an address or the server past its bound', async () => {
+    const alice = await sock({ token: srv.tokens.alice });
+    // Fifty subscriptions to one query hold one result.
+    const same = await Promise.all(Array.from({ length: 50 }, (_, i) => alice.sub(i + 1, query(3))));
+    expect(new Set(kinds(same))).toEqual(new Set(['query']));
+    const one = srv.app.chortly.live.stats().bytes;
+    expect(one).toBeGreaterThan(30_000);
+    expect(one).toBeLessThan(40_000);
+    // A second distinct result is too much for the socket...
+    expect(refusal(await alice.sub(100, query(4)))).toMatch(/^resource-exhausted .*connection/);
+    expect(srv.app.chortly.live.stats().bytes).toBe(one);
+    // ...and, on a socket of its own, for the account.
+    const alice2 = await sock({ token: srv.tokens.alice });
+    expect(refusal(await alice2.sub(1, query(4)))).toMatch(/^resource-exhausted .*account/);
+    // Another account of the address has room, then the address is full, for those signed out too.
+    const bob = await sock({ token: srv.tokens.bob });
+    expect(kinds([await bob.sub(1, query(5))])).toEqual(['query']);
+    const anon = await sock();
+    expect(refusal(await anon.sub(1, query(6)))).toMatch(/^resource-exhausted .*client/);
+    // Another address has its own bound, but not past the server's.
+    const carol = await sock({ token: srv.tokens.main, localAddress: '127.0.0.2' });
+    expect(kinds([await carol.sub(1, query(7))])).toEqual(['query']);
+    const carol2 = await sock({ token: srv.tokens.admin, localAddress: '127.0.0.2' });
+    expect(refusal(await carol2.sub(1, query(8)))).toMatch(/^resource-exhausted .*server/);
+    expect(srv.app.chortly.live.stats()).toMatchObject({ subscriptions: 52, groups: 3 });
+
+    // A result that grows past the bound after a commit ends its subscriptions, and gives their bytes back.
+    srv.store.commit([{ op: 'update', path: 'post/p1', data: { caption: caption(12_000) } }]);
+    await waitFor(() => srv.app.chortly.live.stats().subscriptions === 0);
+    expect(alice.replies.filter((r) => r.code === 'resource-exhausted').length).toBe(51);
+    expect(srv.app.chortly.live.stats().bytes).toBe(0);
+  });
+
+  it('caps the limit a live query may ask for, and stops reading a result past the smallest bound', async () => {
+    const s = await sock({ token: srv.tokens.bob, localAddress: '127.0.0.3' });
+    expect(refusal(await s.sub(1, query(101)))).toMatch(/^resource-exhausted .*at most 100/);
+    expect(kinds([await s.sub(2, { query: { collection: 'catagory', limit: 100 } })])).toEqual(['query']);
+    srv.store.commit([{ op: 'set', path: 'post/p4', data: { uid: 'u', caption: caption(30_000), time: { __ts: [4, 0] } } }]);
+    expect(refusal(await s.sub(3, { query: { collection: 'post' } }))).toMatch(/^resource-exhausted .*larger than/);
   });
 });

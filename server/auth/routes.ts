@@ -18,8 +18,10 @@ export interface AuthRouteOptions {
 
 // Wrong passwords: five per e-mail and client address in a window lock that
 // pair out; past a larger number per e-mail from all addresses together, each
-// further attempt on it waits a doubling pause of at most a minute. One client
-// thus never locks out another, and many cannot stop the owner for long.
+// further attempt on it from an address that has failed lately waits a
+// doubling pause of at most a minute. An address with no recent failures is
+// never paused, so others' guesses never keep the owner out; a guesser gets
+// one unpaused try per fresh address, and five at most per address.
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const EMAIL_FREE_FAILURES = 25;
@@ -78,12 +80,15 @@ export class Throttle {
 export class SignInLimiter {
   private readonly clients = new Throttle();
   private readonly emails = new Throttle();
+  /** Failures per address, whatever e-mail they tried. */
+  private readonly addresses = new Throttle();
   private static pair = (email: string, address: string) => `${email}\n${address}`;
 
   /** Milliseconds before this client may try this e-mail again; 0 when it may now. */
   wait(email: string, address: string, now: number): number {
     const own = this.clients.recent(SignInLimiter.pair(email, address), now);
     if (own.length >= MAX_FAILURES) return own[own.length - MAX_FAILURES] + FAILURE_WINDOW_MS - now;
+    if (this.addresses.recent(address, now).length === 0) return 0;
     const all = this.emails.recent(email, now);
     if (all.length < EMAIL_FREE_FAILURES) return 0;
     const pause = Math.min(1000 * 2 ** (all.length - EMAIL_FREE_FAILURES), EMAIL_MAX_PAUSE_MS);
@@ -93,11 +98,13 @@ export class SignInLimiter {
   fail(email: string, address: string, now: number): void {
     this.clients.fail(SignInLimiter.pair(email, address), now);
     this.emails.fail(email, now);
+    this.addresses.fail(address, now);
   }
 
   succeeded(email: string, address: string): void {
     this.clients.clear(SignInLimiter.pair(email, address));
     this.emails.forgetOne(email);
+    this.addresses.forgetOne(address);
   }
 }
 

@@ -8,9 +8,14 @@
 //                   {type:"error", id, code, message} (the subscription is over)
 //
 // Subscriptions to the same document or the same query share one group: the
-// store answers once per group, the rules once per identity in it. New groups,
+// store answers once per group, the rules once per identity in it, and one
+// copy of each distinct answer is kept for all its subscribers. New groups,
 // and those a commit may change, are run in short slices, so other requests
 // get their turn while many results are computed.
+//
+// What the groups hold is counted in bytes, once per group for each socket,
+// signed-in identity and address that subscribes to it, and once in all; a
+// subscription whose answer takes a holder past its bound is refused.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -34,7 +39,19 @@ export interface LiveLimits {
   connectionsPerAddress: number;
   /** Subscriptions across the server. */
   total: number;
+  /** Bytes of results the subscriptions of one socket may hold. */
+  bytesPerConnection: number;
+  /** Bytes of results one signed-in identity may hold, over all its sockets. */
+  bytesPerIdentity: number;
+  /** Bytes of results the sockets of one client address may hold together. */
+  bytesPerAddress: number;
+  /** Bytes of results held across the server. */
+  bytesTotal: number;
+  /** The largest `limit` a live query may ask for. */
+  maxQueryLimit: number;
 }
+
+const MIB = 1024 * 1024;
 
 export const LIVE_LIMITS: LiveLimits = {
   perConnection: 500,
@@ -42,6 +59,13 @@ export const LIVE_LIMITS: LiveLimits = {
   anonymousPerAddress: 20,
   connectionsPerAddress: 64,
   total: 20_000,
+  // A feed page of the largest posts is about 18 MiB.
+  bytesPerConnection: 24 * MIB,
+  bytesPerIdentity: 32 * MIB,
+  bytesPerAddress: 48 * MIB,
+  bytesTotal: 512 * MIB,
+  // The app's live queries are pages of 18 or 20, or whole small collections.
+  maxQueryLimit: 100,
 };
 
 export interface LiveStats {
@@ -51,6 +75,8 @@ export interface LiveStats {
   groups: number;
   /** Groups waiting to be re-run after a commit. */
   pending: number;
+  /** Bytes of results held, as counted against the bounds. */
+  bytes: number;
 }
 
 export interface LiveOptions extends Access {
@@ -64,6 +90,8 @@ const PING_MS = 30_000;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 // A slice of re-runs ends after this much work or time, whichever comes first.
 const SLICE_UNITS = 256;
+// Sending this many characters counts as one unit of work.
+const SEND_UNIT = 64 * 1024;
 const SLICE_MS = 8;
 
 interface Group {
@@ -77,8 +105,32 @@ interface Group {
   eq: [string, Buffer][];
   subs: Set<Sub>;
   /** The store's answer, kept until a commit may change it. */
-  cached: { found: StoredDoc | null; docs: StoredDoc[] } | null;
+  cached: { found: StoredDoc | null; docs: StoredDoc[]; bytes: number } | null;
+  /** The answer last given to each identity in the group; identities seeing the same one share it. */
+  answers: Map<string, Answer>;
+  byBody: Map<string, Answer>;
+  /** Bytes held: the cached documents and each distinct answer. */
+  bytes: number;
+  /** Subscriptions in the group per holder: each holder is charged the group's bytes once. */
+  holders: Map<Meter, number>;
   queued: boolean;
+}
+
+interface Answer {
+  body: string;
+  seq: number;
+  /** Identities it is the answer of. */
+  refs: number;
+}
+
+/** Bytes held for a socket, an identity or an address. */
+interface Meter {
+  bytes: number;
+  limit: number;
+  what: string;
+  groups: number;
+  /** Its key in `identities`, for an identity's. */
+  uid?: string;
 }
 
 interface Sub {
@@ -86,8 +138,10 @@ interface Sub {
   conn: Conn;
   group: Group;
   anonymous: boolean;
-  /** The result body last sent. */
-  last: string | null;
+  /** Socket, identity (when signed in) and address. */
+  meters: Meter[];
+  /** The answer last sent. */
+  seen: number;
 }
 
 interface Conn {
@@ -97,15 +151,17 @@ interface Conn {
   address: string;
   subs: Map<number, Sub>;
   alive: boolean;
+  meter: Meter;
 }
 
 interface AddressUse {
   conns: number;
   subs: number;
   anonymousSubs: number;
+  meter: Meter;
 }
 
-type Outcome = { body: string } | { error: DocError };
+type Outcome = Answer | { error: DocError };
 
 /** Browsers cannot set headers on a WebSocket, so the upgrade alone may carry the session token in its URL. */
 function upgradeRequest(req: IncomingMessage): Conn['req'] {
@@ -131,23 +187,94 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
   const byColl = new Map<string, Set<Group>>();
   const conns = new Set<Conn>();
   const addresses = new Map<string, AddressUse>();
+  const identities = new Map<string, Meter>();
   let subscriptions = 0;
+  let totalBytes = 0;
+  let answerSeq = 0;
 
+  const meter = (limit: number, what: string): Meter => ({ bytes: 0, limit, what, groups: 0 });
   const use = (address: string): AddressUse => {
     let u = addresses.get(address);
-    if (!u) addresses.set(address, (u = { conns: 0, subs: 0, anonymousSubs: 0 }));
+    if (!u) addresses.set(address, (u = { conns: 0, subs: 0, anonymousSubs: 0, meter: meter(limits.bytesPerAddress, 'client') }));
     return u;
   };
   const release = (address: string) => {
     const u = addresses.get(address);
     if (u && u.conns === 0 && u.subs === 0) addresses.delete(address);
   };
+  const identityMeter = (uid: string): Meter => {
+    let m = identities.get(uid);
+    if (!m) identities.set(uid, (m = { ...meter(limits.bytesPerIdentity, 'account'), uid }));
+    return m;
+  };
+
+  const hold = (s: Sub) => {
+    const g = s.group;
+    for (const m of s.meters) {
+      const n = g.holders.get(m) ?? 0;
+      if (n === 0) {
+        m.bytes += g.bytes;
+        m.groups++;
+      }
+      g.holders.set(m, n + 1);
+    }
+  };
+  const unhold = (s: Sub) => {
+    const g = s.group;
+    for (const m of s.meters) {
+      const n = g.holders.get(m)!;
+      if (n > 1) {
+        g.holders.set(m, n - 1);
+        continue;
+      }
+      g.holders.delete(m);
+      m.bytes -= g.bytes;
+      if (--m.groups === 0 && m.uid !== undefined) identities.delete(m.uid);
+    }
+  };
+  const resize = (g: Group, delta: number) => {
+    if (delta === 0) return;
+    g.bytes += delta;
+    totalBytes += delta;
+    for (const m of g.holders.keys()) m.bytes += delta;
+  };
+  const setCached = (g: Group, cached: Group['cached']) => {
+    resize(g, (cached?.bytes ?? 0) - (g.cached?.bytes ?? 0));
+    g.cached = cached;
+  };
+  /** Records `body` as what identity `key` sees; an equal answer already held is shared. */
+  const answer = (g: Group, key: string, body: string): Answer => {
+    const old = g.answers.get(key);
+    if (old?.body === body) return old;
+    let a = g.byBody.get(body);
+    if (!a) {
+      a = { body, seq: ++answerSeq, refs: 0 };
+      g.byBody.set(body, a);
+      resize(g, body.length);
+    }
+    a.refs++;
+    g.answers.set(key, a);
+    if (old) forget(g, key, old);
+    return a;
+  };
+  const forget = (g: Group, key: string, a: Answer) => {
+    if (g.answers.get(key) === a) g.answers.delete(key);
+    if (--a.refs > 0) return;
+    g.byBody.delete(a.body);
+    resize(g, -a.body.length);
+  };
+  /** The holder of `s` past its bound, if any. */
+  const overBound = (s: Sub): string | null => {
+    if (totalBytes > limits.bytesTotal) return 'The server holds as many live query results as it can; try again later';
+    const m = s.meters.find((x) => x.bytes > x.limit);
+    return m ? `The live queries of this ${m.what} hold more than ${Math.floor(m.limit / MIB) || m.limit} ${m.limit >= MIB ? 'MiB' : 'bytes'} of results` : null;
+  };
 
   const indexOf = (g: Group) => (g.doc ? byDoc : byColl);
-  const groupFor = (key: string, make: () => Omit<Group, 'key' | 'subs' | 'cached' | 'queued'>): Group => {
+  const groupFor = (key: string, make: () => Pick<Group, 'index' | 'doc' | 'query' | 'orderFields' | 'eq'>): Group => {
     let g = groups.get(key);
     if (g) return g;
-    g = { ...make(), key, subs: new Set(), cached: null, queued: false };
+    g = { ...make(), key, subs: new Set(), cached: null, answers: new Map(), byBody: new Map(), bytes: 0, holders: new Map(), queued: false };
     groups.set(key, g);
     const ix = indexOf(g);
     let set = ix.get(g.index);
@@ -160,12 +287,18 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
     if (s.conn.subs.get(s.id) === s) s.conn.subs.delete(s.id);
     const g = s.group;
     if (!g.subs.delete(s)) return;
+    unhold(s);
     subscriptions--;
     const u = use(s.conn.address);
     u.subs--;
     if (s.anonymous) u.anonymousSubs--;
     release(s.conn.address);
     if (g.subs.size === 0) {
+      // A pass still holding the group must find nothing left to give back.
+      resize(g, -g.bytes);
+      g.answers.clear();
+      g.byBody.clear();
+      g.cached = null;
       groups.delete(g.key);
       const ix = indexOf(g);
       const set = ix.get(g.index);
@@ -177,7 +310,7 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
   const sendText = (c: Conn, text: string) => {
     if (c.ws.readyState !== c.ws.OPEN) return;
     // A peer that stops reading would have every result queued in memory.
-    if (c.ws.bufferedAmount > MAX_BUFFERED_BYTES) return c.ws.terminate();
+    if (c.ws.bufferedAmount > Math.max(MAX_BUFFERED_BYTES, limits.bytesPerConnection)) return c.ws.terminate();
     c.ws.send(text);
   };
   const send = (c: Conn, msg: unknown) => sendText(c, JSON.stringify(msg));
@@ -186,41 +319,53 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
     logError(app.log, err);
     return new DocError('internal', 'Internal server error');
   };
-  const fail = (s: Sub, e: DocError) => {
+  const fail = (s: Sub, e: DocError): void => {
     send(s.conn, { type: 'error', id: s.id, code: e.code, message: e.message });
     removeSub(s);
   };
 
   /** The group's result as `who` may see it; the store is asked only when nothing is cached. */
-  const evaluate = (g: Group, who: Identity | null): Outcome => {
+  const evaluate = (g: Group, who: Identity | null, key: string): Outcome => {
     try {
       if (g.doc) {
-        g.cached ??= { found: opts.store.get(g.doc.path), docs: [] };
-        return { body: JSON.stringify(visibleDoc(opts.rules, who, g.doc, g.cached.found)) };
+        if (!g.cached) {
+          const found = opts.store.get(g.doc.path);
+          setCached(g, { found, docs: [], bytes: found?.size ?? 0 });
+        }
+        return answer(g, key, JSON.stringify(visibleDoc(opts.rules, who, g.doc, g.cached!.found)));
       }
       opts.rules.query(who, g.query!);
-      g.cached ??= { found: null, docs: opts.store.runQuery(g.query!) };
-      return { body: JSON.stringify(visibleDocs(opts.rules, who, g.cached.docs)) };
+      if (!g.cached) {
+        // Read no further than the smallest bound could hold.
+        const docs = opts.store.runQuery(g.query!, Math.min(limits.bytesPerConnection, limits.bytesPerIdentity, limits.bytesPerAddress));
+        setCached(g, { found: null, docs, bytes: docs.reduce((n, d) => n + d.size, 0) });
+      }
+      return answer(g, key, JSON.stringify(visibleDocs(opts.rules, who, g.cached!.docs)));
     } catch (err) {
+      const old = g.answers.get(key);
+      if (old) forget(g, key, old);
       return { error: asDocError(err) };
     }
   };
 
   const identityKey = (who: Identity | null) => (who ? JSON.stringify(who) : '');
 
-  /** Sends the outcome unless the subscriber has it already. */
-  const deliver = (s: Sub, outcome: Outcome): void => {
-    if ('error' in outcome) return fail(s, outcome.error);
-    if (outcome.body === s.last) return;
-    s.last = outcome.body;
+  /** Sends the answer unless the subscriber has it already; the units of work it took. */
+  const deliver = (s: Sub, outcome: Outcome): number => {
+    if ('error' in outcome) return fail(s, outcome.error), 1;
+    const over = overBound(s);
+    if (over) return fail(s, new DocError('resource-exhausted', over)), 1;
+    if (outcome.seq === s.seen) return 1;
+    s.seen = outcome.seq;
     const kind = s.group.doc ? '"doc","id":' + s.id + ',"doc":' : '"query","id":' + s.id + ',"docs":';
     sendText(s.conn, '{"type":' + kind + outcome.body + '}');
+    return 1 + Math.floor(outcome.body.length / SEND_UNIT);
   };
 
   // ---- re-runs after commits -------------------------------------------------
 
   const queue: Group[] = [];
-  let pass: { group: Group; subs: Sub[]; i: number; outcomes: Map<string, Outcome>; again: boolean } | null = null;
+  let pass: { group: Group; subs: Sub[]; i: number; outcomes: Map<string, Outcome>; seen: Set<string>; again: boolean } | null = null;
   let scheduled = false;
 
   /** Runs the group in a coming slice; one in its pass now runs once more after it. */
@@ -234,7 +379,7 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
   };
 
   const markChanged = (g: Group) => {
-    g.cached = null;
+    setCached(g, null);
     // Those already served in this pass get the newer result in the next one.
     if (pass?.group === g) pass.outcomes.clear();
     enqueue(g);
@@ -260,7 +405,7 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
         if (!g) return;
         g.queued = false;
         if (g.subs.size === 0) continue;
-        pass = { group: g, subs: [...g.subs], i: 0, outcomes: new Map(), again: false };
+        pass = { group: g, subs: [...g.subs], i: 0, outcomes: new Map(), seen: new Set(), again: false };
       }
       while (pass.i < pass.subs.length) {
         if (units >= SLICE_UNITS || performance.now() - start >= SLICE_MS) return schedule();
@@ -269,17 +414,20 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
         if (!who.has(s.conn)) who.set(s.conn, opts.identify(s.conn.req));
         const id = who.get(s.conn)!;
         const key = identityKey(id);
+        pass.seen.add(key);
         let outcome = pass.outcomes.get(key);
         if (!outcome) {
-          outcome = evaluate(pass.group, id);
+          outcome = evaluate(pass.group, id, key);
           pass.outcomes.set(key, outcome);
           units += 1 + (pass.group.cached?.docs.length ?? 0);
         }
-        deliver(s, outcome);
-        units += 1;
+        units += deliver(s, outcome);
       }
       const done = pass;
       pass = null;
+      // Answers of identities no longer subscribed are let go.
+      const g = done.group;
+      for (const [key, a] of [...g.answers]) if (!done.seen.has(key)) forget(g, key, a);
       if (done.again && done.group.subs.size && !done.group.queued) {
         done.group.queued = true;
         queue.push(done.group);
@@ -330,6 +478,10 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
         g = groupFor(`d\0${p.path}`, () => ({ index: p.path, doc: p, query: null, orderFields: [], eq: [] }));
       } else {
         const q = parseQuery(msg.query);
+        // The hosted database has no such cap; nothing in the app asks for more than a page.
+        if (typeof q.limit === 'number' && q.limit > limits.maxQueryLimit) {
+          throw new DocError('resource-exhausted', `A live query may ask for at most ${limits.maxQueryLimit} documents`);
+        }
         const key = `q\0${JSON.stringify([q.collection, q.where, q.orderBy, q.limit ?? null, q.startAfter ?? null])}`;
         g = groupFor(key, () => ({
           index: q.collection,
@@ -343,15 +495,20 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
       const e = err instanceof DocError ? err : new DocError('invalid-argument', 'Malformed subscription');
       return send(c, { type: 'error', id: sid, code: e.code, message: e.message });
     }
-    const s: Sub = { id: sid, conn: c, group: g, anonymous: !id, last: null };
+    const meters = id ? [c.meter, identityMeter(id.uid), u.meter] : [c.meter, u.meter];
+    const s: Sub = { id: sid, conn: c, group: g, anonymous: !id, meters, seen: 0 };
     c.subs.set(sid, s);
     g.subs.add(s);
+    hold(s);
     subscriptions++;
     u.subs++;
     if (s.anonymous) u.anonymousSubs++;
-    // A result at hand is sent at once; the store is asked in the slices, so a
+    // An answer at hand is sent at once; the store is asked in the slices, so a
     // burst of subscriptions cannot hold up other requests either.
-    if (g.cached) deliver(s, evaluate(g, id));
+    const key = identityKey(id);
+    const known = g.answers.get(key);
+    if (known && !g.queued && pass?.group !== g) deliver(s, known);
+    else if (g.cached && !g.queued && pass?.group !== g) deliver(s, evaluate(g, id, key));
     else enqueue(g);
   };
 
@@ -378,7 +535,7 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const address = req.socket.remoteAddress ?? '';
-    const c: Conn = { ws, req: upgradeRequest(req), address, subs: new Map(), alive: true };
+    const c: Conn = { ws, req: upgradeRequest(req), address, subs: new Map(), alive: true, meter: meter(limits.bytesPerConnection, 'connection') };
     conns.add(c);
     use(address).conns++;
     ws.on('pong', () => (c.alive = true));
@@ -420,7 +577,9 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  app.addHook('onClose', async () => {
+  // Before the HTTP server waits for its connections: an upgraded socket is one
+  // of them, and a phone holds it open for as long as the app runs.
+  app.addHook('preClose', async () => {
     clearInterval(ping);
     stopCommitListener();
     for (const ws of wss.clients) ws.terminate();
@@ -428,6 +587,6 @@ export function attachLive(app: FastifyInstance, opts: LiveOptions): LiveHub {
   });
 
   return {
-    stats: () => ({ connections: conns.size, subscriptions, groups: groups.size, pending: queue.length + (pass ? 1 : 0) }),
+    stats: () => ({ connections: conns.size, subscriptions, groups: groups.size, pending: queue.length + (pass ? 1 : 0), bytes: totalBytes }),
   };
 }

@@ -2,9 +2,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { IdentifyFn } from '../auth/identity.ts';
 import { bodyOf, errorBody, INTERNAL_MESSAGE, logError } from '../http.ts';
-import { addAs, commitAs, countQuery, readDoc, runQuery, type Access, type Rules } from './access.ts';
+import { Readable } from 'node:stream';
+import { addAs, commitAs, countQuery, parseQuery, readDoc, type Access, type Rules } from './access.ts';
 import { DocError } from './errors.ts';
 import { attachLive, type LiveHub, type LiveLimits } from './live.ts';
+import { queryAnswer } from './slices.ts';
 import type { DocStore } from './store.ts';
 
 export interface DocumentRoutesOptions {
@@ -33,7 +35,10 @@ export async function registerDocumentRoutes(app: FastifyInstance, opts: Documen
     });
 
     scope.post('/api/docs/get', async (req) => readDoc(access, identify(req), bodyOf(req.body).path));
-    scope.post('/api/docs/query', async (req) => ({ docs: runQuery(access, identify(req), bodyOf(req.body).query) }));
+    scope.post('/api/docs/query', async (req, reply) => {
+      const answer = queryAnswer(access, identify(req), parseQuery(bodyOf(req.body).query));
+      return answer instanceof Readable ? reply.type('application/json; charset=utf-8').send(answer) : answer;
+    });
     scope.post('/api/docs/count', async (req) => ({ count: countQuery(access, identify(req), bodyOf(req.body).query) }));
     // A batch may hold up to 500 documents of up to 1 MiB each; cap the request at 11 MiB.
     scope.post('/api/docs/commit', { bodyLimit: 11 * 1024 * 1024 }, async (req) => commitAs(access, identify(req), bodyOf(req.body).writes));

@@ -17,6 +17,8 @@ export interface StoredDoc {
   data: Data;
   /** Commit time of the last write, in microseconds since the epoch. */
   updateTime: number;
+  /** Length of the stored JSON: what holding the document costs, roughly. */
+  size: number;
 }
 
 const SCHEMA = `
@@ -114,7 +116,7 @@ export class DocStore {
     const r = this.stmt('SELECT data, utime FROM docs WHERE coll = ? AND id = ?').get(p.coll, p.id) as
       | { data: string; utime: number }
       | undefined;
-    return r ? { path: p.path, id: p.id, data: JSON.parse(r.data) as Data, updateTime: r.utime } : null;
+    return r ? { path: p.path, id: p.id, data: JSON.parse(r.data) as Data, updateTime: r.utime, size: r.data.length } : null;
   }
 
   /**
@@ -174,17 +176,25 @@ export class DocStore {
 
   // ---- queries --------------------------------------------------------------
 
-  /** Runs a query (see planQuery); a query no index serves is refused. */
-  runQuery(q: QuerySpec): StoredDoc[] {
+  /**
+   * Runs a query (see planQuery); a query no index serves is refused, and so,
+   * as resource-exhausted, is one whose documents pass `maxSize` characters.
+   */
+  runQuery(q: QuerySpec, maxSize = Infinity): StoredDoc[] {
     const plan = planQuery(q);
     if (plan === 'empty') return [];
     const { sql, params } = selectSql(plan);
     const rows = this.stmt(sql).iterate(...params) as IterableIterator<{ id: string; data: string; utime: number }>;
     const out: StoredDoc[] = [];
+    let size = 0;
     for (const r of rows) {
       const data = JSON.parse(r.data) as Data;
       if (!plan.filters.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f]).equals(k))) continue;
-      out.push({ path: `${plan.coll}/${r.id}`, id: r.id, data, updateTime: r.utime });
+      size += r.data.length;
+      if (size > maxSize) {
+        throw new DocError('resource-exhausted', 'The answer is larger than this request may hold');
+      }
+      out.push({ path: `${plan.coll}/${r.id}`, id: r.id, data, updateTime: r.utime, size: r.data.length });
       if (plan.limit !== undefined && out.length >= plan.limit) break;
     }
     this.documentsRead += Math.max(1, out.length);

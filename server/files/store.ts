@@ -152,6 +152,23 @@ export class FileStore {
     fs.rmSync(full, { force: true });
   }
 
+  /**
+   * Files stored before `cutoff` (ms since the epoch): those with a row, and
+   * bytes on disk that never got theirs (a crash between the two).
+   */
+  storedBefore(cutoff: number): string[] {
+    const rows = this.stmt('SELECT path FROM files WHERE created_at < ?').all(cutoff) as { path: string }[];
+    const out = rows.map((r) => r.path);
+    for (const folder of FOLDERS) {
+      for (const name of fs.readdirSync(path.join(this.root, folder))) {
+        const p = `${folder}/${name}`;
+        if (!PATH_RE.test(p) || this.exists(p)) continue;
+        if (fs.statSync(path.join(this.root, folder, name)).mtimeMs < cutoff) out.push(p);
+      }
+    }
+    return out;
+  }
+
   count(): number {
     return (this.stmt('SELECT count(*) AS n FROM files').get() as { n: number }).n;
   }

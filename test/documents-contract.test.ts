@@ -1,7 +1,7 @@
 // The documents port over the local backend, end to end: adapter -> HTTP/WS ->
 // routes -> rules -> store, on a temporary database.
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Timestamp,
   addDoc,
@@ -27,6 +27,8 @@ import {
   type QuerySnapshot,
 } from '../src/platform/documents/index.ts';
 import type { Write } from '../server/docs/store.ts';
+import { commitAs, type Rules } from '../server/docs/access.ts';
+import { rules } from '../server/rules/documents.ts';
 import { IDENTITIES, outcome, startDocServer, waitFor, type DocServer, type Who } from './docs-helpers.ts';
 import { FIXTURE, RULE_CASES, alicePost, postAs, UNMATCHED, decidingLines, firestoreAllowLines, refsOf } from './rule-cases.ts';
 
@@ -169,10 +171,40 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     it('applies concurrent increments atomically', async () => {
       srv.store.commit(FIXTURE);
       const p = await addDoc(collection(c.alice.db, 'post'), alicePost());
-      await Promise.all(Array.from({ length: 20 }, () => updateDoc(doc(c.anon.db, p.path), { PDownload: increment(1) })));
-      const got = (await getDoc(p)).get('PDownload');
+      const counts = collection(c.alice.db, 'post', p.id, 'comments');
+      // Counted on the server: every concurrent comment lands, none overwrites another.
+      await Promise.all(Array.from({ length: 20 }, () => addDoc(counts, { comment: 'x', timestamp: serverTimestamp(), ownerUid: 'alice' })));
+      expect((await getDocs(counts)).size).toBe(20);
+      srv.store.commit([{ op: 'set', path: 'sem/n', data: { n: 0 } }]);
+      await Promise.all(Array.from({ length: 20 }, () => Promise.resolve().then(() => srv.store.commit([{ op: 'update', path: 'sem/n', data: { n: { __fv: 'increment', by: 1 } } }]))));
+      const got = srv.store.get('sem/n')!.data.n;
       expect(got).toBe(20);
       expect(Number.isInteger(got)).toBe(true);
+    });
+
+    it('counts a download at most once a minute per post and client address, and answers every one as counted', async () => {
+      srv.store.commit(FIXTURE);
+      const p = await addDoc(collection(c.alice.db, 'post'), alicePost());
+      const other = await addDoc(collection(c.alice.db, 'post'), alicePost());
+      const count = (ref: typeof p) => updateDoc(doc(c.anon.db, ref.path), { PDownload: increment(1) });
+      const now = Date.now();
+      const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms);
+      try {
+        at(now);
+        await Promise.all(Array.from({ length: 20 }, () => count(p)));
+        await count(other);
+        expect([(await getDoc(p)).get('PDownload'), (await getDoc(other)).get('PDownload')]).toEqual([1, 1]);
+        // A repeat is still checked as a write: a forged count is refused.
+        expect(await outcome(updateDoc(doc(c.anon.db, p.path), { PDownload: 7 }))).toBe('permission-denied');
+        at(now + 59_000);
+        await count(p);
+        expect((await getDoc(p)).get('PDownload')).toBe(1);
+        at(now + 61_000);
+        await count(p);
+        expect((await getDoc(p)).get('PDownload')).toBe(2);
+      } finally {
+        vi.restoreAllMocks();
+      }
     });
 
     it('commits a batch whole or not at all', async () => {
@@ -398,18 +430,19 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['text with a lone surrogate', 'commit', own({ uid: 'alice', userStatus: 'Active', bio: 'a\udc00' }), 400],
       ['field name with a lone surrogate', 'commit', own({ uid: 'alice', userStatus: 'Active', ['b\ud83d']: 1 }), 400],
       ['a document of more than 20,000 fields', 'commit', commit({ op: 'set', path: 'contactUs/wide', data: fieldsOf(20_001) }), 400],
-      [
-        'a commit of more than 40,000 fields',
-        'commit',
-        JSON.stringify({ writes: [1, 2, 3].map((i) => ({ op: 'set', path: `contactUs/wide${i}`, data: fieldsOf(15_000) })) }),
-        400,
-      ],
     ])('%s', async (_name, route, body, status, type?: string) => {
       const res = await post(route, body, type);
       expect(res.status).toBe(status);
       const json = await res.json();
       expect(typeof json.message).toBe('string');
       expect(json.code).toMatch(/invalid-argument|failed-precondition/);
+    });
+
+    it('refuses a commit of more than 40,000 fields, even where the rules would take any field', () => {
+      const anything: Rules = { ...rules, write: () => {} };
+      const writes = [1, 2, 3].map((i) => ({ op: 'set' as const, path: `contactUs/wide${i}`, data: fieldsOf(15_000) }));
+      expect(() => commitAs({ store: srv.store, rules: anything }, null, writes)).toThrow(/at most 40000 fields/);
+      expect(srv.store.get('contactUs/wide1')).toBeNull();
     });
 
     it('refuses update paths through reserved names before they reach any object', async () => {

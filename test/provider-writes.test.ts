@@ -18,6 +18,10 @@ afterEach(() => {
   be.signOut();
 });
 
+const startedAt = Date.now();
+/** The clock a little more than `n` minutes on from the start of the file. */
+const minutesLater = (n: number) => vi.spyOn(Date, 'now').mockReturnValue(startedAt + n * 61_000 + 1);
+
 const POST_KEYS = ['uid', 'imgUrl', 'caption', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time'];
 
 describe('post writes', () => {
@@ -41,9 +45,12 @@ describe('post writes', () => {
   it('updates only what was edited, and never creates a post', async () => {
     const me = be.signIn();
     be.seed([set('post/edit1', { uid: me.uid, imgUrl: 'i', caption: 'old', imageTitle: 'T', CategoryId: 'c1', LangId: 'l1', PUserName: 'A', PUserImage: 'p', PDownload: 4, time: ts(1234) })]);
-    // Two downloads land while the editor, which read 4, is open.
+    // Two downloads land while the editor, which read 4, is open (a phone counts a post once a minute).
+    minutesLater(0);
     await fp.updatePostDownload('edit1', 4);
+    minutesLater(1);
     await fp.updatePostDownload('edit1', 5);
+    vi.restoreAllMocks();
     await fp.updatePostToDb1('edit1', me.uid, 'i', 'new caption', 'T', 'c2', 'l1', 'A', 'p', 4, new Timestamp(1234, 0));
     expect(be.stored('post/edit1')).toMatchObject({ caption: 'new caption', CategoryId: 'c2', PDownload: 6, time: ts(1234) });
     await expect(fp.updatePostToDb1('missing', me.uid, 'i', 'c', 'T', 'c', 'l', 'A', 'p', 0, null)).rejects.toThrow();
@@ -59,12 +66,20 @@ describe('post writes', () => {
     expect(be.stored(`post/mine/likes/${me.uid}`)).not.toBeNull();
   });
 
-  it('counts every one of many downloads made at once', async () => {
+  it('counts each download against the stored count, once a minute from one phone', async () => {
     be.seed([set('post/dl', { uid: 'author', PDownload: 3 })]);
     be.signIn();
     // Every caller saw 3 and asks for 4: the count still rises by one each time.
-    await Promise.all(Array.from({ length: 6 }, () => fp.updatePostDownload('dl', 4)));
+    for (let i = 0; i < 6; i++) {
+      minutesLater(i);
+      await fp.updatePostDownload('dl', 4);
+    }
     expect(be.stored('post/dl')!.PDownload).toBe(9);
+    // Many at once from this phone count once, and each one answers as counted.
+    minutesLater(10);
+    await Promise.all(Array.from({ length: 6 }, () => fp.updatePostDownload('dl', 4)));
+    expect(be.stored('post/dl')!.PDownload).toBe(10);
+    vi.restoreAllMocks();
   });
 
   it('rewrites the author fields, and deletes a post without its likes and comments', async () => {

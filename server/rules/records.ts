@@ -9,18 +9,22 @@ import { isMarker, isTimestamp, type Data, type Value } from '../docs/values.ts'
  */
 export const MAX_TEXT = 4000;
 
-/** `text`: a string; `text?`: a string, null or absent; `serverTime`: the server-timestamp marker as sent. */
-export type FieldKind = 'text' | 'text?' | 'int' | 'timestamp' | 'serverTime';
+/**
+ * `text`: a string; `text?`: a string, null or absent; `int?`, `timestamp?`:
+ * that kind, or absent; `serverTime`: the server-timestamp marker as sent.
+ */
+export type FieldKind = 'text' | 'text?' | 'int?' | 'timestamp?' | 'serverTime';
 export type RecordShape = Readonly<Record<string, FieldKind>>;
 
 const USER_TEXT = ['uid', 'email', 'photoUrl', 'displayName', 'followers', 'following', 'bio', 'posts', 'phone', 'userStatus'] as const;
 
 export const SHAPES = {
-  user: Object.fromEntries(USER_TEXT.map((k) => [k, k === 'uid' || k === 'userStatus' ? 'text' : 'text?'])) as RecordShape,
+  // Required values (a new record's uid and status, a new post's count and time) are checked where they are set.
+  user: Object.fromEntries(USER_TEXT.map((k) => [k, 'text?'])) as RecordShape,
   contact: { uid: 'text', email: 'text?', phone: 'text?' },
   follow: { uid: 'text' },
   post: {
-    uid: 'text',
+    uid: 'text?',
     imgUrl: 'text?',
     caption: 'text?',
     imageTitle: 'text?',
@@ -28,8 +32,8 @@ export const SHAPES = {
     LangId: 'text?',
     PUserName: 'text?',
     PUserImage: 'text?',
-    PDownload: 'int',
-    time: 'timestamp',
+    PDownload: 'int?',
+    time: 'timestamp?',
   },
   like: { uid: 'text', time: 'serverTime' },
   comment: { comment: 'text', timestamp: 'serverTime', ownerUid: 'text' },
@@ -53,10 +57,10 @@ function fits(kind: FieldKind, v: Value | undefined, sent: unknown): boolean {
       return v === undefined || v === null || (typeof v === 'string' && textFits(v));
     case 'text':
       return typeof v === 'string' && textFits(v);
-    case 'int':
-      return typeof v === 'number' && Number.isInteger(v);
-    case 'timestamp':
-      return isTimestamp(v);
+    case 'int?':
+      return v === undefined || (typeof v === 'number' && Number.isInteger(v));
+    case 'timestamp?':
+      return v === undefined || isTimestamp(v);
     case 'serverTime':
       // The marker itself, not its value: a client clock can hit the same millisecond.
       return isMarker(sent) && sent.__fv === 'serverTimestamp';
@@ -72,8 +76,8 @@ export function shapeFault(what: string, shape: RecordShape, after: Data, sent: 
   for (const [k, kind] of Object.entries(shape)) {
     if (fits(kind, after[k], sent?.[k])) continue;
     if (kind === 'serverTime') return `A ${what}'s ${k} must be the server timestamp`;
-    if (kind === 'int') return `A ${what}'s ${k} must be a whole number`;
-    if (kind === 'timestamp') return `A ${what}'s ${k} must be a timestamp`;
+    if (kind === 'int?') return `A ${what}'s ${k} must be a whole number`;
+    if (kind === 'timestamp?') return `A ${what}'s ${k} must be a timestamp`;
     return `A ${what}'s ${k} must be text of at most ${MAX_TEXT} characters${kind === 'text?' ? ', or empty' : ''}`;
   }
   return null;

@@ -210,7 +210,10 @@ describe('users', () => {
     expect((await fp.fetchUserDetailsById('zz-odd')).uid).toBeNull();
     await expect(fp.fetchUserDetailsById('nobody-here')).rejects.toThrow();
     be.seed([set('users/zz-bad', { followers: 0 })]);
-    await expect(fp.fetchUser()).rejects.toThrow(TypeError);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const read = await fp.fetchUser();
+    expect(read.map((u) => u.uid)).toContain('zz-odd');
+    expect(read.map((u) => u.uid)).not.toContain('zz-bad');
     be.seed([{ op: 'delete', path: 'users/zz-bad' }]);
   });
 

@@ -34,7 +34,7 @@ import type { Comment } from '../Model/comment';
 import { CommentDetail } from '../Model/commentDetail';
 import { displayNameDocId } from '../Model/displayNameId';
 import { ContactUs } from '../Model/ContactUs';
-import { readText, readTimestamp } from '../Model/convert';
+import { readEach, readText, readTimestamp } from '../Model/convert';
 import { errorText } from '../Utils/safeLog';
 import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
@@ -138,7 +138,7 @@ export class FirebaseProvider {
 
   async fetchPost(): Promise<Post[]> {
     const docs = await this.readAll('post');
-    return docs.map((d) => Post.fromMapPost(d.id, d.data()));
+    return readEach(docs, (d) => Post.fromMapPost(d.id, d.data()), 'post');
   }
 
   /** Posts whose title, else whose caption, contains the text (case-sensitive). */
@@ -349,22 +349,30 @@ export class FirebaseProvider {
     return result;
   }
 
-  /** The comments in the order read, each joined with its author; comments without an author are left out. */
+  /**
+   * The comments in the order read, each joined with its author; comments
+   * without an author, and those whose values (or author's) have the wrong kind, are left out.
+   */
   async fetchPostCommentDetails(post: DocumentReference): Promise<CommentDetail[]> {
     const comments = await getDocs(collection(post, 'comments'));
-    const rows = comments.docs.map((c) => {
-      const data = c.data();
-      return { comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
-    });
+    const rows = readEach(
+      comments.docs,
+      (c) => {
+        const data = c.data();
+        return { comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
+      },
+      'comment',
+    );
     const users = await this.usersById(rows.map((r) => r.ownerUid));
-    const result: CommentDetail[] = [];
-    for (const row of rows) {
-      const u = row.ownerUid === null ? undefined : users.get(row.ownerUid);
-      if (!u) continue;
-      const ud = u.data();
-      result.push(new CommentDetail({ ...row, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') }));
-    }
-    return result;
+    const joined = rows.filter((row) => row.ownerUid !== null && users.has(row.ownerUid));
+    return readEach(
+      joined,
+      (row) => {
+        const ud = users.get(row.ownerUid!)!.data();
+        return new CommentDetail({ ...row, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') });
+      },
+      "comment's author",
+    );
   }
 
   /**
@@ -496,7 +504,7 @@ export class FirebaseProvider {
 
   async fetchUser(): Promise<User[]> {
     const docs = await this.readAll('users');
-    return docs.map((d) => User.fromMap1(d.id, d.data()));
+    return readEach(docs, (d) => User.fromMap1(d.id, d.data()), 'user record');
   }
 
   async fetchUserDetailsById(uid: string): Promise<User> {
@@ -541,7 +549,7 @@ export class FirebaseProvider {
       if (!me?.email || !me.emailVerified) return [];
       docs = (await getDocs(query(admins, where('adminEmail', '==', me.email)))).docs;
     }
-    return docs.map((d) => AdminData.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => AdminData.fromMap(d.id, d.data()), 'administrator record');
   }
 
   /** How many documents one of the console's collections holds, counted by the backend. */
@@ -566,7 +574,7 @@ export class FirebaseProvider {
   /** The categories whose stored name is exactly `name` (letter case and blanks count). */
   async fetchCatagoryNamed(name: string): Promise<Catagory[]> {
     const docs = (await getDocs(query(collection(this.firestore, 'catagory'), where('catagoryName', '==', name)))).docs;
-    return docs.map((d) => Catagory.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => Catagory.fromMap(d.id, d.data()), 'category');
   }
 
   /**
@@ -590,7 +598,7 @@ export class FirebaseProvider {
 
   async fetchCatagory(): Promise<Catagory[]> {
     const docs = await this.readAll('catagory');
-    return docs.map((d) => Catagory.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => Catagory.fromMap(d.id, d.data()), 'category');
   }
 
   /** The stored names exactly as stored, one per document; an absent name is null. */
@@ -614,12 +622,12 @@ export class FirebaseProvider {
   /** The languages whose stored name is exactly `name`. */
   async fetchLanguageNamed(name: string): Promise<LanguageData[]> {
     const docs = (await getDocs(query(collection(this.firestore, 'language'), where('languageName', '==', name)))).docs;
-    return docs.map((d) => LanguageData.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => LanguageData.fromMap(d.id, d.data()), 'language');
   }
 
   async fetchLanguage(): Promise<LanguageData[]> {
     const docs = await this.readAll('language');
-    return docs.map((d) => LanguageData.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => LanguageData.fromMap(d.id, d.data()), 'language');
   }
 
   async fetchLangTitle(): Promise<unknown[]> {

@@ -146,9 +146,10 @@ describe('users', () => {
   it('creates a first sign-in record and its display name', async () => {
     const me = be.signIn({ displayName: 'Ann Lee', photoURL: 'http://ann', email: 'ann@example.com' });
     await new Repository().addDataToDb(me);
+    expect(be.stored(`contacts/${me.uid}`)).toEqual({ uid: me.uid, email: 'ann@example.com', phone: '' });
     expect(be.stored(`users/${me.uid}`)).toEqual({
       uid: me.uid,
-      email: 'ann@example.com',
+      email: '',
       photoUrl: 'http://ann',
       displayName: 'Ann Lee',
       followers: '0',
@@ -164,7 +165,28 @@ describe('users', () => {
   it('keeps an e-mail nobody verified out of the record', async () => {
     const me = be.signIn({ displayName: 'Unv', email: 'someone@example.com', emailVerified: false });
     await fp.addDataToDb(me);
-    expect(be.stored(`users/${me.uid}`)).toMatchObject({ uid: me.uid, email: null, userStatus: 'Active' });
+    expect(be.stored(`users/${me.uid}`)).toMatchObject({ uid: me.uid, email: '', userStatus: 'Active' });
+    expect(be.stored(`contacts/${me.uid}`)).toEqual({ uid: me.uid, email: null, phone: '' });
+  });
+
+  it("joins a sign-in to the records of its verified e-mail, read where only the owner may read it, and shows no one else's", async () => {
+    const google = be.signIn({ displayName: 'Jo', email: 'jo@example.com' });
+    await fp.addDataToDb(google);
+    be.seed([set('users/zz-legacy', { uid: 'zz-legacy', email: 'jo@example.com', displayName: 'Old Jo', userStatus: 'Active' })]);
+    be.signOut();
+    const facebook = be.signIn({ provider: 'facebook', displayName: 'Jo F', email: 'jo@example.com' });
+    const records = await fp.fetchSignInRecords(facebook);
+    expect(records.map((u) => [u.uid, u.email])).toEqual([[google.uid, 'jo@example.com'], ['zz-legacy', 'jo@example.com']].sort());
+    // Another account may not look for records by that e-mail, and reads neither the contact nor the e-mail of the record.
+    be.signOut();
+    const other = be.signIn({ displayName: 'Other', email: 'other@example.com' });
+    await expect(fp.fetchSignInRecords({ ...other, email: 'jo@example.com' })).rejects.toThrow(/filter users on "email"/);
+    expect(await fp.fetchSignInRecords(other)).toEqual([]);
+    await expect(fp.fetchUserContact(google.uid)).rejects.toThrow();
+    expect((await fp.fetchUserDetailsById('zz-legacy')).email).toBeNull();
+    be.signOut();
+    be.signInAs(google.uid);
+    expect((await fp.fetchUserContact(google.uid))?.email).toBe('jo@example.com');
   });
 
   it('never overwrites an existing record at a later first sign-in', async () => {

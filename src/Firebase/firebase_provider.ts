@@ -32,6 +32,7 @@ import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
 import type { Comment } from '../Model/comment';
 import { CommentDetail } from '../Model/commentDetail';
+import { Contact } from '../Model/contact';
 import { displayNameDocId } from '../Model/displayNameId';
 import { ContactUs } from '../Model/ContactUs';
 import { readEach, readText, readTimestamp } from '../Model/convert';
@@ -476,7 +477,15 @@ export class FirebaseProvider {
     const ref = doc(this.firestore, 'users', segment(user.uid));
     if ((await getDoc(ref)).exists()) return;
     this.writeDisplayName(user.displayName);
-    await setDoc(ref, newUserRecord(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName).toMap());
+    await this.writeNewUser(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName);
+  }
+
+  /** The user record, with its e-mail and phone in the contact record beside it (one commit). */
+  private async writeNewUser(uid: string, email: string | null, photoUrl: string | null, displayName: string | null): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.set(doc(this.firestore, 'users', segment(uid)), newUserRecord(uid, photoUrl, displayName).toMap());
+    batch.set(doc(this.firestore, 'contacts', segment(uid)), new Contact({ uid, email, phone: '' }).toMap());
+    await batch.commit();
   }
 
   /** First Facebook sign-in: creates the user record unless one exists already; `profile.email` must be one the sign-in verified, or empty. */
@@ -486,7 +495,7 @@ export class FirebaseProvider {
     this.writeDisplayName(profile.name);
     const data = profile.picture?.data;
     if (!data) throw new TypeError('The Facebook profile has no picture');
-    await setDoc(ref, newUserRecord(profile.id, profile.email, data.url, profile.name).toMap());
+    await this.writeNewUser(segment(profile.id ?? ''), profile.email, data.url, profile.name);
   }
 
   /** Not waited for: its outcome never reaches the caller nor stops the user write. */
@@ -505,6 +514,41 @@ export class FirebaseProvider {
   async fetchUser(): Promise<User[]> {
     const docs = await this.readAll('users');
     return readEach(docs, (d) => User.fromMap1(d.id, d.data()), 'user record');
+  }
+
+  /**
+   * The records a fresh sign-in may land on: its own, and those that carry its
+   * verified e-mail (in the record, or in the record's contact record), each
+   * with that e-mail filled in, in ascending id. Reads only those.
+   */
+  async fetchSignInRecords(account: { uid: string; email: string | null; emailVerified: boolean }): Promise<User[]> {
+    const own = getDoc(doc(this.firestore, 'users', segment(account.uid)));
+    const email = account.emailVerified ? (account.email ?? '').trim() : '';
+    const [mine, inRecords, inContacts] = await Promise.all([
+      own,
+      email ? getDocs(query(collection(this.firestore, 'users'), where('email', '==', email))) : null,
+      email ? getDocs(query(collection(this.firestore, 'contacts'), where('email', '==', email))) : null,
+    ]);
+    const found = new Map<string, DocumentSnapshot>();
+    if (mine.exists()) found.set(mine.id, mine);
+    for (const d of inRecords?.docs ?? []) found.set(d.id, d);
+    const contacts = new Map(readEach(inContacts?.docs ?? [], (c) => [c.id, Contact.fromMap(c.data())] as const, 'contact record'));
+    const joined = await this.usersById([...contacts.keys()].filter((id) => !found.has(id)));
+    for (const [id, snap] of joined) found.set(id, snap);
+    const records = readEach([...found.values()], (d) => {
+      const u = User.fromMap1(d.id, d.data());
+      const contact = contacts.get(d.id);
+      if (contact?.email) u.email = contact.email;
+      return u;
+    }, 'user record');
+    // Ascending id, as a whole-collection read gives them.
+    return records.sort((a, b) => (a.uid! < b.uid! ? -1 : a.uid! > b.uid! ? 1 : 0));
+  }
+
+  /** The user's e-mail and phone as the owner (or an administrator) reads them; null when there is no contact record. */
+  async fetchUserContact(uid: string): Promise<Contact | null> {
+    const snap = await getDoc(doc(this.firestore, 'contacts', segment(uid)));
+    return snap.exists() ? Contact.fromMap(snap.data()) : null;
   }
 
   async fetchUserDetailsById(uid: string): Promise<User> {
@@ -647,10 +691,11 @@ function fileIn(store: StoragePort, folder: 'Post' | 'User' | 'Category', url: s
   return path !== null && new RegExp(`^${folder}/[^/]+$`).test(path) ? path : null;
 }
 
-function newUserRecord(uid: string | null, email: string | null, photoUrl: string | null, displayName: string | null): User {
+/** Everyone reads user records: the e-mail and phone are kept in the contact record. */
+function newUserRecord(uid: string, photoUrl: string | null, displayName: string | null): User {
   return new User({
     uid,
-    email,
+    email: '',
     photoUrl,
     displayName,
     followers: '0',

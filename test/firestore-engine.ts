@@ -51,9 +51,9 @@ export function tokenOf(id: Identity): EmulatorMockTokenOptions {
   };
 }
 
-export async function startFirestoreEngine(opts: FirestoreOptions & { emulator?: Emulator } = {}): Promise<FirestoreEngine> {
+export async function startFirestoreEngine(opts: FirestoreOptions & { emulator?: Emulator; projectId?: string } = {}): Promise<FirestoreEngine> {
   const emulator = opts.emulator ?? (await startFirestoreEmulator(opts));
-  const projectId = demoProjectId('docs');
+  const projectId = opts.projectId ?? demoProjectId('docs');
   const apps: FirebaseApp[] = [];
   const connect = (token: EmulatorMockTokenOptions | 'owner' | null): DocumentsPort => {
     const app = initializeApp({ projectId, apiKey: 'demo-key', appId: 'demo-app' }, `${projectId}-${String(apps.length)}`);

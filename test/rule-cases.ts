@@ -20,7 +20,7 @@ import {
   writeBatch,
   type DocumentsPort,
 } from '../src/platform/documents/index.ts';
-import type { DocStore, Write } from '../server/docs/store.ts';
+import type { Write } from '../server/docs/store.ts';
 import type { Who } from './docs-helpers.ts';
 import { MAX_TEXT } from '../server/rules/records.ts';
 
@@ -45,7 +45,8 @@ export interface RuleCase {
 
 export interface Tools {
   c: Record<Who, DocumentsPort>;
-  store: DocStore;
+  /** Lays documents past the rules. */
+  seed(writes: readonly Write[]): Promise<void>;
 }
 
 const ts = (s: number) => ({ __ts: [s, 0] });
@@ -294,13 +295,11 @@ export const RULE_CASES: RuleCase[] = [
 // ---- steps of the cases
 
 function del(t: Tools, path: string): Promise<void> {
-  t.store.commit([{ op: 'delete', path }]);
-  return Promise.resolve();
+  return t.seed([{ op: 'delete', path }]);
 }
 
 function seed(t: Tools, w: Write): Promise<void> {
-  t.store.commit([w]);
-  return Promise.resolve();
+  return t.seed([w]);
 }
 
 /** Runs `act` while both the phone and the server read `ms` from the clock. */

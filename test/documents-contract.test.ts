@@ -282,8 +282,8 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
     });
   });
 
-  // The rule table on the hosted engine has a suite of its own.
-  if (local) describe('access rules', () => {
+  // The one rule table, on every engine: the same who, what and outcome.
+  describe('access rules', () => {
     const lines = firestoreAllowLines();
     const known = new Set([...lines.keys()].map((k) => k.split(' ')[0]));
     beforeEach(() => engine.seed(FIXTURE));
@@ -302,11 +302,12 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
         () => null,
         (e: Error & { code?: string }) => e,
       );
-      expect(err?.code ?? 'ok', err?.message).toBe(rc.expected);
-      if (rc.message) expect(err?.message).toMatch(rc.message);
+      expect(err?.code ?? 'ok', err?.message).toBe(local ? rc.expected : (rc.hosted?.expected ?? rc.expected));
+      if (rc.message && local) expect(err?.message).toMatch(rc.message);
     });
 
-    it('never hands out a password', async () => {
+    // The hosted rules refuse any password field (noSecrets) instead.
+    if (local) it('never hands out a password', async () => {
       const list = await getDocs(collection(c.admin.db, 'Admin'));
       const one = await getDoc(doc(c.admin.db, 'Admin/admin@example.com'));
       expect(list.docs[0].data()).toEqual({ adminEmail: 'admin@example.com', adminType: 'admin' });

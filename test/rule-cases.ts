@@ -1,6 +1,7 @@
 // The one table of access-rule cases: who does what, whether it is allowed,
 // and which statement of deploy/firebase/firestore.rules decides it for the
-// hosted database. The contract suite runs every case against the local backend.
+// hosted database. The contract suite runs every case against the local
+// backend and against those rules in the Firestore emulator.
 import fs from 'node:fs';
 import { vi } from 'vitest';
 import {
@@ -32,16 +33,23 @@ export interface RuleCase {
   name: string;
   who: Who;
   act: (t: Tools) => Promise<unknown>;
-  expected: 'ok' | 'permission-denied';
+  expected: Outcome;
+  /** The local backend's refusal says this (the hosted one gives no reason). */
   message?: RegExp;
   /**
    * The allow statements that decide the case there. A denied case may name a
    * method no statement allows: the hosted database then refuses by default.
    */
   decidedBy: RuleRef | readonly RuleRef[];
-  /** Why the hosted rules need no statement for a check only the local backend makes. */
-  localOnly?: string;
+  /**
+   * Where the rule languages force another outcome on the hosted database:
+   * that outcome, and why. Every other case has the same outcome on both engines.
+   */
+  hosted?: { expected: Outcome; why: string };
 }
+
+/** 'ok', an error code, or (for the private-field cases) 'shown' / 'hidden'. */
+export type Outcome = 'ok' | 'permission-denied' | 'not-found' | 'shown' | 'hidden';
 
 export interface Tools {
   c: Record<Who, DocumentsPort>;
@@ -110,7 +118,7 @@ const NAME = '/display_names/{name}';
 const CONTACTS = '/contacts/{uid}';
 const CATEGORY = '/catagory/{id}';
 const LANGUAGE = '/language/{id}';
-const HIDDEN = 'the hosted users records hold no e-mail or phone (the app keeps them in contacts, which only the owner and administrators read), so there is nothing to hide or filter';
+const HIDDEN = 'the hosted database cannot leave a field out of a readable record: there the app keeps e-mail and phone out of users records, in contacts, which only the owner and administrators read';
 /** A collection no match statement names. */
 export const UNMATCHED = '/secrets/{id}';
 
@@ -125,7 +133,7 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'Admin: one document, not by a stranger', who: 'bob', act: (t) => getDoc(d(t, 'bob', 'Admin/admin@example.com')), expected: 'permission-denied', decidedBy: [ADMIN, 'get'] },
   { name: 'Admin: the own document, whose adminEmail has other letter case', who: 'admin', act: (t) => getDoc(d(t, 'admin', 'Admin/admin@example.com')), expected: 'ok', decidedBy: [ADMIN, 'get'] },
   { name: 'Admin list: by administrators', who: 'admin', act: (t) => getDocs(col(t, 'admin', 'Admin')), expected: 'ok', decidedBy: [ADMIN, 'list'] },
-  { name: 'queries on a password field', who: 'main', act: (t) => getDocs(query(col(t, 'main', 'Admin'), where('adminPass', '==', 'x'))), expected: 'permission-denied', message: /adminPass/, decidedBy: [ADMIN, 'list'], localOnly: 'no hosted document holds a password (noSecrets), so a filter on one finds nothing' },
+  { name: 'queries on a password field', who: 'main', act: (t) => getDocs(query(col(t, 'main', 'Admin'), where('adminPass', '==', 'x'))), expected: 'permission-denied', message: /adminPass/, decidedBy: [ADMIN, 'list'], hosted: { expected: 'ok', why: 'no hosted document holds a password (noSecrets), so a filter on one finds nothing' } },
   { name: 'unknown collections', who: 'main', act: (t) => getDocs(col(t, 'main', 'secrets')), expected: 'permission-denied', decidedBy: [UNMATCHED, 'list'] },
 
   // user records
@@ -222,8 +230,8 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'comment with another field', who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/pa/comments'), { ...comment('bob'), likes: 100 }), expected: 'permission-denied', message: /no field "likes"/, decidedBy: [COMMENT, 'create'] },
   { name: 'comment dated by the phone', who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/pa/comments'), { ...comment('bob'), timestamp: new Timestamp(253402300799, 0) }), expected: 'permission-denied', message: /server timestamp/, decidedBy: [COMMENT, 'create'] },
   { name: 'comment without a timestamp', who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/pa/comments'), { comment: 'x', ownerUid: 'bob' }), expected: 'permission-denied', message: /server timestamp/, decidedBy: [COMMENT, 'create'] },
-  { name: `comment of ${MAX_TEXT} characters, some outside the basic plane`, who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/pa/comments'), { ...comment('bob'), comment: '😀'.repeat(10) + 'x'.repeat(MAX_TEXT - 10) }), expected: 'ok', decidedBy: [COMMENT, 'create'] },
-  { name: `comment of ${MAX_TEXT + 1} characters`, who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/pa/comments'), { ...comment('bob'), comment: 'x'.repeat(MAX_TEXT + 1) }), expected: 'permission-denied', message: /at most/, decidedBy: [COMMENT, 'create'] },
+  { name: `comment of ${MAX_TEXT} code units, some in characters outside the basic plane (two each)`, who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/pa/comments'), { ...comment('bob'), comment: '😀'.repeat(10) + 'x'.repeat(MAX_TEXT - 20) }), expected: 'ok', decidedBy: [COMMENT, 'create'] },
+  { name: `comment of ${MAX_TEXT + 1} code units, the last a character outside the basic plane`, who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/pa/comments'), { ...comment('bob'), comment: 'x'.repeat(MAX_TEXT - 1) + '😀' }), expected: 'permission-denied', message: /at most/, decidedBy: [COMMENT, 'create'] },
   { name: 'comment under a post that does not exist', who: 'bob', act: (t) => addDoc(col(t, 'bob', 'post/none/comments'), comment('bob')), expected: 'permission-denied', message: /post that exists/, decidedBy: [COMMENT, 'create'] },
   { name: 'like carrying another uid', who: 'bob', act: (t) => setDoc(d(t, 'bob', 'post/pa/likes/bob'), like('alice')), expected: 'permission-denied', message: /uid must be the liking user/, decidedBy: [LIKE, 'create'] },
   { name: 'like dated by the phone', who: 'bob', act: (t) => setDoc(d(t, 'bob', 'post/pa/likes/bob'), { uid: 'bob', time: new Timestamp(1, 0) }), expected: 'permission-denied', message: /server timestamp/, decidedBy: [LIKE, 'create'] },
@@ -254,10 +262,10 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'update of a missing category by a user', who: 'alice', act: (t) => updateDoc(d(t, 'alice', 'catagory/none'), { catagoryName: 'x' }), expected: 'permission-denied', decidedBy: [CATEGORY, 'update'] },
 
   // e-mail and phone: read only by their owner and administrators
-  { name: "a stranger reads a user record without its e-mail and phone", who: 'anon', act: (t) => getDoc(d(t, 'anon', 'users/bob')).then((u) => lacks(u.data(), ['email', 'phone'])), expected: 'ok', decidedBy: [USER, 'get'], localOnly: HIDDEN },
-  { name: 'a user lists users and sees only their own e-mail', who: 'alice', act: (t) => getDocs(col(t, 'alice', 'users')).then((q) => q.docs.forEach((u) => (u.id === 'alice' ? has(u.data(), ['email']) : lacks(u.data(), ['email', 'phone'])))), expected: 'ok', decidedBy: [USER, 'list'], localOnly: HIDDEN },
-  { name: "an administrator reads a user's e-mail", who: 'admin', act: (t) => getDoc(d(t, 'admin', 'users/bob')).then((u) => has(u.data(), ['email'])), expected: 'ok', decidedBy: [USER, 'get'], localOnly: HIDDEN },
-  { name: "a user filters users on another's e-mail", who: 'alice', act: (t) => getDocs(query(col(t, 'alice', 'users'), where('email', '==', 'bob@example.com'))), expected: 'permission-denied', message: /filter users on "email"/, decidedBy: [USER, 'list'], localOnly: HIDDEN },
+  { name: "a stranger reads a user record without its e-mail and phone", who: 'anon', act: (t) => getDoc(d(t, 'anon', 'users/bob')).then((u) => lacks(u.data(), ['email', 'phone'])), expected: 'ok', decidedBy: [USER, 'get'], hosted: { expected: 'shown', why: HIDDEN } },
+  { name: 'a user lists users and sees only their own e-mail', who: 'alice', act: (t) => getDocs(col(t, 'alice', 'users')).then((q) => q.docs.forEach((u) => (u.id === 'alice' ? has(u.data(), ['email']) : lacks(u.data(), ['email', 'phone'])))), expected: 'ok', decidedBy: [USER, 'list'], hosted: { expected: 'shown', why: HIDDEN } },
+  { name: "an administrator reads a user's e-mail", who: 'admin', act: (t) => getDoc(d(t, 'admin', 'users/bob')).then((u) => has(u.data(), ['email'])), expected: 'ok', decidedBy: [USER, 'get'] },
+  { name: "a user filters users on another's e-mail", who: 'alice', act: (t) => getDocs(query(col(t, 'alice', 'users'), where('email', '==', 'bob@example.com'))), expected: 'permission-denied', message: /filter users on "email"/, decidedBy: [USER, 'list'], hosted: { expected: 'ok', why: HIDDEN } },
   { name: 'a user filters users on their own verified e-mail', who: 'alice', act: (t) => getDocs(query(col(t, 'alice', 'users'), where('email', '==', 'alice@example.com'))).then((q) => has(q.docs[0]?.data(), ['email'])), expected: 'ok', decidedBy: [USER, 'list'] },
   { name: "a stranger reads a contact record", who: 'alice', act: (t) => getDoc(d(t, 'alice', 'contacts/bob')), expected: 'permission-denied', decidedBy: [CONTACTS, 'get'] },
   { name: 'contact records are not listed for anyone', who: 'anon', act: (t) => getDocs(col(t, 'anon', 'contacts')), expected: 'permission-denied', decidedBy: [CONTACTS, 'list'] },
@@ -289,8 +297,34 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'display name signed out', who: 'anon', act: (t) => setDoc(d(t, 'anon', 'display_names/Anon'), { displayName: 'Anon' }), expected: 'permission-denied', decidedBy: [NAME, 'create'] },
   { name: 'Admin records are not written by clients', who: 'main', act: (t) => setDoc(d(t, 'main', 'Admin/x@y.z'), { adminEmail: 'x@y.z', adminType: 'mainAdmin' }), expected: 'permission-denied', decidedBy: [ADMIN, 'create'] },
   { name: 'no password in a user record', who: 'alice', act: (t) => updateDoc(d(t, 'alice', 'users/alice'), { adminPass: 'p' }), expected: 'permission-denied', message: /Secret/, decidedBy: [USER, 'update'] },
+  { name: 'no password inside a map of a user record', who: 'alice', act: (t) => updateDoc(d(t, 'alice', 'users/alice'), { bio: { adminPass: 'p' } }), expected: 'permission-denied', decidedBy: [USER, 'update'] },
   { name: 'no password-like field in a contact message', who: 'anon', act: (t) => addDoc(col(t, 'anon', 'contactUs'), { ContactEmail: 'a@b.c', userPassword: 'p' }), expected: 'permission-denied', message: /Secret/, decidedBy: [CONTACT, 'create'] },
 ];
+
+// Every write of the admin console, by a user, an ordinary and a main administrator: only the last may.
+const CONSOLE_WRITES: [string, RuleRef, (t: Tools, who: Who) => Promise<unknown>][] = [
+  ["changes a user's status", [USER, 'update'], (t, who) => updateDoc(d(t, who, 'users/alice'), { userStatus: 'Deactive' })],
+  ['deletes a user', [USER, 'delete'], (t, who) => deleteDoc(d(t, who, 'users/alice'))],
+  ["edits someone's post", [POST, 'update'], (t, who) => updateDoc(d(t, who, 'post/pa'), { caption: '#console', imageTitle: 'T', CategoryId: 'c1', LangId: 'l1' })],
+  ["deletes someone's post", [POST, 'delete'], (t, who) => deleteDoc(d(t, who, 'post/pa'))],
+  ["deletes someone's comment", [COMMENT, 'delete'], (t, who) => deleteDoc(d(t, who, 'post/pa/comments/ca'))],
+  ['adds a category', [CATEGORY, 'create'], (t, who) => addDoc(col(t, who, 'catagory'), { catagoryName: 'New', catagoryImage: 'http://c' })],
+  ['renames a category', [CATEGORY, 'update'], (t, who) => updateDoc(d(t, who, 'catagory/c1'), { catagoryName: 'Funny', catagoryImage: null })],
+  ['deletes a category', [CATEGORY, 'delete'], (t, who) => deleteDoc(d(t, who, 'catagory/c1'))],
+  ['adds a language', [LANGUAGE, 'create'], (t, who) => addDoc(col(t, who, 'language'), { languageName: 'Tamil' })],
+  ['renames a language', [LANGUAGE, 'update'], (t, who) => updateDoc(d(t, who, 'language/l1'), { languageName: 'Inglés' })],
+  ['deletes a language', [LANGUAGE, 'delete'], (t, who) => deleteDoc(d(t, who, 'language/l1'))],
+];
+const CONSOLE_ACTORS: [Who, string][] = [
+  ['bob', 'a user'],
+  ['admin', 'an ordinary administrator'],
+  ['main', 'a main administrator'],
+];
+RULE_CASES.push(
+  ...CONSOLE_WRITES.flatMap(([what, ref, act]) =>
+    CONSOLE_ACTORS.map(([who, label]): RuleCase => ({ name: `console: ${label} ${what}`, who, act: (t) => act(t, who), expected: who === 'main' ? 'ok' : 'permission-denied', decidedBy: ref })),
+  ),
+);
 
 // ---- steps of the cases
 
@@ -395,5 +429,5 @@ export function refsOf(c: RuleCase): RuleRef[] {
 /** The lines a case names, e.g. "firestore.rules:120, 131"; "-" where no statement allows it. */
 export function decidingLines(c: RuleCase, lines: Map<string, number>): string {
   const at = refsOf(c).map(([path, method]) => lines.get(`${path} ${method}`) ?? '- (no allow: refused)');
-  return `firestore.rules:${at.join(', ')}${c.localOnly ? `; local only: ${c.localOnly}` : ''}`;
+  return `firestore.rules:${at.join(', ')}${c.hosted ? `; hosted: ${c.hosted.expected}, as ${c.hosted.why}` : ''}`;
 }

@@ -3,9 +3,10 @@
 import { isMarker, isTimestamp, type Data, type Value } from '../docs/values.ts';
 
 /**
- * The longest text a field takes, in characters (Unicode code points, as the
- * hosted rules count them): far above a caption, a comment or a bio read on a
- * phone, and above the longest URL browsers handle well (about 2,000).
+ * The longest text a field takes, in UTF-16 code units (as the hosted rules'
+ * size() counts them: a character outside the basic plane counts two): far
+ * above a caption, a comment or a bio read on a phone, and above the longest
+ * URL browsers handle well (about 2,000).
  */
 export const MAX_TEXT = 4000;
 
@@ -42,14 +43,7 @@ export const SHAPES = {
   contactUs: { ContactEmail: 'text?', ContactName: 'text?', ContactMessage: 'text?' },
 } satisfies Record<string, RecordShape>;
 
-function textFits(s: string): boolean {
-  // A code point is one or two UTF-16 units: count them only when the length is in doubt.
-  if (s.length <= MAX_TEXT) return true;
-  if (s.length > 2 * MAX_TEXT) return false;
-  let n = 0;
-  for (const _ of s) if (++n > MAX_TEXT) return false;
-  return true;
-}
+const textFits = (s: string) => s.length <= MAX_TEXT;
 
 function fits(kind: FieldKind, v: Value | undefined, sent: unknown): boolean {
   switch (kind) {

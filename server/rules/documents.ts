@@ -352,7 +352,8 @@ export const rules: Rules = {
       q.collection,
       (email) => (q.where ?? []).some((w) => w.field === 'adminEmail' && sameEmail(w.value, email)),
       'Only administrators can list administrator records; others must filter on their own verified adminEmail',
-      () => isAdmin(who) || filtersOwnEmail(),
+      // Exactly the address the sign-in verified, as the hosted rules can prove it of a query.
+      () => isAdmin(who) || (!!who?.emailVerified && (q.where ?? []).some((w) => w.field === 'email' && typeof who.email === 'string' && w.value === who.email)),
     );
   },
 

@@ -180,13 +180,21 @@ describe('users', () => {
     // Another account may not look for records by that e-mail, and reads neither the contact nor the e-mail of the record.
     be.signOut();
     const other = be.signIn({ displayName: 'Other', email: 'other@example.com' });
+    await fp.addDataToDb(other);
     await expect(fp.fetchSignInRecords({ ...other, email: 'jo@example.com' })).rejects.toThrow(/filter users on "email"/);
-    expect(await fp.fetchSignInRecords(other)).toEqual([]);
+    expect((await fp.fetchSignInRecords(other)).map((u) => u.uid)).toEqual([other.uid]);
     await expect(fp.fetchUserContact(google.uid)).rejects.toThrow();
     expect((await fp.fetchUserDetailsById('zz-legacy')).email).toBeNull();
+    const all = await fp.fetchUser();
+    expect(all.find((u) => u.uid === google.uid)?.email).toBeNull();
+    expect(all.find((u) => u.uid === other.uid)?.email).toBe('other@example.com');
     be.signOut();
     be.signInAs(google.uid);
     expect((await fp.fetchUserContact(google.uid))?.email).toBe('jo@example.com');
+    // The whole list shows the account its own e-mail (the type-ahead leaves its own records out by it).
+    const mine = await fp.fetchUser();
+    expect(mine.find((u) => u.uid === google.uid)?.email).toBe('jo@example.com');
+    expect(mine.find((u) => u.uid === other.uid)?.email).toBeNull();
   });
 
   it('never overwrites an existing record at a later first sign-in', async () => {

@@ -511,9 +511,22 @@ export class FirebaseProvider {
     }
   }
 
+  /** Every user record; the signed-in account's own (and those of its verified e-mail) with their e-mail, which only it may read. */
   async fetchUser(): Promise<User[]> {
-    const docs = await this.readAll('users');
-    return readEach(docs, (d) => User.fromMap1(d.id, d.data()), 'user record');
+    const me = this.auth.currentUser();
+    const [docs, contacts] = await Promise.all([this.readAll('users'), me ? this.contactsOf(me).catch(() => new Map<string, Contact>()) : new Map<string, Contact>()]);
+    return readEach(docs, (d) => withContact(User.fromMap1(d.id, d.data()), contacts), 'user record');
+  }
+
+  /** The contact records the account reads: its own, and those of its verified e-mail, by user id. */
+  private async contactsOf(account: { uid: string; email: string | null; emailVerified: boolean }): Promise<Map<string, Contact>> {
+    const email = account.emailVerified ? (account.email ?? '').trim() : '';
+    const [own, byEmail] = await Promise.all([
+      getDoc(doc(this.firestore, 'contacts', segment(account.uid))),
+      email ? getDocs(query(collection(this.firestore, 'contacts'), where('email', '==', email))) : null,
+    ]);
+    const found = [...(own.exists() ? [own] : []), ...(byEmail?.docs ?? [])];
+    return new Map(readEach(found, (c) => [c.id, Contact.fromMap(c.data())] as const, 'contact record'));
   }
 
   /**
@@ -524,23 +537,18 @@ export class FirebaseProvider {
   async fetchSignInRecords(account: { uid: string; email: string | null; emailVerified: boolean }): Promise<User[]> {
     const own = getDoc(doc(this.firestore, 'users', segment(account.uid)));
     const email = account.emailVerified ? (account.email ?? '').trim() : '';
-    const [mine, inRecords, inContacts] = await Promise.all([
+    const [mine, inRecords, contacts] = await Promise.all([
       own,
       email ? getDocs(query(collection(this.firestore, 'users'), where('email', '==', email))) : null,
-      email ? getDocs(query(collection(this.firestore, 'contacts'), where('email', '==', email))) : null,
+      this.contactsOf(account),
     ]);
     const found = new Map<string, DocumentSnapshot>();
     if (mine.exists()) found.set(mine.id, mine);
     for (const d of inRecords?.docs ?? []) found.set(d.id, d);
-    const contacts = new Map(readEach(inContacts?.docs ?? [], (c) => [c.id, Contact.fromMap(c.data())] as const, 'contact record'));
-    const joined = await this.usersById([...contacts.keys()].filter((id) => !found.has(id)));
-    for (const [id, snap] of joined) found.set(id, snap);
-    const records = readEach([...found.values()], (d) => {
-      const u = User.fromMap1(d.id, d.data());
-      const contact = contacts.get(d.id);
-      if (contact?.email) u.email = contact.email;
-      return u;
-    }, 'user record');
+    // Only contacts of the e-mail join: the own one may hold none.
+    const joinedIds = [...contacts].filter(([id, c]) => !found.has(id) && !!email && c.email === email).map(([id]) => id);
+    for (const [id, snap] of await this.usersById(joinedIds)) found.set(id, snap);
+    const records = readEach([...found.values()], (d) => withContact(User.fromMap1(d.id, d.data()), contacts), 'user record');
     // Ascending id, as a whole-collection read gives them.
     return records.sort((a, b) => (a.uid! < b.uid! ? -1 : a.uid! > b.uid! ? 1 : 0));
   }
@@ -689,6 +697,14 @@ export class FirebaseProvider {
 function fileIn(store: StoragePort, folder: 'Post' | 'User' | 'Category', url: string): string | null {
   const path = store.pathOf(url);
   return path !== null && new RegExp(`^${folder}/[^/]+$`).test(path) ? path : null;
+}
+
+/** The record with the e-mail and phone of its contact record, where the caller read one. */
+function withContact(u: User, contacts: ReadonlyMap<string, Contact>): User {
+  const c = u.uid === null ? undefined : contacts.get(u.uid);
+  if (c?.email) u.email = c.email;
+  if (c?.phone) u.phone = c.phone;
+  return u;
 }
 
 /** Everyone reads user records: the e-mail and phone are kept in the contact record. */

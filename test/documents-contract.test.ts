@@ -314,6 +314,14 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
       expect(one.get('adminPass')).toBeUndefined();
     });
 
+    if (local) it("leaves others' e-mail and phone out of live answers too", async () => {
+      const snap = await new Promise<QuerySnapshot>((resolve, reject) => {
+        const stop = onSnapshot(collection(c.alice.db, 'users'), (s) => (stop(), resolve(s)), reject);
+      });
+      const shown = Object.fromEntries(snap.docs.map((u) => [u.id, ['email', 'phone'].filter((f) => u.get(f) !== undefined)]));
+      expect(shown).toMatchObject({ alice: ['email'], bob: [], cal: [] });
+    });
+
     it('applies to live queries too', async () => {
       const err = await new Promise<Error & { code?: string }>((resolve) => onSnapshot(collection(c.alice.db, 'contactUs'), () => {}, resolve));
       expect(err.code).toBe('permission-denied');

@@ -149,7 +149,7 @@ describe('composite indexes', () => {
       for (const name of Object.getOwnPropertyNames(proto)) {
         const d = Object.getOwnPropertyDescriptor(proto, name);
         if (name === 'constructor' || typeof d?.value !== 'function') continue;
-        for (const args of [['x', 'y', 'z'], [{ uid: 'u', label: 'followers', pid: 'p' }], [port.doc(port.db, 'post/p'), 'u']]) {
+        for (const args of [['x', 'y', 'z'], [{ uid: 'u', label: 'followers', pid: 'p', email: 'u@example.com', emailVerified: true }], [port.doc(port.db, 'post/p'), 'u']]) {
           try {
             await (d.value as (...a: unknown[]) => unknown).apply(provider, args);
           } catch {

@@ -103,6 +103,11 @@ function postMustExist(postId: string, get: DocLookup): void {
   if (get(`post/${postId}`) === null) deny('Likes and comments can only be added to a post that exists');
 }
 
+/** What the join by e-mail trusts: a new record holds only an address the sign-in verified for its writer, or none. */
+function joinableEmail(who: Identity | null, email: Value | undefined): boolean {
+  return isEmpty(email) || (!!who?.emailVerified && typeof who.email === 'string' && email === who.email);
+}
+
 /** New posts, comments, likes and follows need an account in good standing. */
 function mustBeActive(uid: unknown, get: DocLookup): void {
   const status = userRecord(uid, get)?.userStatus;
@@ -150,10 +155,7 @@ function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLoo
     if (after.uid !== uid) deny("A user record's uid must be its document id");
     mustFit('user record', SHAPES.user, w);
     if (after.userStatus !== 'Active') deny('A new user record must have userStatus "Active"');
-    // What the join by e-mail trusts: only an address the sign-in verified for this writer.
-    if (!isEmpty(after.email) && !(who!.emailVerified && typeof who!.email === 'string' && after.email === who!.email)) {
-      deny("A user record's email must be the signed-in account's verified e-mail, or empty");
-    }
+    if (!joinableEmail(who, after.email)) deny("A user record's email must be the signed-in account's verified e-mail, or empty");
     return;
   }
   const self = actsAs(who, uid, get);
@@ -192,7 +194,7 @@ function writeFollow(who: Identity | null, w: WriteCheck, follower: string, foll
   if (mirrorAfter?.uid !== (what === 'following' ? follower : followed)) deny('A follow writes both follow records together');
 }
 
-/** Whether the caller may write the contact record of user `uid`: the same who may write the user record. */
+/** Throws unless the caller may write the contact record of user `uid`: as for the user record. */
 function writeContact(who: Identity | null, w: WriteCheck, uid: string, get: DocLookup): void {
   const { before, after } = w;
   if (w.op === 'delete') {
@@ -205,7 +207,7 @@ function writeContact(who: Identity | null, w: WriteCheck, uid: string, get: Doc
   if (after.uid !== uid) deny("A contact record's uid must be its document id");
   if (before) {
     if (!sameText(before.email, after.email)) deny("A contact record's email cannot be changed");
-  } else if (!isEmpty(after.email) && !(who!.emailVerified && typeof who!.email === 'string' && after.email === who!.email)) {
+  } else if (!joinableEmail(who, after.email)) {
     deny("A contact record's email must be the signed-in account's verified e-mail, or empty");
   }
 }

@@ -33,7 +33,8 @@ function commitCost(bytes: number): { one: number; all: number } {
     for (let i = 0; i < RUNS; i++) {
       const w = writes(small);
       const t = performance.now();
-      commitAs({ store, rules }, ALICE, w);
+      // The rules bound a record's text far below these sizes: the store's cost is measured here, as a trusted writer's.
+      commitAs({ store, rules: { ...rules, write: () => {} } }, ALICE, w);
       total += performance.now() - t;
     }
     return total / RUNS;

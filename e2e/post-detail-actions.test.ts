@@ -100,12 +100,13 @@ describe('post detail, signed in', () => {
     await Promise.all([ava.context().close(), grace.context().close()]);
   });
 
-  it('counts each completed download once and says so', async () => {
+  it('counts a completed download once, a repeat from the same phone within the minute not at all, and says so each time', async () => {
     const post = newest[3];
     const count = () => storedDocs(server, 'post').get(post.id)?.PDownload as number;
     const before = count();
     const page = await signedOutDetail(browser, server.url, post.id);
-    for (const n of [1, 2]) {
+    for (const n of [1, 1]) {
+      const counted = page.waitForResponse((r) => r.url().endsWith('/api/docs/commit') && r.request().postData()!.includes('PDownload'));
       const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download' }).click()]);
       expect(download.suggestedFilename()).toMatch(/\.png$/);
       const said = page.getByRole('status').filter({ hasText: 'Image Downloaded' });
@@ -116,7 +117,9 @@ describe('post detail, signed in', () => {
         'rgb(255, 255, 255)',
         '16px',
       ]);
-      await expect.poll(count).toBe(before + n);
+      // The repeat answers as counted: the phone cannot tell.
+      expect((await counted).ok()).toBe(true);
+      expect(count()).toBe(before + n);
     }
     await expect.poll(() => page.getByRole('progressbar', { name: 'Busy' }).count()).toBe(0);
     await page.context().close();

@@ -3,13 +3,15 @@
 // document once more for every write.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { commitAs } from '../server/docs/access.ts';
+import { commitAs, type Rules } from '../server/docs/access.ts';
 import { DocStore, type Write } from '../server/docs/store.ts';
 import { Sizes } from '../server/docs/writes.ts';
 import { rules } from '../server/rules/documents.ts';
 import { IDENTITIES, startDocServer, type DocServer } from './docs-helpers.ts';
 
 const MiB = 1024 * 1024;
+/** The access rules without their write checks: the bounds here are the store's. */
+const anything: Rules = { ...rules, write: () => {} };
 const bytes = (v: unknown) => Buffer.byteLength(JSON.stringify(v));
 
 it('measures values as the bytes of their stored JSON', () => {
@@ -88,13 +90,16 @@ describe('over HTTP', () => {
   });
 
   it('refuses a commit whose writes grow one document past 1 MiB, and keeps none of it', async () => {
+    // No record the rules take comes near 1 MiB (its text is bounded), so the rules here take anything.
     const third = 'b'.repeat(MiB / 3);
-    const res = await commit([
+    const writes: Write[] = [
       { op: 'set', path: 'users/alice', data: { uid: 'alice', userStatus: 'Active' } },
-      ...['bio', 'phone', 'extra', 'more'].map((f) => ({ op: 'update', path: 'users/alice', data: { [f]: third } })),
-    ]);
-    expect(res.status).toBe(413);
+      ...['bio', 'phone', 'extra', 'more'].map((f): Write => ({ op: 'update', path: 'users/alice', data: { [f]: third } })),
+    ];
+    expect(() => commitAs({ store: srv.store, rules: anything }, IDENTITIES.alice, writes)).toThrow(/larger than 1 MiB/);
     expect(srv.store.get('users/alice')).toBeNull();
+    // Over HTTP such text is refused before it is stored.
+    expect((await commit(writes.slice(0, 2))).status).toBe(403);
   });
 });
 
@@ -114,7 +119,7 @@ it('checks 500 writes to a document of nearly 1 MiB without encoding it again fo
     return out;
   });
   try {
-    commitAs({ store, rules }, IDENTITIES.alice, writes);
+    commitAs({ store, rules: anything }, IDENTITIES.alice, writes);
   } finally {
     spy.mockRestore();
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FirebaseProvider } from '../src/Firebase/firebase_provider';
 import { startBackend, set, ts, type Backend } from './provider-backend';
 
@@ -91,9 +91,13 @@ describe('post reads', () => {
 });
 
 describe('post reads over other data', () => {
-  it('fails the whole record read when one post holds a count as text; a missing count is empty', async () => {
+  it('leaves out a post that holds a count as text and reads the rest; a missing count is empty', async () => {
     be.seed([set('post/e', post({ uid: 'u3', imageTitle: 't', caption: '', PDownload: '3' }))]);
-    await expect(fp.fetchPost()).rejects.toThrow(TypeError);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const read = await fp.fetchPost();
+    expect(read.some((p) => p.postId === 'e')).toBe(false);
+    expect(read.length).toBeGreaterThan(0);
+    log.mockRestore();
     be.seed([set('post/e', { uid: 'u3', imageTitle: 't', caption: '' })]);
     expect((await fp.fetchPost()).find((p) => p.postId === 'e')?.pDownload).toBeNull();
     be.seed([{ op: 'delete', path: 'post/e' }]);

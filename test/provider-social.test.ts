@@ -34,7 +34,10 @@ beforeAll(async () => {
     set('post/timed/comments/d', { comment: 'no time field', ownerUid: 'u1' }),
     set('post/timed/comments/e', { comment: 'same time as newest', timestamp: ts(30), ownerUid: 'u3' }),
     set('post/bad', { uid: 'u1' }),
-    set('post/bad/comments/x', { comment: 42, ownerUid: 'u1' }),
+    set('post/bad/comments/a', { comment: 'kept', timestamp: ts(2), ownerUid: 'u1' }),
+    set('post/bad/comments/x', { comment: { text: 'a map' }, timestamp: ts(3), ownerUid: 'u1' }),
+    set('post/bad/comments/y', { comment: 'by an author whose name is a number', timestamp: ts(4), ownerUid: 'u4' }),
+    set('users/u4', { uid: 'u4', displayName: 4 }),
   ]);
 });
 afterAll(() => be.stop());
@@ -69,7 +72,13 @@ describe('likes and comments', () => {
     // Equal times keep the id order; a comment without a time comes last.
     const timed = await fp.fetchPostCommentDetails(postRef('timed'));
     expect(timed.map((d) => d.comment)).toEqual(['oldest', 'newest', 'same time as newest', 'no time yet', 'no time field']);
-    await expect(fp.fetchPostCommentDetails(postRef('bad'))).rejects.toThrow(TypeError);
+  });
+
+  it('leaves out a malformed comment, or one whose author record is malformed, and shows the rest', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await fp.fetchPostCommentDetails(postRef('bad'))).map((d) => d.comment)).toEqual(['kept']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/malformed comment: "comment" should be text/), expect.stringMatching(/malformed comment's author/)]);
+    log.mockRestore();
   });
 
   it('reads likers and comment authors by id, so the cost does not follow the size of users', async () => {

@@ -18,6 +18,10 @@ afterEach(() => {
   be.signOut();
 });
 
+const startedAt = Date.now();
+/** The clock a little more than `n` minutes on from the start of the file. */
+const minutesLater = (n: number) => vi.spyOn(Date, 'now').mockReturnValue(startedAt + n * 61_000 + 1);
+
 const POST_KEYS = ['uid', 'imgUrl', 'caption', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time'];
 
 describe('post writes', () => {
@@ -41,9 +45,12 @@ describe('post writes', () => {
   it('updates only what was edited, and never creates a post', async () => {
     const me = be.signIn();
     be.seed([set('post/edit1', { uid: me.uid, imgUrl: 'i', caption: 'old', imageTitle: 'T', CategoryId: 'c1', LangId: 'l1', PUserName: 'A', PUserImage: 'p', PDownload: 4, time: ts(1234) })]);
-    // Two downloads land while the editor, which read 4, is open.
+    // Two downloads land while the editor, which read 4, is open (a phone counts a post once a minute).
+    minutesLater(0);
     await fp.updatePostDownload('edit1', 4);
+    minutesLater(1);
     await fp.updatePostDownload('edit1', 5);
+    vi.restoreAllMocks();
     await fp.updatePostToDb1('edit1', me.uid, 'i', 'new caption', 'T', 'c2', 'l1', 'A', 'p', 4, new Timestamp(1234, 0));
     expect(be.stored('post/edit1')).toMatchObject({ caption: 'new caption', CategoryId: 'c2', PDownload: 6, time: ts(1234) });
     await expect(fp.updatePostToDb1('missing', me.uid, 'i', 'c', 'T', 'c', 'l', 'A', 'p', 0, null)).rejects.toThrow();
@@ -59,12 +66,20 @@ describe('post writes', () => {
     expect(be.stored(`post/mine/likes/${me.uid}`)).not.toBeNull();
   });
 
-  it('counts every one of many downloads made at once', async () => {
+  it('counts each download against the stored count, once a minute from one phone', async () => {
     be.seed([set('post/dl', { uid: 'author', PDownload: 3 })]);
     be.signIn();
     // Every caller saw 3 and asks for 4: the count still rises by one each time.
-    await Promise.all(Array.from({ length: 6 }, () => fp.updatePostDownload('dl', 4)));
+    for (let i = 0; i < 6; i++) {
+      minutesLater(i);
+      await fp.updatePostDownload('dl', 4);
+    }
     expect(be.stored('post/dl')!.PDownload).toBe(9);
+    // Many at once from this phone count once, and each one answers as counted.
+    minutesLater(10);
+    await Promise.all(Array.from({ length: 6 }, () => fp.updatePostDownload('dl', 4)));
+    expect(be.stored('post/dl')!.PDownload).toBe(10);
+    vi.restoreAllMocks();
   });
 
   it('rewrites the author fields, and deletes a post without its likes and comments', async () => {
@@ -131,9 +146,10 @@ describe('users', () => {
   it('creates a first sign-in record and its display name', async () => {
     const me = be.signIn({ displayName: 'Ann Lee', photoURL: 'http://ann', email: 'ann@example.com' });
     await new Repository().addDataToDb(me);
+    expect(be.stored(`contacts/${me.uid}`)).toEqual({ uid: me.uid, email: 'ann@example.com', phone: '' });
     expect(be.stored(`users/${me.uid}`)).toEqual({
       uid: me.uid,
-      email: 'ann@example.com',
+      email: '',
       photoUrl: 'http://ann',
       displayName: 'Ann Lee',
       followers: '0',
@@ -149,7 +165,36 @@ describe('users', () => {
   it('keeps an e-mail nobody verified out of the record', async () => {
     const me = be.signIn({ displayName: 'Unv', email: 'someone@example.com', emailVerified: false });
     await fp.addDataToDb(me);
-    expect(be.stored(`users/${me.uid}`)).toMatchObject({ uid: me.uid, email: null, userStatus: 'Active' });
+    expect(be.stored(`users/${me.uid}`)).toMatchObject({ uid: me.uid, email: '', userStatus: 'Active' });
+    expect(be.stored(`contacts/${me.uid}`)).toEqual({ uid: me.uid, email: null, phone: '' });
+  });
+
+  it("joins a sign-in to the records of its verified e-mail, read where only the owner may read it, and shows no one else's", async () => {
+    const google = be.signIn({ displayName: 'Jo', email: 'jo@example.com' });
+    await fp.addDataToDb(google);
+    be.seed([set('users/zz-legacy', { uid: 'zz-legacy', email: 'jo@example.com', displayName: 'Old Jo', userStatus: 'Active' })]);
+    be.signOut();
+    const facebook = be.signIn({ provider: 'facebook', displayName: 'Jo F', email: 'jo@example.com' });
+    const records = await fp.fetchSignInRecords(facebook);
+    expect(records.map((u) => [u.uid, u.email])).toEqual([[google.uid, 'jo@example.com'], ['zz-legacy', 'jo@example.com']].sort());
+    // Another account may not look for records by that e-mail, and reads neither the contact nor the e-mail of the record.
+    be.signOut();
+    const other = be.signIn({ displayName: 'Other', email: 'other@example.com' });
+    await fp.addDataToDb(other);
+    await expect(fp.fetchSignInRecords({ ...other, email: 'jo@example.com' })).rejects.toThrow(/filter users on "email"/);
+    expect((await fp.fetchSignInRecords(other)).map((u) => u.uid)).toEqual([other.uid]);
+    await expect(fp.fetchUserContact(google.uid)).rejects.toThrow();
+    expect((await fp.fetchUserDetailsById('zz-legacy')).email).toBeNull();
+    const all = await fp.fetchUser();
+    expect(all.find((u) => u.uid === google.uid)?.email).toBeNull();
+    expect(all.find((u) => u.uid === other.uid)?.email).toBe('other@example.com');
+    be.signOut();
+    be.signInAs(google.uid);
+    expect((await fp.fetchUserContact(google.uid))?.email).toBe('jo@example.com');
+    // The whole list shows the account its own e-mail (the type-ahead leaves its own records out by it).
+    const mine = await fp.fetchUser();
+    expect(mine.find((u) => u.uid === google.uid)?.email).toBe('jo@example.com');
+    expect(mine.find((u) => u.uid === other.uid)?.email).toBeNull();
   });
 
   it('never overwrites an existing record at a later first sign-in', async () => {
@@ -195,7 +240,10 @@ describe('users', () => {
     expect((await fp.fetchUserDetailsById('zz-odd')).uid).toBeNull();
     await expect(fp.fetchUserDetailsById('nobody-here')).rejects.toThrow();
     be.seed([set('users/zz-bad', { followers: 0 })]);
-    await expect(fp.fetchUser()).rejects.toThrow(TypeError);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const read = await fp.fetchUser();
+    expect(read.map((u) => u.uid)).toContain('zz-odd');
+    expect(read.map((u) => u.uid)).not.toContain('zz-bad');
     be.seed([{ op: 'delete', path: 'users/zz-bad' }]);
   });
 

@@ -5,6 +5,7 @@ import { bodyOf, errorBody, INTERNAL_MESSAGE, logError } from '../http.ts';
 import { Readable } from 'node:stream';
 import { addAs, commitAs, countQuery, parseQuery, readDoc, type Access, type Rules } from './access.ts';
 import { DocError } from './errors.ts';
+import { DownloadCounts } from '../rules/downloads.ts';
 import { attachLive, type LiveHub, type LiveLimits } from './live.ts';
 import { queryAnswer } from './slices.ts';
 import type { DocStore } from './store.ts';
@@ -19,7 +20,7 @@ export interface DocumentRoutesOptions {
 }
 
 export async function registerDocumentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions): Promise<{ live: LiveHub }> {
-  const access: Access = { store: opts.store, rules: opts.rules };
+  const access: Access = { store: opts.store, rules: opts.rules, downloads: new DownloadCounts() };
   const { identify } = opts;
 
   await app.register(async (scope) => {
@@ -41,7 +42,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, opts: Documen
     });
     scope.post('/api/docs/count', async (req) => ({ count: countQuery(access, identify(req), bodyOf(req.body).query) }));
     // A batch may hold up to 500 documents of up to 1 MiB each; cap the request at 11 MiB.
-    scope.post('/api/docs/commit', { bodyLimit: 11 * 1024 * 1024 }, async (req) => commitAs(access, identify(req), bodyOf(req.body).writes));
+    scope.post('/api/docs/commit', { bodyLimit: 11 * 1024 * 1024 }, async (req) => commitAs(access, identify(req), bodyOf(req.body).writes, { address: req.ip }));
     scope.post('/api/docs/add', { bodyLimit: 2 * 1024 * 1024 }, async (req) => {
       const b = bodyOf(req.body);
       return addAs(access, identify(req), b.collection, b.data);

@@ -7,6 +7,7 @@ import { DocError } from '../docs/errors.ts';
 import type { WriteCheck } from '../docs/store.ts';
 import { isMarker, isTimestamp, sameValue, type Data, type Value } from '../docs/values.ts';
 import { displayNameDocId } from '../../src/Model/displayNameId.ts';
+import { SHAPES, shapeFault, type RecordShape } from './records.ts';
 
 const deny = (message: string): never => {
   throw new DocError('permission-denied', message);
@@ -78,7 +79,33 @@ export function actsAs(who: Identity | null, uid: unknown, get: DocLookup): bool
   if (who.uid === uid) return true;
   const email = verifiedEmail(who);
   if (email === null) return false;
-  return sameEmail(userRecord(uid, get)?.email, email);
+  if (sameEmail(userRecord(uid, get)?.email, email)) return true;
+  return userRecord(uid, get) !== null && sameEmail(contactRecord(uid, get)?.email, email);
+}
+
+/** The private contact record `contacts/<uid>` (e-mail and phone), or null. */
+function contactRecord(uid: string, get: DocLookup): Data | null {
+  try {
+    return get(`contacts/${uid}`);
+  } catch {
+    return null;
+  }
+}
+
+/** Throws unless the document after the write is a record of the shape. */
+function mustFit(what: string, shape: RecordShape, w: WriteCheck): void {
+  const fault = w.after && shapeFault(what, shape, w.after, w.data);
+  if (fault) deny(fault);
+}
+
+/** Likes and comments belong under a post that exists. */
+function postMustExist(postId: string, get: DocLookup): void {
+  if (get(`post/${postId}`) === null) deny('Likes and comments can only be added to a post that exists');
+}
+
+/** What the join by e-mail trusts: a new record holds only an address the sign-in verified for its writer, or none. */
+function joinableEmail(who: Identity | null, email: Value | undefined): boolean {
+  return isEmpty(email) || (!!who?.emailVerified && typeof who.email === 'string' && email === who.email);
 }
 
 /** New posts, comments, likes and follows need an account in good standing. */
@@ -126,11 +153,9 @@ function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLoo
     }
     if (!actsAs(who, uid, get)) deny('Only the signed-in user can write their own record');
     if (after.uid !== uid) deny("A user record's uid must be its document id");
+    mustFit('user record', SHAPES.user, w);
     if (after.userStatus !== 'Active') deny('A new user record must have userStatus "Active"');
-    // What the join by e-mail trusts: only an address the sign-in verified for this writer.
-    if (!isEmpty(after.email) && !(who!.emailVerified && typeof who!.email === 'string' && after.email === who!.email)) {
-      deny("A user record's email must be the signed-in account's verified e-mail, or empty");
-    }
+    if (!joinableEmail(who, after.email)) deny("A user record's email must be the signed-in account's verified e-mail, or empty");
     return;
   }
   const self = actsAs(who, uid, get);
@@ -138,6 +163,7 @@ function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLoo
   const changed = changedFields(before, after!);
   if (changed.includes('uid')) deny("A user record's uid cannot be changed");
   if (changed.includes('email') && !sameText(before.email, after!.email)) deny("A user record's email cannot be changed");
+  mustFit('user record', SHAPES.user, w);
   if (self && !changed.includes('userStatus')) return;
   if (!isMainAdmin(who)) deny('Only a main administrator can change userStatus');
   if (!self && changed.some((f) => f !== 'userStatus')) deny("Administrators can change only a user's userStatus");
@@ -146,11 +172,54 @@ function writeUser(who: Identity | null, w: WriteCheck, uid: string, get: DocLoo
   }
 }
 
-function writeFollow(who: Identity | null, w: WriteCheck, writer: string, other: string, what: string, get: DocLookup): void {
-  if (!actsAs(who, writer, get)) deny(`Only the follower can write their ${what} record`);
-  if (!w.after) return;
+/**
+ * `users/<follower>/following/<followed>` and `users/<followed>/followers/<follower>`
+ * are one relation: written, and removed, only both together in one commit.
+ */
+function writeFollow(who: Identity | null, w: WriteCheck, follower: string, followed: string, what: 'following' | 'followers', get: DocLookup, after: DocLookup): void {
+  if (!actsAs(who, follower, get)) deny(`Only the follower can write their ${what} record`);
+  if (w.op !== 'delete' && !w.after) return; // an update of a missing record: follows are public
+  const mirror = what === 'following' ? `users/${followed}/followers/${follower}` : `users/${follower}/following/${followed}`;
+  const mirrorAfter = after(mirror);
+  if (!w.after) {
+    if (mirrorAfter !== null) deny('An unfollow removes both follow records together');
+    return;
+  }
+  mustFit(`${what} record`, SHAPES.follow, w);
+  const other = what === 'following' ? followed : follower;
   if (w.after.uid !== other) deny(`A ${what} record's uid must be the ${what === 'following' ? 'followed user' : 'follower'}'s id`);
-  mustBeActive(writer, get);
+  if (follower === followed) deny('No one can follow themselves');
+  mustBeActive(follower, get);
+  if (userRecord(followed, get) === null) deny('Only an existing user can be followed');
+  if (mirrorAfter?.uid !== (what === 'following' ? follower : followed)) deny('A follow writes both follow records together');
+}
+
+/** Throws unless the caller may write the contact record of user `uid`: as for the user record. */
+function writeContact(who: Identity | null, w: WriteCheck, uid: string, get: DocLookup): void {
+  const { before, after } = w;
+  if (w.op === 'delete') {
+    if (!actsAs(who, uid, get) && !isMainAdmin(who)) deny('Only the user or a main administrator can delete a contact record');
+    return;
+  }
+  if (!actsAs(who, uid, get)) deny('Only the signed-in user can write their own contact record');
+  if (!after) return;
+  mustFit('contact record', SHAPES.contact, w);
+  if (after.uid !== uid) deny("A contact record's uid must be its document id");
+  if (before) {
+    if (!sameText(before.email, after.email)) deny("A contact record's email cannot be changed");
+  } else if (!joinableEmail(who, after.email)) {
+    deny("A contact record's email must be the signed-in account's verified e-mail, or empty");
+  }
+}
+
+/** Fields of a user record only its owner and administrators read. */
+const PRIVATE_USER_FIELDS = ['email', 'phone'];
+
+/** Whether the caller reads the private fields of user record (or contact record) `uid`. */
+function readsPrivate(who: Identity | null, uid: string, data: Data | null): boolean {
+  if (isAdmin(who) || (who !== null && who.uid === uid)) return true;
+  const email = verifiedEmail(who);
+  return email !== null && sameEmail(data?.email, email);
 }
 
 function isDownloadCount(before: Data, after: Data): boolean {
@@ -191,6 +260,7 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
     // The marker itself, not its value: a client clock can hit the same millisecond.
     const sent = w.data?.time as unknown;
     if (!isMarker(sent) || sent.__fv !== 'serverTimestamp') deny("A new post's time must be the server timestamp");
+    mustFit('post', SHAPES.post, w);
     checkAuthorFields(after, after.uid, ['PUserName', 'PUserImage'], get);
     return;
   }
@@ -207,13 +277,14 @@ function writePost(who: Identity | null, w: WriteCheck, get: DocLookup): void {
   if (changed.includes('uid')) deny('The author of a post cannot be changed');
   if (changed.includes('time')) deny("A post's time is the server's at creation and cannot be changed");
   if (changed.includes('PDownload')) deny('PDownload only moves by one download at a time');
+  mustFit('post', SHAPES.post, w);
   // A stopped account keeps its posts as they are; the author fields still follow its record.
   // (A post whose author has no record any more stays editable, as the editor allows.)
   if (!isMainAdmin(who) && changed.some((f) => f !== 'PUserName' && f !== 'PUserImage') && userRecord(before.uid, get)) mustBeActive(before.uid, get);
   checkAuthorFields(after, before.uid, changed, get);
 }
 
-function writeComment(who: Identity | null, w: WriteCheck, get: DocLookup): void {
+function writeComment(who: Identity | null, w: WriteCheck, postId: string, get: DocLookup): void {
   const { before, after } = w;
   if (w.op === 'delete') {
     if (before && !isMainAdmin(who) && !actsAs(who, before.ownerUid, get)) deny("Only the comment's author or a main administrator can delete it");
@@ -223,11 +294,25 @@ function writeComment(who: Identity | null, w: WriteCheck, get: DocLookup): void
   if (!who) deny('Sign in to comment');
   if (!actsAs(who, after!.ownerUid, get)) deny("A comment's ownerUid must be the signed-in user's id");
   mustBeActive(after!.ownerUid, get);
+  mustFit('comment', SHAPES.comment, w);
+  if (after!.comment === '') deny('A comment is not empty');
+  postMustExist(postId, get);
 }
 
 /** Read access to a collection; `ownAdminRecord` says whether the caller reads only their own Admin record. */
-function readCollection(who: Identity | null, shape: string, path: string, ownAdminRecord: (email: string) => boolean, adminRefusal: string): void {
+function readCollection(
+  who: Identity | null,
+  shape: string,
+  path: string,
+  ownAdminRecord: (email: string) => boolean,
+  adminRefusal: string,
+  ownContact: () => boolean,
+): void {
   if (PUBLIC_READ.has(shape)) return;
+  if (shape === 'contacts') {
+    if (ownContact()) return;
+    deny('Only the user and administrators can read a contact record');
+  }
   if (shape === 'Admin' || shape === 'contactUs') {
     if (isAdmin(who)) return;
     const email = verifiedEmail(who);
@@ -245,6 +330,7 @@ export const rules: Rules = {
       doc.path,
       (email) => doc.id === email || sameEmail(data?.adminEmail, email),
       'Only administrators can read administrator records other than their own',
+      () => readsPrivate(who, doc.id, data),
     );
   },
 
@@ -252,16 +338,28 @@ export const rules: Rules = {
     for (const c of [...(q.where ?? []), ...(q.orderBy ?? [])]) {
       if (isSecretField(c.field)) deny(`Queries on "${c.field}" are not allowed`);
     }
+    const shape = shapeOf(q.collection.split('/'));
+    const filtersOwnEmail = () => {
+      const email = verifiedEmail(who);
+      return email !== null && (q.where ?? []).some((w) => w.field === 'email' && sameEmail(w.value, email));
+    };
+    // Private fields order or filter nothing but the caller's own records: else a query would reveal them.
+    if (shape === 'users' && !isAdmin(who)) {
+      for (const o of q.orderBy ?? []) if (PRIVATE_USER_FIELDS.includes(o.field)) deny(`Only administrators can order users by "${o.field}"`);
+      for (const w of q.where ?? []) if (PRIVATE_USER_FIELDS.includes(w.field) && !filtersOwnEmail()) deny(`Only administrators can filter users on "${w.field}" other than their own e-mail`);
+    }
     readCollection(
       who,
-      shapeOf(q.collection.split('/')),
+      shape,
       q.collection,
       (email) => (q.where ?? []).some((w) => w.field === 'adminEmail' && sameEmail(w.value, email)),
       'Only administrators can list administrator records; others must filter on their own verified adminEmail',
+      // Exactly the address the sign-in verified, as the hosted rules can prove it of a query.
+      () => isAdmin(who) || (!!who?.emailVerified && (q.where ?? []).some((w) => w.field === 'email' && typeof who.email === 'string' && w.value === who.email)),
     );
   },
 
-  write(who, w, get) {
+  write(who, w, get, after) {
     // What this write sends (update keys are field paths, checked segment by segment), not the whole
     // document again: a check per write costs what the write carries.
     const secret = w.data && secretPath(w.data, '');
@@ -271,9 +369,11 @@ export const rules: Rules = {
       case 'users/*':
         return writeUser(who, w, s[1], get);
       case 'users/*/following/*':
-        return writeFollow(who, w, s[1], s[3], 'following', get);
+        return writeFollow(who, w, s[1], s[3], 'following', get, after);
       case 'users/*/followers/*':
-        return writeFollow(who, w, s[3], s[3], 'followers', get);
+        return writeFollow(who, w, s[3], s[1], 'followers', get, after);
+      case 'contacts/*':
+        return writeContact(who, w, s[1], get);
       case 'post/*':
         return writePost(who, w, get);
       case 'post/*/likes/*':
@@ -281,18 +381,20 @@ export const rules: Rules = {
         if (!actsAs(who, s[3], get)) deny('Only the signed-in user can like or unlike as themselves');
         if (!w.after) return;
         if (w.after.uid !== s[3]) deny("A like's uid must be the liking user's id");
-        return mustBeActive(s[3], get);
+        mustBeActive(s[3], get);
+        mustFit('like', SHAPES.like, w);
+        return postMustExist(s[1], get);
       case 'post/*/comments/*':
-        return writeComment(who, w, get);
+        return writeComment(who, w, s[1], get);
       case 'catagory/*':
         if (!isMainAdmin(who)) deny('Only a main administrator can change categories');
-        return;
+        return mustFit('category', SHAPES.category, w);
       case 'language/*':
         if (!isMainAdmin(who)) deny('Only a main administrator can change languages');
-        return;
+        return mustFit('language', SHAPES.language, w);
       case 'contactUs/*':
         if (w.before || !w.after) deny('Contact messages can only be created');
-        return;
+        return mustFit('contact message', SHAPES.contactUs, w);
       case 'display_names/*':
         if (w.op === 'delete') deny('Display names cannot be deleted');
         if (!who) deny('Sign in to register a display name');
@@ -311,7 +413,9 @@ export const rules: Rules = {
     }
   },
 
-  redact(data) {
-    return stripSecrets(data) as Data;
+  redact(who, doc, data) {
+    const out = stripSecrets(data) as Data;
+    if (shapeOf(doc.segments) === 'users/*' && !readsPrivate(who, doc.id, data)) for (const f of PRIVATE_USER_FIELDS) delete out[f];
+    return out;
   },
 };

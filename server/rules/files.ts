@@ -21,7 +21,10 @@ export function shownByUploader(store: DocStore, auth: AuthStore, file: StoredFi
   const account = auth.account(file.uploaderUid);
   if (account?.email && account.emailVerified) {
     for (const email of new Set([account.email, account.email.trim().toLowerCase()])) {
-      for (const u of store.runQuery({ collection: 'users', where: [{ field: 'email', value: email }] })) authors.add(u.id);
+      // The e-mail is in the user record (older records) or in its contact record.
+      for (const coll of ['users', 'contacts']) {
+        for (const u of store.runQuery({ collection: coll, where: [{ field: 'email', value: email }] })) authors.add(u.id);
+      }
     }
   }
   for (const uid of authors) {

@@ -22,6 +22,7 @@ import { showToast } from '../components/ui/Toast';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import { allUsersQuery } from '../Firebase/queries';
+import { readEach } from '../Model/convert';
 import { User } from '../Model/user';
 import { errorText } from '../Utils/safeLog';
 import { screens } from '../activity/screens';
@@ -67,7 +68,7 @@ export function AllUserActivity() {
         first = false;
         requested.current = new Set();
         setCounts(new Map());
-        setUsers(snap.docs.map((d) => User.fromMap1(d.id, d.data())));
+        setUsers(readEach(snap.docs, (d) => User.fromMap1(d.id, d.data()), 'user record'));
       },
       (err) => {
         console.log('Users stream failed: ' + errorText(err));

@@ -33,9 +33,10 @@ import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
 import type { Comment } from '../Model/comment';
 import { CommentDetail } from '../Model/commentDetail';
+import { Contact } from '../Model/contact';
 import { displayNameDocId } from '../Model/displayNameId';
 import { ContactUs } from '../Model/ContactUs';
-import { readText, readTimestamp } from '../Model/convert';
+import { readEach, readText, readTimestamp } from '../Model/convert';
 import { errorText } from '../Utils/safeLog';
 import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
@@ -154,7 +155,7 @@ export class FirebaseProvider {
 
   async fetchPost(): Promise<Post[]> {
     const docs = await this.readAll('post');
-    return docs.map((d) => Post.fromMapPost(d.id, d.data()));
+    return readEach(docs, (d) => Post.fromMapPost(d.id, d.data()), 'post');
   }
 
   /** Posts whose title, else whose caption, contains the text (case-sensitive). */
@@ -387,27 +388,33 @@ export class FirebaseProvider {
 
   /**
    * The comments oldest first, each joined with its author; comments without an
-   * author are left out. A comment without a time (its server time not arrived
-   * yet) comes last; equal times keep the read order (ascending id).
+   * author, and those whose values (or author's) have the wrong kind, are left
+   * out. A comment without a time (its server time not arrived yet) comes last;
+   * equal times keep the read order (ascending id).
    */
   async fetchPostCommentDetails(post: DocumentReference): Promise<CommentDetail[]> {
     const comments = await getDocs(collection(post, 'comments'));
-    const rows = comments.docs.map((c) => {
-      const data = c.data();
-      return { comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
-    });
+    const rows = readEach(
+      comments.docs,
+      (c) => {
+        const data = c.data();
+        return { comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
+      },
+      'comment',
+    );
     // Sorted here rather than by the query: an order on the query would leave
     // out every comment that has no time.
     rows.sort((a, b) => compareTimes(a.timestamp, b.timestamp));
     const users = await this.usersById(rows.map((r) => r.ownerUid));
-    const result: CommentDetail[] = [];
-    for (const row of rows) {
-      const u = row.ownerUid === null ? undefined : users.get(row.ownerUid);
-      if (!u) continue;
-      const ud = u.data();
-      result.push(new CommentDetail({ ...row, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') }));
-    }
-    return result;
+    const joined = rows.filter((row) => row.ownerUid !== null && users.has(row.ownerUid));
+    return readEach(
+      joined,
+      (row) => {
+        const ud = users.get(row.ownerUid!)!.data();
+        return new CommentDetail({ ...row, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') });
+      },
+      "comment's author",
+    );
   }
 
   /**
@@ -511,7 +518,15 @@ export class FirebaseProvider {
     const ref = doc(this.firestore, 'users', segment(user.uid));
     if ((await getDoc(ref)).exists()) return;
     this.writeDisplayName(user.displayName);
-    await setDoc(ref, newUserRecord(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName).toMap());
+    await this.writeNewUser(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName);
+  }
+
+  /** The user record, with its e-mail and phone in the contact record beside it (one commit). */
+  private async writeNewUser(uid: string, email: string | null, photoUrl: string | null, displayName: string | null): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.set(doc(this.firestore, 'users', segment(uid)), newUserRecord(uid, photoUrl, displayName).toMap());
+    batch.set(doc(this.firestore, 'contacts', segment(uid)), new Contact({ uid, email, phone: '' }).toMap());
+    await batch.commit();
   }
 
   /** First Facebook sign-in: creates the user record unless one exists already; `profile.email` must be one the sign-in verified, or empty. */
@@ -521,7 +536,7 @@ export class FirebaseProvider {
     this.writeDisplayName(profile.name);
     const data = profile.picture?.data;
     if (!data) throw new TypeError('The Facebook profile has no picture');
-    await setDoc(ref, newUserRecord(profile.id, profile.email, data.url, profile.name).toMap());
+    await this.writeNewUser(segment(profile.id ?? ''), profile.email, data.url, profile.name);
   }
 
   /** Not waited for: its outcome never reaches the caller nor stops the user write. */
@@ -537,9 +552,52 @@ export class FirebaseProvider {
     }
   }
 
+  /** Every user record; the signed-in account's own (and those of its verified e-mail) with their e-mail, which only it may read. */
   async fetchUser(): Promise<User[]> {
-    const docs = await this.readAll('users');
-    return docs.map((d) => User.fromMap1(d.id, d.data()));
+    const me = this.auth.currentUser();
+    const [docs, contacts] = await Promise.all([this.readAll('users'), me ? this.contactsOf(me).catch(() => new Map<string, Contact>()) : new Map<string, Contact>()]);
+    return readEach(docs, (d) => withContact(User.fromMap1(d.id, d.data()), contacts), 'user record');
+  }
+
+  /** The contact records the account reads: its own, and those of its verified e-mail, by user id. */
+  private async contactsOf(account: { uid: string; email: string | null; emailVerified: boolean }): Promise<Map<string, Contact>> {
+    const email = account.emailVerified ? (account.email ?? '').trim() : '';
+    const [own, byEmail] = await Promise.all([
+      getDoc(doc(this.firestore, 'contacts', segment(account.uid))),
+      email ? getDocs(query(collection(this.firestore, 'contacts'), where('email', '==', email))) : null,
+    ]);
+    const found = [...(own.exists() ? [own] : []), ...(byEmail?.docs ?? [])];
+    return new Map(readEach(found, (c) => [c.id, Contact.fromMap(c.data())] as const, 'contact record'));
+  }
+
+  /**
+   * The records a fresh sign-in may land on: its own, and those that carry its
+   * verified e-mail (in the record, or in the record's contact record), each
+   * with that e-mail filled in, in ascending id. Reads only those.
+   */
+  async fetchSignInRecords(account: { uid: string; email: string | null; emailVerified: boolean }): Promise<User[]> {
+    const own = getDoc(doc(this.firestore, 'users', segment(account.uid)));
+    const email = account.emailVerified ? (account.email ?? '').trim() : '';
+    const [mine, inRecords, contacts] = await Promise.all([
+      own,
+      email ? getDocs(query(collection(this.firestore, 'users'), where('email', '==', email))) : null,
+      this.contactsOf(account),
+    ]);
+    const found = new Map<string, DocumentSnapshot>();
+    if (mine.exists()) found.set(mine.id, mine);
+    for (const d of inRecords?.docs ?? []) found.set(d.id, d);
+    // Only contacts of the e-mail join: the own one may hold none.
+    const joinedIds = [...contacts].filter(([id, c]) => !found.has(id) && !!email && c.email === email).map(([id]) => id);
+    for (const [id, snap] of await this.usersById(joinedIds)) found.set(id, snap);
+    const records = readEach([...found.values()], (d) => withContact(User.fromMap1(d.id, d.data()), contacts), 'user record');
+    // Ascending id, as a whole-collection read gives them.
+    return records.sort((a, b) => (a.uid! < b.uid! ? -1 : a.uid! > b.uid! ? 1 : 0));
+  }
+
+  /** The user's e-mail and phone as the owner (or an administrator) reads them; null when there is no contact record. */
+  async fetchUserContact(uid: string): Promise<Contact | null> {
+    const snap = await getDoc(doc(this.firestore, 'contacts', segment(uid)));
+    return snap.exists() ? Contact.fromMap(snap.data()) : null;
   }
 
   async fetchUserDetailsById(uid: string): Promise<User> {
@@ -584,7 +642,7 @@ export class FirebaseProvider {
       if (!me?.email || !me.emailVerified) return [];
       docs = (await getDocs(query(admins, where('adminEmail', '==', me.email)))).docs;
     }
-    return docs.map((d) => AdminData.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => AdminData.fromMap(d.id, d.data()), 'administrator record');
   }
 
   /** How many documents one of the console's collections holds, counted by the backend. */
@@ -609,7 +667,7 @@ export class FirebaseProvider {
   /** The categories whose stored name is exactly `name` (letter case and blanks count). */
   async fetchCatagoryNamed(name: string): Promise<Catagory[]> {
     const docs = (await getDocs(query(collection(this.firestore, 'catagory'), where('catagoryName', '==', name)))).docs;
-    return docs.map((d) => Catagory.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => Catagory.fromMap(d.id, d.data()), 'category');
   }
 
   /**
@@ -633,7 +691,7 @@ export class FirebaseProvider {
 
   async fetchCatagory(): Promise<Catagory[]> {
     const docs = await this.readAll('catagory');
-    return docs.map((d) => Catagory.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => Catagory.fromMap(d.id, d.data()), 'category');
   }
 
   /** The stored names exactly as stored, one per document; an absent name is null. */
@@ -657,12 +715,12 @@ export class FirebaseProvider {
   /** The languages whose stored name is exactly `name`. */
   async fetchLanguageNamed(name: string): Promise<LanguageData[]> {
     const docs = (await getDocs(query(collection(this.firestore, 'language'), where('languageName', '==', name)))).docs;
-    return docs.map((d) => LanguageData.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => LanguageData.fromMap(d.id, d.data()), 'language');
   }
 
   async fetchLanguage(): Promise<LanguageData[]> {
     const docs = await this.readAll('language');
-    return docs.map((d) => LanguageData.fromMap(d.id, d.data()));
+    return readEach(docs, (d) => LanguageData.fromMap(d.id, d.data()), 'language');
   }
 
   async fetchLangTitle(): Promise<unknown[]> {
@@ -682,10 +740,19 @@ function fileIn(store: StoragePort, folder: 'Post' | 'User' | 'Category', url: s
   return path !== null && new RegExp(`^${folder}/[^/]+$`).test(path) ? path : null;
 }
 
-function newUserRecord(uid: string | null, email: string | null, photoUrl: string | null, displayName: string | null): User {
+/** The record with the e-mail and phone of its contact record, where the caller read one. */
+function withContact(u: User, contacts: ReadonlyMap<string, Contact>): User {
+  const c = u.uid === null ? undefined : contacts.get(u.uid);
+  if (c?.email) u.email = c.email;
+  if (c?.phone) u.phone = c.phone;
+  return u;
+}
+
+/** Everyone reads user records: the e-mail and phone are kept in the contact record. */
+function newUserRecord(uid: string, photoUrl: string | null, displayName: string | null): User {
   return new User({
     uid,
-    email,
+    email: '',
     photoUrl,
     displayName,
     followers: '0',

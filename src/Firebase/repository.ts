@@ -144,6 +144,12 @@ export class Repository {
   fetchUser(...a: Parameters<P['fetchUser']>): ReturnType<P['fetchUser']> {
     return this.firebaseProvider.fetchUser(...a);
   }
+  fetchSignInRecords(...a: Parameters<P['fetchSignInRecords']>): ReturnType<P['fetchSignInRecords']> {
+    return this.firebaseProvider.fetchSignInRecords(...a);
+  }
+  fetchUserContact(...a: Parameters<P['fetchUserContact']>): ReturnType<P['fetchUserContact']> {
+    return this.firebaseProvider.fetchUserContact(...a);
+  }
   fetchUserDetailsById(...a: Parameters<P['fetchUserDetailsById']>): ReturnType<P['fetchUserDetailsById']> {
     return this.firebaseProvider.fetchUserDetailsById(...a);
   }

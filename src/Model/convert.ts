@@ -4,6 +4,23 @@ import { Timestamp } from '../platform/documents/types';
 
 export type DocMap = { [key: string]: unknown };
 
+/**
+ * The records read from each item of a list, leaving out (and logging) the
+ * items whose values have the wrong kind: one bad record never hides the rest.
+ */
+export function readEach<D, T>(items: readonly D[], read: (item: D) => T, what = 'record'): T[] {
+  const out: T[] = [];
+  for (const item of items) {
+    try {
+      out.push(read(item));
+    } catch (err) {
+      if (!(err instanceof TypeError)) throw err;
+      console.log(`Skipped a malformed ${what}: ${err.message}`);
+    }
+  }
+  return out;
+}
+
 export function requireMap(value: unknown, what = 'map'): DocMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`Expected a ${what}, got ${describe(value)}`);

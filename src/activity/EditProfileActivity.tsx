@@ -80,6 +80,11 @@ export function EditProfileActivity() {
         setName(u.displayName ?? '');
         setEmail(u.email ?? '');
         setCurrentPhoto(u.photoUrl ?? '');
+        // The e-mail is kept apart from the public record; older records still hold it themselves.
+        repository.fetchUserContact(session.current!.uid).then(
+          (c) => c?.email && alive() && setEmail(c.email),
+          (err: unknown) => console.log('fetchUserContact failed: ' + errorText(err)),
+        );
       },
       (err: unknown) => {
         recordRead.current = false;

@@ -126,7 +126,7 @@ export function LoginActivity({ asDialog = false }: { asDialog?: boolean }) {
     prefsRef.current = prefs;
     await storeAndMatch(account, {
       prefs,
-      fetchUsers: () => repo.current.fetchUser(),
+      fetchUsers: () => repo.current.fetchSignInRecords(account),
       updateUserStatus,
       writeNewRecord,
       signOut: () => auth().signOut(),

@@ -85,7 +85,7 @@ export const SIGN_IN_KEYS = ['isLoggedIn', 'isAdminLoggedIn', 'userData', 'uid',
 
 export interface StoreAndMatchDeps {
   prefs: PreferenceHelper;
-  /** A fresh read of every user record. */
+  /** A fresh read of the records the account may sign into (its own, and those of its verified e-mail). */
   fetchUsers(): Promise<User[]>;
   /** The status write-back of a joined record; its outcome only reaches the log. */
   updateUserStatus(uid: string, status: string): void;

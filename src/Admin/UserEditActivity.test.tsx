@@ -5,9 +5,11 @@ import { NavigatorProvider, useNavigator } from '../platform/navigation';
 import { memoryPreferenceBackend } from '../platform/index';
 import { Preferences } from '../platform/preferences';
 import { User } from '../Model/user';
+import { Contact } from '../Model/contact';
 
 const store = new Preferences(memoryPreferenceBackend());
 let stored: () => Promise<User>;
+let contact: () => Promise<Contact | null> = async () => null;
 const updateUserStatus = vi.fn(async (_uid: string, _status: string) => {});
 
 vi.mock('../platform/index', async (original) => ({
@@ -16,7 +18,7 @@ vi.mock('../platform/index', async (original) => ({
   preferences: () => store,
 }));
 vi.mock('../Firebase/consoleRepository', () => ({
-  consoleRepository: () => ({ fetchUserDetailsById: () => stored(), updateUserStatus }),
+  consoleRepository: () => ({ fetchUserDetailsById: () => stored(), fetchUserContact: () => contact(), updateUserStatus }),
 }));
 
 const { UserEditActivity } = await import('./UserEditActivity');
@@ -47,6 +49,14 @@ const closed = () =>
 
 describe('the status editor', () => {
   beforeEach(() => updateUserStatus.mockClear());
+
+  it('shows the e-mail kept in the private contact record', async () => {
+    stored = async () => new User({ uid: 'u1', userStatus: 'Active' });
+    contact = async () => new Contact({ uid: 'u1', email: 'ann.private@example.com', phone: '' });
+    await open();
+    await screen.findByText('ann.private@example.com');
+    contact = async () => null;
+  });
 
   it('marks the stored status, not the list copy, and writes only a changed one', async () => {
     stored = async () => new User({ uid: 'u1', userStatus: 'Deactive' });

@@ -42,6 +42,8 @@ export function UserEditActivity({ user }: UserEditActivityProps) {
   const [statusText, setStatusText] = useState<string | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
+  // New records keep the e-mail in the private contact record, which an administrator may read.
+  const [email, setEmail] = useState(user.email ?? '');
 
   useScreenBootstrap();
 
@@ -59,6 +61,12 @@ export function UserEditActivity({ user }: UserEditActivityProps) {
         console.log('User read failed: ' + errorText(err));
         apply(user.userStatus);
       },
+    );
+    repository.fetchUserContact(uid).then(
+      (contact) => {
+        if (alive() && contact?.email) setEmail(contact.email);
+      },
+      (err: unknown) => console.log('Contact read failed: ' + errorText(err)),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- Read once per opening.
   }, []);
@@ -107,7 +115,7 @@ export function UserEditActivity({ user }: UserEditActivityProps) {
           </Box>
           <Box sx={{ display: 'flex' }}>
             <Typography sx={label}>User Email:</Typography>
-            <Typography sx={value}>{user.email ?? ''}</Typography>
+            <Typography sx={value}>{email}</Typography>
           </Box>
           <Box sx={{ display: 'flex' }}>
             <Typography id="status-label" sx={label}>

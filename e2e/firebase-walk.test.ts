@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, DEMO_POST_COUNT, DEMO_USERS, MAIN_ADMIN_USER, clickAndClose, launchBrowser, newPhone, signInByEmail } from './harness';
 import { heading, openConsole, tile, toast } from './console-helpers';
 import { openFromGrid } from './detail-helpers';
+import { readGrid } from './feed-helpers';
 import { FEED_PAGE_SIZE } from '../src/Firebase/queries';
 import { getDoc, getDocs, collection, doc } from '../src/platform/documents/index';
 import { standInForGapi, startFirebaseDemo, type FirebaseDemo } from './firebase-helpers';
@@ -72,18 +73,25 @@ describe('the Firebase build on the emulators', () => {
   it('shows the feed: the newest posts with their pictures', async () => {
     page = await freshPhone();
     await page.getByText('All Images').waitFor();
-    // The virtual grid mounts what is near the view: scroll through it and collect.
-    const seen = new Set<string>();
+    // The first page in the order of the query, then each of its pictures loaded
+    // (the virtual grid mounts what is near the view: scroll through it and collect).
+    const first = demo.postIds.slice(0, FEED_PAGE_SIZE);
+    await grid(page).locator('[data-post-id]').first().waitFor();
+    const order = (await readGrid(page)).flatMap((item) => (item.kind === 'post' ? [item.id] : []));
+    expect(order.slice(0, FEED_PAGE_SIZE)).toEqual(first);
+    await grid(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const loaded = new Set<string>();
     await expect
       .poll(async () => {
-        for (const id of await loadedTiles(page)) if (id) seen.add(id);
+        for (const id of await loadedTiles(page)) if (id) loaded.add(id);
         await grid(page).evaluate((el) => {
-          el.scrollTop += el.clientHeight / 2;
+          el.scrollTop += el.clientHeight / 3;
         });
-        return seen.size;
+        return first.filter((id) => !loaded.has(id));
       })
-      .toBeGreaterThanOrEqual(FEED_PAGE_SIZE);
-    expect([...seen].slice(0, FEED_PAGE_SIZE)).toEqual(demo.postIds.slice(0, FEED_PAGE_SIZE));
+      .toEqual([]);
   });
 
   it("opens a post with its likes and comments as stored", async () => {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { seedIfEmpty } from '../server/seed/seed.ts';
 import { DEMO_USERS, TEST_ADMIN_PASSWORDS } from '../server/seed/demo.ts';
@@ -187,3 +188,91 @@ export async function startFirebaseDemo(opts: { port?: number } = {}): Promise<F
 }
 
 export const demoUser = (name: string) => DEMO_USERS.find((u) => u.name === name)!;
+
+/**
+ * The Firebase sign-in popup and the Auth emulator's helper frame talk through
+ * Google's gapi.iframes script, which this machine cannot download. The test
+ * browser gets a stand-in for it: the same calls, carried by postMessage
+ * between the page and the helper frame.
+ */
+export const GAPI_STAND_IN = `(() => {
+  // Handlers belong to one peer window: the page opens one helper frame per app.
+  const peers = new Map(); const waiting = {}; let next = 0;
+  const FILTER = 'cross-origin';
+  const post = (win, msg) => win.postMessage({ gapiStandIn: true, ...msg }, '*');
+  const entry = (win) => {
+    if (!peers.has(win)) peers.set(win, { handlers: {}, queued: {} });
+    return peers.get(win);
+  };
+  function peer(win) {
+    return {
+      register(type, fn) {
+        const p = entry(win());
+        p.handlers[type] = fn;
+        for (const msg of p.queued[type] || []) answer(win(), msg);
+        delete p.queued[type];
+      },
+      send(type, data, cb) {
+        const id = ++next; waiting[id] = cb || (() => {});
+        post(win(), { kind: 'send', id, type, data });
+      },
+    };
+  }
+  function answer(win, msg) {
+    const p = entry(win);
+    const fn = p.handlers[msg.type];
+    if (!fn) { (p.queued[msg.type] = p.queued[msg.type] || []).push(msg); return; }
+    post(win, { kind: 'reply', id: msg.id, result: [fn(msg.data)] });
+  }
+  let pongWaiters = [];
+  window.addEventListener('message', (e) => {
+    const m = e.data;
+    if (!m || !m.gapiStandIn) return;
+    if (m.kind === 'ping') post(e.source, { kind: 'pong' });
+    else if (m.kind === 'pong') {
+      const mine = pongWaiters.filter((w) => w.win() === e.source);
+      pongWaiters = pongWaiters.filter((w) => w.win() !== e.source);
+      mine.forEach((w) => w.fn());
+    }
+    else if (m.kind === 'send') answer(e.source, m);
+    else if (m.kind === 'reply' && waiting[m.id]) {
+      const cb = waiting[m.id]; delete waiting[m.id];
+      // As the real script does, a callback that throws stays inside it.
+      try { cb(m.result); } catch (err) { void err; }
+    }
+  });
+  const context = {
+    open(config, cb) {
+      const frame = document.createElement('iframe');
+      for (const [k, v] of Object.entries((config.attributes && config.attributes.style) || {})) frame.style[k] = v;
+      frame.src = config.url;
+      config.where.appendChild(frame);
+      const it = {
+        ...peer(() => frame.contentWindow),
+        restyle: async () => {},
+        ping(done) {
+          return new Promise((resolve) => {
+            const timer = setInterval(() => frame.contentWindow && post(frame.contentWindow, { kind: 'ping' }), 50);
+            pongWaiters.push({ win: () => frame.contentWindow, fn: () => { clearInterval(timer); done(); resolve(); } });
+          });
+        },
+      };
+      return cb(it);
+    },
+    getParentIframe: () => peer(() => window.parent),
+  };
+  window.gapi = {
+    load: (_name, opts) => setTimeout(() => (typeof opts === 'function' ? opts() : opts.callback()), 0),
+    iframes: { getContext: () => context, CROSS_ORIGIN_IFRAMES_FILTER: FILTER, Iframe: function () {} },
+  };
+  const onload = new URL(document.currentScript ? document.currentScript.src : location.href).searchParams.get('onload');
+  setTimeout(() => {
+    if (onload && window[onload]) window[onload]();
+    if (window.gapi_onload) window.gapi_onload();
+  }, 0);
+})();`;
+
+/** Serves the gapi stand-in to every page and frame of the context. */
+export async function standInForGapi(context: BrowserContext): Promise<void> {
+  await context.route('https://apis.google.com/js/api.js*', (route) => route.fulfill({ contentType: 'text/javascript', body: GAPI_STAND_IN }));
+}

@@ -73,7 +73,9 @@ describe('launch', () => {
     expect(Date.now() - started).toBeGreaterThan(500);
     expect(await logo.count()).toBe(0);
     expect(await pref(page, 'current_App_version')).toMatch(/^\d+\.\d+/);
-    // The splash is gone from the stack: back offers the exit dialog, not the splash.
+    // The splash is gone from the stack: back offers the exit dialog, not the splash
+    // (once the dashboard's probe has answered: until then back probes again).
+    await page.getByRole('button', { name: 'Upload' }).waitFor();
     await page.goBack();
     await page.getByText('Are you sure you want to leave Chortly App?').waitFor();
     await context.close();

@@ -470,7 +470,7 @@ export class FirebaseProvider {
     if (after && after.item.timestamp === null) return fillPage(after.doc, size, phase(false));
     const timed = await fillPage(after?.doc ?? null, size, phase(true));
     if (timed.rows.length === size || !(await this.hasUntimedComments(post))) return timed;
-    return fillPage(null, size, phase(false), timed);
+    return fillPage(null, size - timed.rows.length, phase(false), timed);
   }
 
   /** The comments link and preview: how many comments the post has and the first one (null when none has an author). */

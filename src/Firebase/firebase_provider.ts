@@ -447,7 +447,9 @@ export class FirebaseProvider {
    * `skipped`). `size` rows unless the comments end.
    */
   async fetchPostCommentDetails(post: DocumentReference, after: SocialRow<CommentDetail> | null = null, size = SOCIAL_PAGE_SIZE): Promise<SocialPage<CommentDetail>> {
-    // Each phase keeps only its own kind: a null time sorts first in the ordered read.
+    // Each phase keeps only its own kind: a null time sorts first in the ordered
+    // read, and the hosted engine's pending time (read as null) after every time.
+    let sawUntimed = false;
     const phase = (timed: boolean) => async (cursor: QueryDocumentSnapshot | null, n: number) => {
       const q = timed ? timedCommentsQuery(post, n, cursor) : socialByIdQuery(post, 'comments', n, cursor);
       const docs = (await getDocs(q)).docs;
@@ -457,6 +459,7 @@ export class FirebaseProvider {
           return { doc, comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
         })
         .filter((r) => (r.timestamp !== null) === timed);
+      if (timed && mine.length < docs.length) sawUntimed = true;
       const users = await this.usersById(mine.map((r) => r.ownerUid));
       const rows: SocialRow<CommentDetail>[] = [];
       for (const { doc, ...row } of mine) {
@@ -469,7 +472,7 @@ export class FirebaseProvider {
     };
     if (after && after.item.timestamp === null) return fillPage(after.doc, size, phase(false));
     const timed = await fillPage(after?.doc ?? null, size, phase(true));
-    if (timed.rows.length === size || !(await this.hasUntimedComments(post))) return timed;
+    if (timed.rows.length === size || !(sawUntimed || (await this.hasUntimedComments(post)))) return timed;
     return fillPage(null, size - timed.rows.length, phase(false), timed);
   }
 
@@ -482,7 +485,7 @@ export class FirebaseProvider {
   /** Whether some comment has no time (a null one, or none stored), told by counts. */
   private async hasUntimedComments(post: DocumentReference): Promise<boolean> {
     const count = async (q: Query) => (await getCountFromServer(q)).data().count;
-    const [all, withTime, nullTime] = await Promise.all([count(collection(post, 'comments')), count(commentsWithTimeQuery(post)), count(nullTimeCommentsQuery(post))]);
+    const [all, withTime, nullTime] = await Promise.all([this.countIn(post, 'comments'), count(commentsWithTimeQuery(post)), count(nullTimeCommentsQuery(post))]);
     return all > withTime || nullTime > 0;
   }
 

@@ -1,8 +1,9 @@
 // The post detail in a phone-sized headless Chromium on the local backend:
 // documents the backend reads from tapping a post until its likes line and
 // first comment are drawn, and per swipe to the next post, with posts of 50
-// likes and 50 comments, at 100 and at 10,000 users; then the JS heap after
-// swiping through 200 handed posts.
+// likes and 50 comments, at 100 and at 10,000 users; the same when the two
+// posts opened hold 10 likes and 10 comments, and 5,000 of each; then the JS
+// heap after swiping through 200 handed posts.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Write } from '../server/docs/store.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
@@ -19,8 +20,13 @@ const TARGET_RATIO = 1.2;
 const TARGET_PER_OPENING = 3 * (LIKES + COMMENTS + 10);
 const HEAP_LIMIT_MB = 150;
 const ME = 'u0';
+// The opened post and the next one, at these sizes; 10,000 users, so every liker has a record.
+const SOCIAL_SIZES = [10, 5_000];
+const SOCIAL_USERS = 10_000;
+const OPENED = new Set(['bench0199', 'bench0198']);
 
-async function startBenchServer(users: number) {
+/** `social`: how many likes and comments the two opened posts hold (else 50 of each). */
+async function startBenchServer(users: number, social?: number) {
   const server = await startBenchBackend('detail');
   const { url, store, files, auth } = server;
   const urls = putPostImages(files, url, IMAGES, (i) => i * 7919 + 5, 'bench');
@@ -51,9 +57,10 @@ async function startBenchServer(users: number) {
       },
     });
     // Likers and comment authors: fifty users each, different ones.
-    for (let k = 0; k < LIKES; k++) writes.push({ op: 'set', path: `post/${id}/likes/u${k + 1}`, data: { uid: `u${k + 1}`, time } });
-    for (let k = 0; k < COMMENTS; k++) {
-      writes.push({ op: 'set', path: `post/${id}/comments/c${String(k).padStart(3, '0')}`, data: { comment: `Comment ${k}`, timestamp: time, ownerUid: `u${(k % 49) + 51}` } });
+    const [likes, comments] = social !== undefined && OPENED.has(id) ? [social, social] : [LIKES, COMMENTS];
+    for (let k = 0; k < likes; k++) writes.push({ op: 'set', path: `post/${id}/likes/u${k + 1}`, data: { uid: `u${k + 1}`, time } });
+    for (let k = 0; k < comments; k++) {
+      writes.push({ op: 'set', path: `post/${id}/comments/c${String(k).padStart(4, '0')}`, data: { comment: `Comment ${k}`, timestamp: { __ts: [base + p * 60, k] }, ownerUid: `u${(k % 49) + 51}` } });
     }
   }
   commitAll(store, writes);
@@ -78,8 +85,8 @@ async function signedInPage(browser: Browser, token: string): Promise<{ context:
   return { context, page: await context.newPage() };
 }
 
-async function readFigures(users: number) {
-  const server = await startBenchServer(users);
+async function readFigures(users: number, social?: number) {
+  const server = await startBenchServer(users, social);
   const { reads } = server;
   const browser = await launchBrowser();
   try {
@@ -103,7 +110,7 @@ async function readFigures(users: number) {
     await settle(reads);
     const swipe = server.store.documentsRead - before;
     await context.close();
-    return { users, openDrawn, openSettled, swipe };
+    return { users, social, openDrawn, openSettled, swipe };
   } finally {
     await browser.close();
     await server.stop();
@@ -159,6 +166,28 @@ async function swipeHeap(): Promise<{ heapMb: number; images: number; handed: nu
 }
 
 export const steps: BenchStep[] = [
+  {
+    name: 'post detail reads against likes and comments',
+    async run(): Promise<BenchTable> {
+      const notBuilt = appNotBuilt('Post detail');
+      if (notBuilt) return notBuilt;
+      const rows = [];
+      for (const n of SOCIAL_SIZES) rows.push(await readFigures(SOCIAL_USERS, n));
+      const [small, big] = [rows[0], rows[rows.length - 1]];
+      const ratios = { open: big.openSettled / small.openSettled, swipe: big.swipe / small.swipe };
+      const ok = ratios.open <= TARGET_RATIO && ratios.swipe <= TARGET_RATIO;
+      return {
+        title: `Post detail, signed in, ${SOCIAL_USERS.toLocaleString('en')} users: documents read by the backend against the likes and comments of the posts shown`,
+        columns: ['likes and comments per post', 'opening: likes line and preview drawn', 'opening: all reads done', 'swipe to the next post'],
+        rows: rows.map((r) => [`${(r.social ?? 0).toLocaleString('en')} and ${(r.social ?? 0).toLocaleString('en')}`, r.openDrawn, r.openSettled, r.swipe]),
+        notes: [
+          `ratio ${big.social!.toLocaleString('en')} / ${small.social!.toLocaleString('en')}: opening ${ratios.open.toFixed(2)}, swipe ${ratios.swipe.toFixed(2)} (target <= ${TARGET_RATIO}): ${ok ? 'met' : 'MISSED'}`,
+          'The numbers are counts (one read each here; the hosted database bills one per 1,000 entries counted); the first liker and the first comment are the only rows read.',
+        ],
+        ok,
+      };
+    },
+  },
   {
     name: 'post detail reads and heap',
     async run(): Promise<BenchTable> {

@@ -190,6 +190,18 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
       expect(top.docs.map((d) => d.get('PDownload'))).toEqual([4, 4, 4, 4, 3, 3, 3, 3, 2, 2]);
     });
 
+    it('orders comments by time with a null time first, leaves out those without one, and counts as it reads', async () => {
+      const times: [string, unknown][] = [['m1', undefined], ['n1', null], ['t2', ts(5)], ['t1', ts(5)], ['t0', ts(1)]];
+      await engine.seed(times.map(([id, t]) => ({ op: 'set' as const, path: `post/cm/comments/${id}`, data: { comment: id, ownerUid: 'u1', ...(t === undefined ? {} : { timestamp: t }) } })));
+      const comments = collection(c.anon.db, 'post', 'cm', 'comments');
+      const timed = query(comments, orderBy('timestamp'));
+      expect(ids(await getDocs(timed))).toEqual(['n1', 't0', 't1', 't2']);
+      for (const size of [1, 2]) expect(await allPages(timed, size)).toEqual(['n1', 't0', 't1', 't2']);
+      expect(await allPages(comments, 2)).toEqual(['m1', 'n1', 't0', 't1', 't2']);
+      const counted = [comments, timed, query(comments, where('timestamp', '==', null))];
+      expect(await Promise.all(counted.map(async (q) => (await getCountFromServer(q)).data().count))).toEqual([5, 4, 1]);
+    });
+
     it('updates only existing documents; deletes of missing ones succeed; sub-collections outlive their parent', async () => {
       // Firestore's rules see no stored document and refuse the user; past the rules it is not-found.
       if (!local) expect(await outcome(updateDoc(doc(c.alice.db, 'users/alice'), { bio: 'x' }))).toBe('permission-denied');

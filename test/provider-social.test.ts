@@ -33,6 +33,9 @@ beforeAll(async () => {
     set('post/timed/comments/c', { comment: 'oldest', timestamp: ts(2), ownerUid: 'u2' }),
     set('post/timed/comments/d', { comment: 'no time field', ownerUid: 'u1' }),
     set('post/timed/comments/e', { comment: 'same time as newest', timestamp: ts(30), ownerUid: 'u3' }),
+    set('post/untimed', { uid: 'u1' }),
+    set('post/untimed/comments/b', { comment: 'untimed b', ownerUid: 'u1' }),
+    set('post/untimed/comments/a', { comment: 'untimed a', timestamp: null, ownerUid: 'u2' }),
     set('post/bad', { uid: 'u1' }),
     set('post/bad/comments/a', { comment: 'kept', timestamp: ts(2), ownerUid: 'u1' }),
     set('post/bad/comments/x', { comment: { text: 'a map' }, timestamp: ts(3), ownerUid: 'u1' }),
@@ -49,9 +52,16 @@ describe('likes and comments', () => {
     await expect(fp.checkIsLike('u9', postRef('p'))).rejects.toThrow();
   });
 
-  it('joins likes with their users in ascending liker id, leaving out likers without a record', async () => {
-    expect((await fp.fetchPostLike(postRef('p'))).map((d) => d.get('displayName'))).toEqual(['Ann', 'Cy']);
-    expect(await fp.fetchPostLike(postRef('quiet'))).toEqual([]);
+  it('pages likers in ascending liker id, leaving out likes without a user record', async () => {
+    const names = (rows: { item: { get(k: string): unknown } }[]) => rows.map((r) => r.item.get('displayName'));
+    expect(names((await fp.fetchPostLike(postRef('p'))).rows)).toEqual(['Ann', 'Cy']);
+    expect((await fp.fetchPostLike(postRef('quiet'))).rows).toEqual([]);
+    // One at a time: each page is filled past the likes it leaves out.
+    const first = await fp.fetchPostLike(postRef('p'), null, 1);
+    expect([names(first.rows), first.skipped]).toEqual([['Ann'], 1]);
+    const second = await fp.fetchPostLike(postRef('p'), first.rows[0], 1);
+    expect([names(second.rows), second.skipped]).toEqual([['Cy'], 1]);
+    expect((await fp.fetchPostLike(postRef('p'), second.rows[0], 1)).rows).toEqual([]);
   });
 
   it('counts every like and comment document, and logs the count', async () => {
@@ -62,38 +72,74 @@ describe('likes and comments', () => {
     log.mockRestore();
   });
 
-  it('joins comments with their authors, oldest first, not in id order', async () => {
-    const details = await new Repository().fetchPostComments(postRef('p'));
-    expect(details.map((d) => [d.comment, d.displayName, d.photoUrl, d.ownerUid])).toEqual([
+  it('summarises likes and comments by counts and the first shown row', async () => {
+    const likes = await fp.fetchPostLikeSummary(postRef('p'));
+    // Four likes, the one before Ann without a record: Ann and two others.
+    expect([likes.first?.get('displayName'), likes.count]).toEqual(['Ann', 3]);
+    const comments = await new Repository().fetchPostCommentSummary(postRef('p'));
+    // The oldest comment's author is gone: the preview is the next one, and it is not counted.
+    expect([comments.first?.comment, comments.first?.displayName, comments.count]).toEqual(['second id', 'Bob', 2]);
+    expect(await fp.fetchPostLikeSummary(postRef('quiet'))).toEqual({ first: null, count: 0 });
+    expect(await fp.fetchPostCommentSummary(postRef('quiet'))).toEqual({ first: null, count: 0 });
+    // Only comments without a time: the first of those by id.
+    expect((await fp.fetchPostCommentSummary(postRef('untimed'))).first?.comment).toBe('untimed a');
+  });
+
+  it('pages comments oldest first with their authors, equal times by id, the ones without a time last', async () => {
+    const page = await new Repository().fetchPostComments(postRef('p'));
+    expect(page.rows.map(({ item: d }) => [d.comment, d.displayName, d.photoUrl, d.ownerUid])).toEqual([
       ['second id', 'Bob', 'http://u2', 'u2'],
       ['first id', 'Ann', 'http://u1', 'u1'],
     ]);
-    expect(details[1].timestamp).toEqual(new Timestamp(9, 0));
-    // Equal times keep the id order; a comment without a time comes last.
-    const timed = await fp.fetchPostCommentDetails(postRef('timed'));
-    expect(timed.map((d) => d.comment)).toEqual(['oldest', 'newest', 'same time as newest', 'no time yet', 'no time field']);
+    expect(page.rows[1].item.timestamp).toEqual(new Timestamp(9, 0));
+    const order = ['oldest', 'newest', 'same time as newest', 'no time yet', 'no time field'];
+    for (const size of [30, 2, 1]) {
+      const seen: (string | null)[] = [];
+      let after = null;
+      for (;;) {
+        const { rows } = await fp.fetchPostCommentDetails(postRef('timed'), after, size);
+        seen.push(...rows.map((r) => r.item.comment));
+        if (rows.length < size) break;
+        after = rows[rows.length - 1];
+      }
+      expect(seen, `pages of ${size}`).toEqual(order);
+    }
   });
 
   it('leaves out a malformed comment, or one whose author record is malformed, and shows the rest', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect((await fp.fetchPostCommentDetails(postRef('bad'))).map((d) => d.comment)).toEqual(['kept']);
+    expect((await fp.fetchPostCommentDetails(postRef('bad'))).rows.map((r) => r.item.comment)).toEqual(['kept']);
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/malformed comment: "comment" should be text/), expect.stringMatching(/malformed comment's author/)]);
     log.mockRestore();
   });
 
-  it('reads likers and comment authors by id, so the cost does not follow the size of users', async () => {
+  it('reads a summary and a page by what they show, not by the size of users, likes or comments', async () => {
     const store = be.app.chortly.store;
     const cost = async (read: () => Promise<unknown>) => {
       const before = store.documentsRead;
       await read();
       return store.documentsRead - before;
     };
-    const small = [await cost(() => fp.fetchPostLike(postRef('p'))), await cost(() => fp.fetchPostCommentDetails(postRef('p')))];
-    be.seed(Array.from({ length: 300 }, (_, i) => user(`filler${i}`, `Filler ${i}`)));
-    const big = [await cost(() => fp.fetchPostLike(postRef('p'))), await cost(() => fp.fetchPostCommentDetails(postRef('p')))];
-    // 4 likes and 3 likers (one without a uid); 3 comments and 3 authors (one missing)
-    expect(small).toEqual([4 + 3, 3 + 3]);
-    expect(big).toEqual(small);
+    const costs = async () => [
+      await cost(() => fp.fetchPostLikeSummary(postRef('big'))),
+      await cost(() => fp.fetchPostCommentSummary(postRef('big'))),
+      await cost(() => fp.fetchPostLike(postRef('big'))),
+      await cost(() => fp.fetchPostCommentDetails(postRef('big'))),
+    ];
+    const grow = (from: number, to: number) =>
+      be.seed(
+        Array.from({ length: to - from }, (_, k) => {
+          const i = from + k;
+          return [user(`f${i}`, `Filler ${i}`), set(`post/big/likes/f${i}`, { uid: `f${i}`, time: ts(i) }), set(`post/big/comments/c${i}`, { comment: `c${i}`, timestamp: ts(i), ownerUid: `f${i}` })];
+        }).flat(),
+      );
+    be.seed([set('post/big', { uid: 'u1' })]);
+    grow(0, 40);
+    const small = await costs();
+    grow(40, 400);
+    // A count, then one like and its liker; a count, then one comment and its author; 30 likes and 30 likers; 30 comments and 30 authors.
+    expect(small).toEqual([1 + 2, 1 + 2, 60, 60]);
+    expect(await costs()).toEqual(small);
   });
 
   it('likes, unlikes and comments as the given user; a comment without an owner is not written', async () => {

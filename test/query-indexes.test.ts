@@ -140,6 +140,13 @@ describe('composite indexes', () => {
       queries.feedPageQuery(a);
       for (const f of [null, { field: 'CategoryId', id: 'c' }, { field: 'LangId', id: 'l' }] as const) queries.adminPostPageQuery(f, a);
     }
+    const post = port.doc(port.db, 'post/p');
+    for (const a of [undefined, after]) {
+      queries.timedCommentsQuery(post, 30, a);
+      for (const label of ['likes', 'comments'] as const) queries.socialByIdQuery(post, label, 30, a);
+    }
+    queries.commentsWithTimeQuery(post);
+    queries.nullTimeCommentsQuery(post);
     queries.userPostsQuery('u');
     queries.ownPostsQuery('u');
     // Every provider method of both sessions, with stand-in arguments: a

@@ -23,6 +23,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
+  type Query,
   type QueryDocumentSnapshot,
   type Timestamp,
 } from '../platform/documents';
@@ -44,7 +45,7 @@ import { Like } from '../Model/like';
 import { Post } from '../Model/post';
 import { User } from '../Model/user';
 import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
-import { FEED_PAGE_SIZE } from './queries';
+import { FEED_PAGE_SIZE, SOCIAL_PAGE_SIZE, commentsWithTimeQuery, nullTimeCommentsQuery, socialByIdQuery, timedCommentsQuery } from './queries';
 
 export type PostDocument = QueryDocumentSnapshot;
 
@@ -52,12 +53,6 @@ export type PostDocument = QueryDocumentSnapshot;
 export type CountedCollection = 'users' | 'catagory' | 'language' | 'post';
 
 const HASHTAG = /\B#\w\w+/g;
-
-/** Earlier first; no time sorts after every time. */
-function compareTimes(a: Timestamp | null, b: Timestamp | null): number {
-  if (!a || !b) return (a ? 0 : 1) - (b ? 0 : 1);
-  return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
-}
 
 /** An id used inside a path must stay one path segment. */
 function segment(id: string): string {
@@ -88,6 +83,55 @@ function nextUploadName(folder: string): number {
   if (last !== undefined && ms <= last) ms = last + 1;
   lastUploadName.set(folder, ms);
   return ms;
+}
+
+/** One row of a likes or comments page: the document it was read from (the next page's cursor) and what is shown. */
+export interface SocialRow<T> {
+  doc: QueryDocumentSnapshot;
+  item: T;
+}
+
+export interface SocialPage<T> {
+  rows: SocialRow<T>[];
+  /** Documents read and left out: a like or comment whose user has no record. */
+  skipped: number;
+}
+
+/** What a post's summary shows: the number and the first row (null when none is shown). */
+export interface SocialSummary<T> {
+  count: number;
+  first: T | null;
+}
+
+/**
+ * Reads pages after `cursor`, each of what is still wanted, until `size` rows
+ * are kept or a read comes back short (the end), after the rows of `have`.
+ */
+async function fillPage<T>(
+  cursor: QueryDocumentSnapshot | null,
+  size: number,
+  read: (after: QueryDocumentSnapshot | null, n: number) => Promise<{ docs: QueryDocumentSnapshot[]; rows: SocialRow<T>[]; skipped: number }>,
+  have: SocialPage<T> = { rows: [], skipped: 0 },
+): Promise<SocialPage<T>> {
+  const page = { rows: [...have.rows], skipped: have.skipped };
+  const want = page.rows.length + size;
+  for (;;) {
+    const n = want - page.rows.length;
+    const got = await read(cursor, n);
+    page.rows.push(...got.rows);
+    page.skipped += got.skipped;
+    if (page.rows.length >= want || got.docs.length < n) return page;
+    cursor = got.docs[got.docs.length - 1];
+  }
+}
+
+/**
+ * The count less the rows left out before the first shown one, so a summary
+ * whose users are all on record says what the list says.
+ */
+function summaryOf<T>(count: number, page: SocialPage<T>): SocialSummary<T> {
+  const first = page.rows[0]?.item ?? null;
+  return { first, count: first === null ? 0 : Math.max(1, count - page.skipped) };
 }
 
 export interface ProviderOptions {
@@ -373,48 +417,88 @@ export class FirebaseProvider {
     return Object.keys(snap.data() ?? {}).length > 0;
   }
 
-  /** The likers' user documents, in the order of their likes (ascending liker id). */
-  async fetchPostLike(post: DocumentReference): Promise<QueryDocumentSnapshot[]> {
-    const likes = await getDocs(collection(post, 'likes'));
-    if (likes.empty) return [];
-    const users = await this.usersById(likes.docs.map((l) => l.get('uid')));
-    const result: QueryDocumentSnapshot[] = [];
-    for (const like of likes.docs) {
-      const u = users.get(like.get('uid') as string);
-      if (u) result.push(u);
-    }
-    return result;
+  /**
+   * One page of a post's likers, in the order of their likes (ascending liker
+   * id), after the row `after`: `size` rows unless the likes end. A like whose
+   * user has no record is left out (and counted in `skipped`).
+   */
+  async fetchPostLike(post: DocumentReference, after: SocialRow<QueryDocumentSnapshot> | null = null, size = SOCIAL_PAGE_SIZE): Promise<SocialPage<QueryDocumentSnapshot>> {
+    return fillPage(after?.doc ?? null, size, async (cursor, n) => {
+      const docs = (await getDocs(socialByIdQuery(post, 'likes', n, cursor))).docs;
+      const users = await this.usersById(docs.map((l) => l.get('uid')));
+      const rows = docs.flatMap((doc) => {
+        const item = users.get(doc.get('uid') as string);
+        return item ? [{ doc, item }] : [];
+      });
+      return { docs, rows, skipped: docs.length - rows.length };
+    });
+  }
+
+  /** The likes line: how many liked the post and the first liker (null when no liker has a record). */
+  async fetchPostLikeSummary(post: DocumentReference): Promise<SocialSummary<QueryDocumentSnapshot>> {
+    const [count, page] = await Promise.all([this.countIn(post, 'likes'), this.fetchPostLike(post, null, 1)]);
+    return summaryOf(count, page);
   }
 
   /**
-   * The comments oldest first, each joined with its author; comments without an
-   * author, and those whose values (or author's) have the wrong kind, are left
-   * out. A comment without a time (its server time not arrived yet) comes last;
-   * equal times keep the read order (ascending id).
+   * One page of a post's comments, each joined with its author, after the row
+   * `after`: oldest first, equal times by id, then the comments without a time
+   * (null or none: records from before every comment had one, or one not yet
+   * stored) by id. Comments without an author, and those whose values (or
+   * author's) have the wrong kind, are left out (and counted in `skipped`).
+   * `size` rows unless the comments end.
    */
-  async fetchPostCommentDetails(post: DocumentReference): Promise<CommentDetail[]> {
-    const comments = await getDocs(collection(post, 'comments'));
-    const rows = readEach(
-      comments.docs,
-      (c) => {
-        const data = c.data();
-        return { comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
-      },
-      'comment',
-    );
-    // Sorted here rather than by the query: an order on the query would leave
-    // out every comment that has no time.
-    rows.sort((a, b) => compareTimes(a.timestamp, b.timestamp));
-    const users = await this.usersById(rows.map((r) => r.ownerUid));
-    const joined = rows.filter((row) => row.ownerUid !== null && users.has(row.ownerUid));
-    return readEach(
-      joined,
-      (row) => {
-        const ud = users.get(row.ownerUid!)!.data();
-        return new CommentDetail({ ...row, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') });
-      },
-      "comment's author",
-    );
+  async fetchPostCommentDetails(post: DocumentReference, after: SocialRow<CommentDetail> | null = null, size = SOCIAL_PAGE_SIZE): Promise<SocialPage<CommentDetail>> {
+    // Each phase keeps only its own kind: a null time sorts first in the ordered
+    // read, and the hosted engine's pending time (read as null) after every time.
+    let sawUntimed = false;
+    const phase = (timed: boolean) => async (cursor: QueryDocumentSnapshot | null, n: number) => {
+      const q = timed ? timedCommentsQuery(post, n, cursor) : socialByIdQuery(post, 'comments', n, cursor);
+      const docs = (await getDocs(q)).docs;
+      // A malformed comment, or one whose author record is malformed, is skipped; the rest show.
+      const parsed = readEach(
+        docs,
+        (doc) => {
+          const data = doc.data();
+          return { doc, comment: readText(data, 'comment'), timestamp: readTimestamp(data, 'timestamp'), ownerUid: readText(data, 'ownerUid') };
+        },
+        'comment',
+      );
+      const mine = parsed.filter((r) => (r.timestamp !== null) === timed);
+      if (timed && mine.length < parsed.length) sawUntimed = true;
+      const users = await this.usersById(mine.map((r) => r.ownerUid));
+      const rows = readEach(
+        mine.filter((r) => r.ownerUid !== null && users.has(r.ownerUid)),
+        ({ doc, ...row }): SocialRow<CommentDetail> => {
+          const ud = users.get(row.ownerUid!)!.data();
+          return { doc, item: new CommentDetail({ ...row, displayName: readText(ud, 'displayName'), photoUrl: readText(ud, 'photoUrl') }) };
+        },
+        "comment's author",
+      );
+      const malformed = timed ? docs.length - parsed.length : 0;
+      return { docs, rows, skipped: mine.length - rows.length + malformed };
+    };
+    if (after && after.item.timestamp === null) return fillPage(after.doc, size, phase(false));
+    const timed = await fillPage(after?.doc ?? null, size, phase(true));
+    if (timed.rows.length === size || !(sawUntimed || (await this.hasUntimedComments(post)))) return timed;
+    return fillPage(null, size - timed.rows.length, phase(false), timed);
+  }
+
+  /** The comments link and preview: how many comments the post has and the first one (null when none has an author). */
+  async fetchPostCommentSummary(post: DocumentReference): Promise<SocialSummary<CommentDetail>> {
+    const [count, page] = await Promise.all([this.countIn(post, 'comments'), this.fetchPostCommentDetails(post, null, 1)]);
+    return summaryOf(count, page);
+  }
+
+  /** Whether some comment has no time (a null one, or none stored), told by counts. */
+  private async hasUntimedComments(post: DocumentReference): Promise<boolean> {
+    const count = async (q: Query) => (await getCountFromServer(q)).data().count;
+    const [all, withTime, nullTime] = await Promise.all([this.countIn(post, 'comments'), count(commentsWithTimeQuery(post)), count(nullTimeCommentsQuery(post))]);
+    return all > withTime || nullTime > 0;
+  }
+
+  private async countIn(post: DocumentReference, label: 'likes' | 'comments'): Promise<number> {
+    return (await getCountFromServer(collection(post, label))).data().count;
   }
 
   /**

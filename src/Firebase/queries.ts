@@ -1,6 +1,6 @@
 // Queries the screens run themselves (paged grids, live streams). Built here
 // so every screen asks the same question the same way.
-import { collection, getFirestore, limit, orderBy, query, startAfter, where, type DocumentSnapshot, type Query } from '../platform/documents';
+import { collection, getFirestore, limit, orderBy, query, startAfter, where, type DocumentReference, type DocumentSnapshot, type Query } from '../platform/documents';
 
 export const FEED_PAGE_SIZE = 18;
 
@@ -43,4 +43,29 @@ export function userPostsQuery(uid: string): Query {
 /** One user's posts, newest first: the own profile follows it live. */
 export function ownPostsQuery(uid: string): Query {
   return query(collection(getFirestore(), 'post'), where('uid', '==', uid), orderBy('time', 'desc'));
+}
+
+/** How many comments or likers the comments and likes screens add per scroll. */
+export const SOCIAL_PAGE_SIZE = 30;
+
+const after_ = (after?: DocumentSnapshot | null) => (after ? [startAfter(after)] : []);
+
+/** A post's comments that have a time, oldest first (equal times by id), `size` after `after`. */
+export function timedCommentsQuery(post: DocumentReference, size: number, after?: DocumentSnapshot | null): Query {
+  return query(collection(post, 'comments'), orderBy('timestamp'), limit(size), ...after_(after));
+}
+
+/** Every comment with a time field, counted: those without one are the rest. */
+export function commentsWithTimeQuery(post: DocumentReference): Query {
+  return query(collection(post, 'comments'), orderBy('timestamp'));
+}
+
+/** The comments whose time is stored as null. */
+export function nullTimeCommentsQuery(post: DocumentReference): Query {
+  return query(collection(post, 'comments'), where('timestamp', '==', null));
+}
+
+/** A post's likes or comments in id order, `size` after `after`. */
+export function socialByIdQuery(post: DocumentReference, label: 'likes' | 'comments', size: number, after?: DocumentSnapshot | null): Query {
+  return query(collection(post, label), limit(size), ...after_(after));
 }

@@ -93,6 +93,12 @@ export class Repository {
   fetchPostComments(...a: Parameters<P['fetchPostCommentDetails']>): ReturnType<P['fetchPostCommentDetails']> {
     return this.firebaseProvider.fetchPostCommentDetails(...a);
   }
+  fetchPostLikeSummary(...a: Parameters<P['fetchPostLikeSummary']>): ReturnType<P['fetchPostLikeSummary']> {
+    return this.firebaseProvider.fetchPostLikeSummary(...a);
+  }
+  fetchPostCommentSummary(...a: Parameters<P['fetchPostCommentSummary']>): ReturnType<P['fetchPostCommentSummary']> {
+    return this.firebaseProvider.fetchPostCommentSummary(...a);
+  }
   postLike(...a: Parameters<P['postLike']>): ReturnType<P['postLike']> {
     return this.firebaseProvider.postLike(...a);
   }

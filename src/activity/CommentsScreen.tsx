@@ -1,5 +1,5 @@
-// The comments of one post with their authors, and a field to add one as the
-// signed-in user.
+// The comments of one post with their authors, 30 more as the user scrolls,
+// and a field to add one as the signed-in user.
 import { useReducer, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -14,7 +14,11 @@ import { Comment } from '../Model/comment';
 import type { CommentDetail } from '../Model/commentDetail';
 import type { User } from '../Model/user';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive, useRead } from '../components/bootstrap/useAlive';
+import { useAlive } from '../components/bootstrap/useAlive';
+import { useCursorPages } from '../components/feed/useCursorPages';
+import { SocialList } from '../components/post/SocialList';
+import { SOCIAL_PAGE_SIZE } from '../Firebase/queries';
+import type { SocialRow } from '../Firebase/firebase_provider';
 import { storedIsLoggedIn } from '../components/bootstrap/preferenceStore';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
@@ -44,19 +48,19 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
   const field = useRef<HTMLInputElement>(null);
   const posting = useRef(false);
 
-  // Read on opening, after each comment written here, and after a probe that follows a failed read.
-  const list = useRead(() => {
-    console.log('Document Ref : ' + postRef.path);
-    return repository.fetchPostComments(postRef);
-  }, [postRef.path, round]);
-  const listFailed = useRef(false);
-  listFailed.current = list.error !== undefined;
-
-  useScreenBootstrap({
-    onProbeOk: () => {
-      if (listFailed.current) nextRound();
+  // Read on opening and after each comment written here, a page at a time;
+  // a failed page is asked again once the network is back.
+  const list = useCursorPages<SocialRow<CommentDetail>>(
+    (after) => {
+      if (!after) console.log('Document Ref : ' + postRef.path);
+      return repository.fetchPostComments(postRef, after).then((p) => p.rows);
     },
-  });
+    SOCIAL_PAGE_SIZE,
+    [postRef.path, round],
+    'Comments read failed: ',
+  );
+
+  useScreenBootstrap();
 
   const openProfile = (c: CommentDetail) => {
     if (!storedIsLoggedIn()) {
@@ -103,8 +107,8 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
     // 'offline' has said it; 'stopped' shows the account's status dialog.
   };
 
-  const commentItem = (c: CommentDetail, index: number) => (
-    <Box key={index} data-testid="comment-row" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1 }}>
+  const commentItem = (c: CommentDetail, key: string) => (
+    <Box key={key} data-testid="comment-row" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1 }}>
       <ButtonBase onClick={() => openProfile(c)} aria-label={'Profile of ' + (c.displayName ?? '')} sx={{ borderRadius: '50%', flexShrink: 0 }}>
         <Avatar src={c.photoUrl ?? undefined} alt="" sx={{ width: 40, height: 40 }} />
       </ButtonBase>
@@ -119,7 +123,7 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
   );
 
   const commentsListWidget = () => {
-    if (list.data === undefined) {
+    if (list.docs === null) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress sx={{ color: '#fff' }} />
@@ -127,9 +131,9 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
       );
     }
     return (
-      <Box data-testid="comments-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
-        {list.data.map(commentItem)}
-      </Box>
+      <SocialList testId="comments-list" onEndReached={list.more}>
+        {list.docs.map((r) => commentItem(r.item, r.doc.id))}
+      </SocialList>
     );
   };
 

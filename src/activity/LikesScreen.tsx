@@ -1,5 +1,5 @@
-// The users who liked one post.
-import { useRef, useState } from 'react';
+// The users who liked one post, 30 more as the user scrolls.
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +10,10 @@ import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import type { User } from '../Model/user';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useRead } from '../components/bootstrap/useAlive';
+import { useCursorPages } from '../components/feed/useCursorPages';
+import { SocialList } from '../components/post/SocialList';
+import { SOCIAL_PAGE_SIZE } from '../Firebase/queries';
+import type { SocialRow } from '../Firebase/firebase_provider';
 import { storedIsLoggedIn } from '../components/bootstrap/preferenceStore';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
@@ -32,15 +35,14 @@ const field = (d: QueryDocumentSnapshot, key: string): string => {
 export function LikesScreen({ postRef }: LikesScreenProps) {
   const nav = useNavigator();
   const [repository] = useState(() => new Repository());
-  // Read on opening, and again after a probe that follows a failed read.
-  const list = useRead(() => repository.fetchPostLike(postRef), [postRef.path]);
-  const failed = useRef(false);
-  failed.current = list.error !== undefined;
-  useScreenBootstrap({
-    onProbeOk: () => {
-      if (failed.current) list.reload();
-    },
-  });
+  // Read on opening, a page at a time; a failed page is asked again once the network is back.
+  const list = useCursorPages<SocialRow<QueryDocumentSnapshot>>(
+    (after) => repository.fetchPostLike(postRef, after).then((p) => p.rows),
+    SOCIAL_PAGE_SIZE,
+    [postRef.path],
+    'Likes read failed: ',
+  );
+  useScreenBootstrap();
 
   const openProfile = (d: QueryDocumentSnapshot) => {
     if (!storedIsLoggedIn()) {
@@ -50,19 +52,19 @@ export function LikesScreen({ postRef }: LikesScreenProps) {
     void nav.push(<screens.VerizFriendProfileScreen name={field(d, 'displayName')} uid={field(d, 'uid')} />);
   };
 
-  const newestFailed = !list.loading && list.error !== undefined;
   let body;
-  if (newestFailed) {
+  // A first page that failed says so until a later ask answers.
+  if (list.docs === null && list.failed) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <Typography sx={{ color: '#fff' }}>No Likes found</Typography>
       </Box>
     );
-  } else if (list.data !== undefined) {
+  } else if (list.docs !== null) {
     body = (
-      <Box data-testid="likes-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
-        {list.data.map((d) => (
-          <Box key={d.id} data-testid="liker-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
+      <SocialList testId="likes-list" onEndReached={list.more}>
+        {list.docs.map(({ doc, item: d }) => (
+          <Box key={doc.id} data-testid="liker-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
             <ButtonBase onClick={() => openProfile(d)} aria-label={'Profile of ' + field(d, 'displayName')} sx={{ borderRadius: '50%' }}>
               <Avatar src={field(d, 'photoUrl') || undefined} alt="" sx={{ width: 44, height: 44, border: '2px solid #fff' }} />
             </ButtonBase>
@@ -71,7 +73,7 @@ export function LikesScreen({ postRef }: LikesScreenProps) {
             </ButtonBase>
           </Box>
         ))}
-      </Box>
+      </SocialList>
     );
   } else {
     body = (

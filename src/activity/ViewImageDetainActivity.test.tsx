@@ -21,8 +21,8 @@ vi.mock('../platform/index', () => ({
 }));
 vi.mock('../Firebase/repository', () => ({
   Repository: class {
-    fetchPostLike = async () => [];
-    fetchPostComments = async () => [];
+    fetchPostLikeSummary = async () => ({ first: null, count: 0 });
+    fetchPostCommentSummary = async () => ({ first: null, count: 0 });
     checkIsLike = async () => false;
     fetchUserDetailsById = () => new Promise(() => {});
   },

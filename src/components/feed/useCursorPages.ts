@@ -4,9 +4,9 @@ import { errorText } from '../../Utils/safeLog';
 import { useLatest } from '../bootstrap/useAlive';
 import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
 
-export interface CursorPages {
-  /** The documents so far; null until the first page has answered. */
-  docs: QueryDocumentSnapshot[] | null;
+export interface CursorPages<T = QueryDocumentSnapshot> {
+  /** The documents (or rows) so far; null until the first page has answered. */
+  docs: T[] | null;
   /** The last page could not be had; it is asked again once the network is back. */
   failed: boolean;
   /** Asks for the next page unless one is on its way or the last was short. */
@@ -18,15 +18,15 @@ export interface CursorPages {
  * change of `deps`, the next one when the list's end is reached. An answer to
  * an older opening, or after the screen closed, is dropped.
  */
-export function useCursorPages(
-  ask: (after: QueryDocumentSnapshot | null) => Promise<QueryDocumentSnapshot[]>,
+export function useCursorPages<T = QueryDocumentSnapshot>(
+  ask: (after: T | null) => Promise<T[]>,
   pageSize: number,
   deps: readonly unknown[],
   failureLabel: string,
-): CursorPages {
-  const [docs, setDocs] = useState<QueryDocumentSnapshot[] | null>(null);
+): CursorPages<T> {
+  const [docs, setDocs] = useState<T[] | null>(null);
   const [failures, setFailures] = useState(0);
-  const list = useRef<QueryDocumentSnapshot[]>([]);
+  const list = useRef<T[]>([]);
   const busy = useRef(false);
   const done = useRef(false);
   const begin = useLatest();

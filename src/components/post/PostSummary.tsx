@@ -14,6 +14,7 @@ import Send from '@mui/icons-material/Send';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import type { CommentDetail } from '../../Model/commentDetail';
+import type { SocialSummary } from '../../Firebase/firebase_provider';
 import { relativeTimeText } from '../../Utils/text';
 
 function RoundAction({ label, onClick, children, pressed }: { label: string; onClick(): void; children: ReactNode; pressed?: boolean }) {
@@ -67,11 +68,11 @@ export function BusyIndicator() {
   );
 }
 
-/** "0 Likes"; "Liked by Ann"; "Liked by Ann and 2 others". */
-export function likesLineText(names: readonly string[]): string {
-  if (names.length === 0) return '0 Likes';
-  if (names.length === 1) return 'Liked by ' + names[0];
-  return 'Liked by ' + names[0] + ' and ' + (names.length - 1) + ' others';
+/** "0 Likes"; "Liked by Ann"; "Liked by Ann and 2 others": the first liker's name and how many liked. */
+export function likesLineText(first: string | null, count: number): string {
+  if (first === null || count === 0) return '0 Likes';
+  if (count === 1) return 'Liked by ' + first;
+  return 'Liked by ' + first + ' and ' + (count - 1) + ' others';
 }
 
 const SmallSpinner = () => <CircularProgress size={16} aria-label="Loading" sx={{ color: '#fff', my: 0.5 }} />;
@@ -82,9 +83,10 @@ const nameOf = (u: QueryDocumentSnapshot): string => {
 };
 
 export interface SummaryColumnProps {
-  /** The likers, or undefined until the first answer (and after a failed one). */
-  likers: readonly QueryDocumentSnapshot[] | undefined;
-  comments: readonly CommentDetail[] | undefined;
+  /** The likes and the first liker's record, or undefined until the first answer (and after a failed one). */
+  likers: SocialSummary<QueryDocumentSnapshot> | undefined;
+  /** The comments and the first one. */
+  comments: SocialSummary<CommentDetail> | undefined;
   onLikesLine(): void;
   onPreview(): void;
   onCommentsLink(): void;
@@ -102,14 +104,14 @@ const OPEN_SANS = "'Open Sans', sans-serif";
 const timeOf = (c: CommentDetail) => (c.timestamp ? relativeTimeText(c.timestamp) : 'just now');
 
 export function SummaryColumn({ likers, comments, onLikesLine, onPreview, onCommentsLink, card = false }: SummaryColumnProps) {
-  const first = comments?.[0];
+  const first = comments?.first ?? null;
   const link = (
     <ButtonBase
       onClick={onCommentsLink}
       data-testid="comments-link"
       sx={{ fontFamily: OPEN_SANS, fontSize: 14, color: card ? DIM : 'grey.300' }}
     >
-      {'View all ' + (comments?.length ?? 0) + ' comments'}
+      {'View all ' + (comments?.count ?? 0) + ' comments'}
     </ButtonBase>
   );
   const cardPreview = first && (
@@ -144,7 +146,7 @@ export function SummaryColumn({ likers, comments, onLikesLine, onPreview, onComm
           data-testid="likes-line"
           sx={{ fontFamily: 'inherit', fontWeight: 700, fontSize: 14, textAlign: 'left', color: card ? DIM : undefined }}
         >
-          {likesLineText(likers.map(nameOf))}
+          {likesLineText(likers.first && nameOf(likers.first), likers.count)}
         </ButtonBase>
       )}
       {comments === undefined ? (

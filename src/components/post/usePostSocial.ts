@@ -1,4 +1,5 @@
-// A post's like state, likers and comments, read once per post, again after
+// A post's like state, likes line and comments preview (counts and the first
+// row of each), read once per post, again after
 // the user's own like or comment, and again once the network is back after a
 // failed read; and the heart's toggle: one write at a time, and none before
 // the like state is known. A like that is not stored leaves the heart as it was read.
@@ -13,7 +14,7 @@ import { useNavigator } from '../../platform/navigation';
 import { showToast } from '../ui/Toast';
 import { userWrite } from '../../activity/accountStatusGate';
 
-type SocialReader = Pick<Repository, 'checkIsLike' | 'fetchPostLike' | 'fetchPostComments' | 'postLike' | 'postUnlike' | 'fetchUserDetailsById'>;
+type SocialReader = Pick<Repository, 'checkIsLike' | 'fetchPostLikeSummary' | 'fetchPostCommentSummary' | 'postLike' | 'postUnlike' | 'fetchUserDetailsById'>;
 
 export const LIKE_NOT_SAVED_OFFLINE = 'No Internet Connection: your like was not saved.';
 export const LIKE_NOT_REMOVED_OFFLINE = 'No Internet Connection: your like was not removed.';
@@ -37,9 +38,9 @@ export function usePostSocial(repository: SocialReader, post: QueryDocumentSnaps
     () => repository.checkIsLike(likerId!, post!.ref).catch(() => false),
     likeRound,
   );
-  const likers = usePostRead(postKey, () => repository.fetchPostLike(post!.ref), likeRound);
+  const likers = usePostRead(postKey, () => repository.fetchPostLikeSummary(post!.ref), likeRound);
   // The preview and the comments link share this one answer.
-  const comments = usePostRead(postKey, () => repository.fetchPostComments(post!.ref), commentRound);
+  const comments = usePostRead(postKey, () => repository.fetchPostCommentSummary(post!.ref), commentRound);
   // A summary whose read failed is read again once the network is back (the like state with the likers).
   useReadAgainWhenOnline(likers.failed && !likers.loading, nextLikeRound);
   useReadAgainWhenOnline(comments.failed && !comments.loading, nextCommentRound);

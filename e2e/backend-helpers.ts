@@ -3,6 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS } from '../server/seed/demo.ts';
+import { DocStore, type Write } from '../server/docs/store.ts';
 import type { TestServer } from './harness.ts';
 
 function readDb<T>(server: TestServer, fn: (db: Database.Database) => T): T {
@@ -20,6 +21,16 @@ export function storedDocs(server: TestServer, coll: string): Map<string, Record
     const rows = db.prepare('SELECT id, data FROM docs WHERE coll = ?').all(coll) as { id: string; data: string }[];
     return new Map(rows.map((r) => [r.id, JSON.parse(r.data) as Record<string, unknown>]));
   });
+}
+
+/** Writes records past the access rules, as an older version of the app may have left them. */
+export function plantDocs(server: TestServer, writes: Write[]): void {
+  const db = new Database(path.join(server.dataDir, 'chortly.sqlite'));
+  try {
+    new DocStore(db).commit(writes);
+  } finally {
+    db.close();
+  }
 }
 
 /** Paths of the stored files under a folder. */

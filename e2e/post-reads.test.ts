@@ -4,29 +4,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO, DEMO_USERS, closeServerAndBrowser, openServerAndBrowser, type DemoUser, type TestServer } from './harness';
-import { commitAs, storedDocs } from './backend-helpers';
+import { plantDocs, storedDocs } from './backend-helpers';
 import { newestPosts, type PostDoc } from './feed-helpers';
-import { LIKERS, detailIndex, openFromGrid, sessions, signedInPhone, signedOutDetail, swipe } from './detail-helpers';
+import { LIKERS, detailIndex, openFromGrid, signedInPhone, signedOutDetail, swipe } from './detail-helpers';
 
 let server: TestServer;
 let browser: Browser;
 let newest: PostDoc[];
-let tokenOf: ReturnType<typeof sessions>;
 
 beforeAll(async () => {
   [server, browser] = await openServerAndBrowser();
   newest = await newestPosts(server.url);
-  tokenOf = sessions(server.url);
 });
 afterAll(() => closeServerAndBrowser(server, browser));
 
 const ts = (ms: number) => ({ __ts: [Math.floor(ms / 1000), 0] });
 
-/** Adds a comment under the given id as its owner; `at` undefined writes none of a time. */
-async function comment(postId: string, id: string, owner: DemoUser, text: string, at?: number): Promise<void> {
+/**
+ * A comment under the given id: `at` a time in the past, planted as an older
+ * record (the backend now sets every comment's time itself); undefined for one
+ * stored before comments had a time.
+ */
+function comment(postId: string, id: string, owner: DemoUser, text: string, at?: number): void {
   const data: Record<string, unknown> = { comment: text, ownerUid: owner.id };
   if (at !== undefined) data.timestamp = ts(at);
-  await commitAs(server.url, await tokenOf(owner), [{ op: 'set', path: `post/${postId}/comments/${id}`, data }]);
+  plantDocs(server, [{ op: 'set', path: `post/${postId}/comments/${id}`, data }]);
 }
 
 /** "Name text" of each comment row, top to bottom. */
@@ -46,9 +48,9 @@ describe('comments', () => {
     const post = newest.find((p) => LIKERS.some((u) => u.id === p.data.uid))!;
     const author = userNamed(String(post.data.uid));
     const now = Date.now();
-    await comment(post.id, '0000-new', DEMO.ava, 'written a minute ago', now - 60_000);
-    await comment(post.id, '0001-untimed', DEMO.chloe, 'written without a time');
-    await comment(post.id, 'zzzz-old', DEMO.ben, 'written yesterday', now - 86_400_000);
+    comment(post.id, '0000-new', DEMO.ava, 'written a minute ago', now - 60_000);
+    comment(post.id, '0001-untimed', DEMO.chloe, 'written without a time');
+    comment(post.id, 'zzzz-old', DEMO.ben, 'written yesterday', now - 86_400_000);
 
     // What the rows must read: every stored comment by its time, ties by id, the untimed one last.
     const stored = [...storedDocs(server, `post/${post.id}/comments`)].map(([id, d]) => ({

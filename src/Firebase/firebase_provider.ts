@@ -23,7 +23,6 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
-  type Query,
   type QueryDocumentSnapshot,
   type Timestamp,
 } from '../platform/documents';
@@ -492,8 +491,9 @@ export class FirebaseProvider {
 
   /** Whether some comment has no time (a null one, or none stored), told by counts. */
   private async hasUntimedComments(post: DocumentReference): Promise<boolean> {
-    const count = async (q: Query) => (await getCountFromServer(q)).data().count;
-    const [all, withTime, nullTime] = await Promise.all([this.countIn(post, 'comments'), count(commentsWithTimeQuery(post)), count(nullTimeCommentsQuery(post))]);
+    // Built before any count is asked: a query that cannot be built leaves no count unawaited.
+    const asked = [collection(post, 'comments'), commentsWithTimeQuery(post), nullTimeCommentsQuery(post)];
+    const [all, withTime, nullTime] = await Promise.all(asked.map(async (q) => (await getCountFromServer(q)).data().count));
     return all > withTime || nullTime > 0;
   }
 

@@ -44,6 +44,8 @@ export interface IndexedChange {
 }
 
 export interface SearchPort {
+  /** Whether the writer adds the index writes to its batches (which then need the records as they were). */
+  readonly writerIndexes: boolean;
   /**
    * Rows whose name, in lower case, contains the text in lower case; by kind
    * (TERM_KINDS order), then by lower-case name. The empty text matches every row.
@@ -54,4 +56,20 @@ export interface SearchPort {
    * changes the batch makes (nothing where the backend keeps it itself).
    */
   indexWrites(db: Firestore, batch: WriteBatch, changes: readonly IndexedChange[]): void;
+}
+
+/**
+ * Reads pages of `read` until `limit` rows are had or the rows end, for a
+ * backend whose page may come back short while more rows follow.
+ */
+export async function fillPage(read: (text: string, q: TermQuery) => Promise<TermPage>, text: string, q: TermQuery = {}): Promise<TermPage> {
+  const limit = q.limit ?? SEARCH_PAGE_SIZE;
+  const rows: TermRow[] = [];
+  let after = q.after ?? null;
+  for (;;) {
+    const page = await read(text, { ...q, after, limit: limit - rows.length });
+    rows.push(...page.rows);
+    after = page.next;
+    if (after === null || rows.length >= limit) return { rows, next: after };
+  }
 }

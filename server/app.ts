@@ -186,7 +186,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await registerFileRoutes(app, { files, identify, rules: createFileRules(store, auth), maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl, sized });
   ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits, hostAllowed })).live;
   registerStatusRoutes(app, { db, store, identify });
-  registerSearchRoutes(app, { index: search, identify });
+  registerSearchRoutes(app, { index: search });
 
   if (hasDist) {
     await app.register(fastifyStatic, {

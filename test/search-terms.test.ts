@@ -74,7 +74,6 @@ beforeAll(async () => {
       }),
     );
   }
-  be.signIn({ uid: 'searcher', displayName: 'Searcher' });
 }, 120_000);
 afterAll(() => be.stop());
 
@@ -92,18 +91,12 @@ describe('type-ahead rows', () => {
     expect(rows).toEqual(inIndexOrder(wholeListFilter(text, TERM_KINDS)).map((r) => (r.kind === 'user' ? r : { ...r, imgUrl: '' })));
   });
 
-  it('list users only for a signed-in caller, and only the kinds asked for', async () => {
+  it('lists only the kinds asked for', async () => {
     const users = wholeListFilter('a', ['user']);
     expect(users.length).toBeGreaterThan(0);
     expect((await portRows('a', ['user'])).rows).toEqual(inIndexOrder(users));
-    be.signOut();
-    try {
-      const { rows } = await portRows('a');
-      expect(rows.some((r) => r.kind === 'user')).toBe(false);
-      expect(rows).toEqual(inIndexOrder(wholeListFilter('a', ['caption', 'title'])));
-    } finally {
-      be.signInAs('searcher');
-    }
+    const { rows } = await portRows('a', ['title', 'caption']);
+    expect(rows).toEqual(inIndexOrder(wholeListFilter('a', ['caption', 'title'])));
   });
 
   it('refuses a forged cursor and an unknown kind', async () => {

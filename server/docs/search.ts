@@ -5,7 +5,6 @@
 // number of rows per request, and hand back a cursor to go on.
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { IdentifyFn } from '../auth/identity.ts';
 import { bodyOf } from '../http.ts';
 import { hashtagKeys, postTerms, userTerm } from '../../src/Model/terms.ts';
 import { invalid } from './errors.ts';
@@ -158,8 +157,17 @@ export class SearchIndex {
   private buildIfMissing(): void {
     const row = this.db.prepare(`SELECT value FROM meta WHERE key = 'search'`).get() as { value: string } | undefined;
     if (row?.value === VERSION) return;
-    const docs = (coll: string) =>
-      this.db.prepare('SELECT id, data FROM docs WHERE coll = ? ORDER BY id').iterate(coll) as IterableIterator<{ id: string; data: string }>;
+    // In pages: nothing else may run on the connection while a statement iterates.
+    const page = this.db.prepare('SELECT id, data FROM docs WHERE coll = ? AND id > ? ORDER BY id LIMIT 500');
+    const docs = function* (coll: string) {
+      let after = '';
+      for (;;) {
+        const rows = page.all(coll, after) as { id: string; data: string }[];
+        yield* rows;
+        if (rows.length < 500) return;
+        after = rows[rows.length - 1].id;
+      }
+    };
     this.db.transaction(() => {
       this.db.exec('DELETE FROM search_terms; DELETE FROM search_fts;');
       for (const coll of ['post', 'users']) for (const d of docs(coll)) this.change(coll, d.id, null, JSON.parse(d.data) as Data);
@@ -225,14 +233,17 @@ export class SearchIndex {
   }
 }
 
-/** POST /api/search/terms {text, kinds?, after?, limit?}: user rows only for a signed-in caller. */
-export function registerSearchRoutes(app: FastifyInstance, opts: { index: SearchIndex; identify: IdentifyFn }): void {
+/**
+ * POST /api/search/terms {text, kinds?, after?, limit?}. User names are as
+ * public as the user records they come from; the app lists them only while
+ * its user is signed in.
+ */
+export function registerSearchRoutes(app: FastifyInstance, opts: { index: SearchIndex }): void {
   app.post('/api/search/terms', async (req) => {
     const b = bodyOf(req.body);
     const asked = b.kinds === undefined ? KINDS : b.kinds;
     if (!Array.isArray(asked) || !asked.every((k) => (KINDS as readonly unknown[]).includes(k))) throw invalid(`kinds must be a list of ${KINDS.join(', ')}`);
-    const signedIn = opts.identify(req) !== null;
-    const kinds = (asked as Kind[]).filter((k) => k !== 'user' || signedIn);
+    const kinds = asked as Kind[];
     const limit = b.limit === undefined ? DEFAULT_LIMIT : (b.limit as number);
     return opts.index.search({ text: b.text as string, kinds, after: b.after as string | null | undefined, limit });
   });

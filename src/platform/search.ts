@@ -1,7 +1,7 @@
 // The search port: the backend answers which distinct hashtags, titles and
 // user names contain a text, a page at a time, so no screen reads a whole
 // collection to filter it on the phone.
-import type { Firestore, WriteBatch } from './documents/types';
+import type { Firestore, WriteBatch } from './documents/types.ts';
 
 /** Kinds of rows, in the order a search lists them. */
 export const TERM_KINDS = ['caption', 'title', 'user'] as const;
@@ -27,7 +27,7 @@ export interface TermPage {
 }
 
 export interface TermQuery {
-  /** Kinds to list, in TERM_KINDS order whatever the order given; default all. User rows need a signed-in session. */
+  /** Kinds to list, in TERM_KINDS order whatever the order given; default all. */
   kinds?: readonly TermKind[];
   /** The `next` of the previous page. */
   after?: string | null;

@@ -124,7 +124,7 @@ export class FirebaseProvider {
 
   /** Commits the batch together with the index writes that keep the search in step with it. */
   private async commitIndexed(batch: WriteBatch, changes: IndexedChange[]): Promise<void> {
-    this.searchPort.indexWrites(this.firestore, batch, changes);
+    await this.searchPort.indexWrites(this.firestore, batch, changes);
     await batch.commit();
   }
 
@@ -537,7 +537,7 @@ export class FirebaseProvider {
     const ref = doc(this.firestore, 'users', segment(user.uid));
     if ((await getDoc(ref)).exists()) return;
     this.writeDisplayName(user.displayName);
-    await setDoc(ref, newUserRecord(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName).toMap());
+    await this.createUserIndexed(ref, newUserRecord(user.uid, user.emailVerified ? user.email : null, user.photoURL, user.displayName).toMap());
   }
 
   /** First Facebook sign-in: creates the user record unless one exists already; `profile.email` must be one the sign-in verified, or empty. */
@@ -547,7 +547,13 @@ export class FirebaseProvider {
     this.writeDisplayName(profile.name);
     const data = profile.picture?.data;
     if (!data) throw new TypeError('The Facebook profile has no picture');
-    await setDoc(ref, newUserRecord(profile.id, profile.email, data.url, profile.name).toMap());
+    await this.createUserIndexed(ref, newUserRecord(profile.id, profile.email, data.url, profile.name).toMap());
+  }
+
+  private async createUserIndexed(ref: DocumentReference, data: Record<string, unknown>): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.set(ref, data);
+    await this.commitIndexed(batch, [{ collection: 'users', id: ref.id, before: null, after: data }]);
   }
 
   /** Not waited for: its outcome never reaches the caller nor stops the user write. */

@@ -58,10 +58,14 @@ export function CaptionSearch() {
     if (route.isCurrent) input.current?.focus();
   }, [route.isCurrent]);
 
-  // Users only while signed in, which the preference store says; never the user's own records.
+  // Users only while signed in, which the preference store says (a store that cannot
+  // open says nobody is); never the user's own records.
   const who = useCallback(async (): Promise<{ kinds: readonly TermKind[]; own: string[] }> => {
-    const helper = await openPreferenceHelper();
-    if (!helper.getIsUserLoggedIn()) return { kinds: TERM_KINDS.filter((k) => k !== 'user'), own: [] };
+    const helper = await openPreferenceHelper().catch((err: unknown) => {
+      console.log('Preference store failed: ' + errorText(err));
+      return null;
+    });
+    if (!helper?.getIsUserLoggedIn()) return { kinds: TERM_KINDS.filter((k) => k !== 'user'), own: [] };
     return { kinds: TERM_KINDS, own: [helper.getFirebaseUserId(), auth().currentUser()?.uid ?? ''].filter((id) => id !== '') };
   }, []);
 

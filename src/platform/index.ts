@@ -129,7 +129,7 @@ export function consoleSession(): { auth: AuthPort; storage: StoragePort; search
 const noSearch: SearchPort = {
   writerIndexes: false,
   terms: () => Promise.reject(new Error('No search port installed')),
-  indexWrites() {},
+  indexWrites: async () => {},
 };
 
 /**

@@ -55,7 +55,7 @@ export interface SearchPort {
    * Adds to `batch` the index writes that keep the index in step with the
    * changes the batch makes (nothing where the backend keeps it itself).
    */
-  indexWrites(db: Firestore, batch: WriteBatch, changes: readonly IndexedChange[]): void;
+  indexWrites(db: Firestore, batch: WriteBatch, changes: readonly IndexedChange[]): Promise<void>;
 }
 
 /**

@@ -11,6 +11,6 @@ export function createLocalSearch(opts: { baseUrl: string; token: () => string |
   return {
     writerIndexes: false,
     terms: (text, q = {}) => fillPage(read, text, q),
-    indexWrites() {},
+    indexWrites: async () => {},
   };
 }

@@ -2,101 +2,41 @@
 // filter the phone used to run, and the index following every write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirebaseProvider } from '../src/Firebase/firebase_provider';
-import { captionHashtags, hashtagKeys, textForm } from '../src/Model/terms';
-import { TERM_KINDS, type TermKind, type TermRow } from '../src/platform/search';
+import { hashtagKeys } from '../src/Model/terms';
+import { TERM_KINDS, type TermKind } from '../src/platform/search';
 import { search } from '../src/platform/index';
-import { startBackend, set, ts, type Backend } from './provider-backend';
+import { startBackend, set, type Backend } from './provider-backend';
+import { ORACLE_TEXTS, allPages, generatedPosts, wholeListFilter, type Doc } from './search-oracle';
 
 let be: Backend;
 let fp: FirebaseProvider;
 
-type Doc = { id: string; data: Record<string, unknown> };
 const all = (coll: string): Doc[] => be.app.chortly.store.runQuery({ collection: coll });
-
-/** The list the dashboard used to build from whole reads, filtered as the type-ahead did. */
-function wholeListFilter(text: string, kinds: readonly TermKind[]): TermRow[] {
-  const posts = all('post');
-  const list: TermRow[] = [];
-  if (kinds.includes('caption')) for (const t of new Set(posts.flatMap((p) => captionHashtags(p.data.caption)))) list.push({ kind: 'caption', name: t, uid: t, imgUrl: '' });
-  if (kinds.includes('title')) {
-    for (const t of new Set(posts.map((p) => textForm(p.data.imageTitle)))) if (t !== '') list.push({ kind: 'title', name: t, uid: t, imgUrl: '' });
-  }
-  if (kinds.includes('user')) {
-    for (const u of all('users')) {
-      const name = typeof u.data.displayName === 'string' ? u.data.displayName : '';
-      if (name !== '') list.push({ kind: 'user', name, uid: u.id, imgUrl: typeof u.data.photoUrl === 'string' ? u.data.photoUrl : '' });
-    }
-  }
-  return list.filter((r) => r.name.toLowerCase().includes(text.toLowerCase()));
-}
-
-/** Within a kind the index lists by lower-case name; the kinds keep their order. */
-const inIndexOrder = (rows: TermRow[]) =>
-  [...rows].sort((a, b) => TERM_KINDS.indexOf(a.kind) - TERM_KINDS.indexOf(b.kind) || cmp(a.name.toLowerCase(), b.name.toLowerCase()) || cmp(a.name, b.name) || cmp(a.uid, b.uid));
-const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-/** Every page of the port's rows for the text. */
-async function portRows(text: string, kinds: readonly TermKind[] = TERM_KINDS): Promise<{ rows: TermRow[]; pages: number }> {
-  const rows: TermRow[] = [];
-  let after: string | null = null;
-  let pages = 0;
-  do {
-    const page = await fp.searchTerms(text, { kinds, after });
-    expect(page.rows.length).toBeLessThanOrEqual(25);
-    if (page.next !== null) expect(page.rows).toHaveLength(25);
-    rows.push(...page.rows);
-    after = page.next;
-    pages++;
-  } while (after !== null);
-  return { rows, pages };
-}
-
-const WORDS = ['Cat', 'dog', 'Meme', 'fun', 'LOL', 'monday', 'Pizza', 'code', 'rain', 'Tea'];
+const oracle = (text: string, kinds: readonly TermKind[] = TERM_KINDS) => wholeListFilter(all('post'), all('users'), text, kinds);
+const portRows = async (text: string, kinds: readonly TermKind[] = TERM_KINDS) => ({ rows: await allPages((t, q) => fp.searchTerms(t, q), text, kinds) });
 
 beforeAll(async () => {
   be = await startBackend();
   fp = new FirebaseProvider();
   be.app.chortly.seed(be.baseUrl);
   // 2,000 generated posts, in commits of 400.
-  for (let c = 0; c < 5; c++) {
-    be.seed(
-      Array.from({ length: 400 }, (_, j) => {
-        const i = c * 400 + j;
-        const caption = `#${WORDS[i % 10]}${i % 37} #${WORDS[(i * 3) % 10].toUpperCase()} x#not and #${WORDS[i % 7]}`;
-        return set(`post/gen${String(i).padStart(4, '0')}`, {
-          uid: 'gen',
-          caption,
-          hashtags: hashtagKeys(caption),
-          imageTitle: `${WORDS[(i * 7) % 10]} day ${i % 211}`,
-          PDownload: 0,
-          time: ts(1000 + i),
-        });
-      }),
-    );
-  }
+  const gen = generatedPosts(2000, hashtagKeys);
+  for (let i = 0; i < gen.length; i += 400) be.seed(gen.slice(i, i + 400).map((p) => set(p.path, p.data)));
 }, 120_000);
 afterAll(() => be.stop());
 
 describe('type-ahead rows', () => {
-  it.each([
-    ['one letter', 'a'],
-    ['two letters', 'at'],
-    ['a whole hashtag with its #', '#funny'],
-    ['upper case', 'FUN'],
-    ['a text inside a word', 'izz'],
-    ['a longer text inside words', 'day 1'],
-    ['nothing matching', 'qqxz'],
-  ])('equal the whole-list filter: %s', async (_, text) => {
+  it.each(ORACLE_TEXTS)('equal the whole-list filter: %s', async (_, text) => {
     const { rows } = await portRows(text);
-    expect(rows).toEqual(inIndexOrder(wholeListFilter(text, TERM_KINDS)).map((r) => (r.kind === 'user' ? r : { ...r, imgUrl: '' })));
+    expect(rows).toEqual(oracle(text));
   });
 
   it('lists only the kinds asked for', async () => {
-    const users = wholeListFilter('a', ['user']);
+    const users = oracle('a', ['user']);
     expect(users.length).toBeGreaterThan(0);
-    expect((await portRows('a', ['user'])).rows).toEqual(inIndexOrder(users));
+    expect((await portRows('a', ['user'])).rows).toEqual(users);
     const { rows } = await portRows('a', ['title', 'caption']);
-    expect(rows).toEqual(inIndexOrder(wholeListFilter('a', ['caption', 'title'])));
+    expect(rows).toEqual(oracle('a', ['caption', 'title']));
   });
 
   it('refuses a forged cursor and an unknown kind', async () => {

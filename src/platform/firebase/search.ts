@@ -27,6 +27,7 @@ import { fillPage, TERM_KINDS, type IndexedChange, type SearchPort, type TermKin
 
 // Term documents read per query; most of a page's candidates are kept.
 const READ_BATCH = 50;
+const SEEN_CURSORS = 50;
 
 const indexable = (name: string) => [...name].length <= MAX_TERM_NAME;
 
@@ -87,6 +88,8 @@ export function createDocumentSearch(db: () => Firestore): SearchPort {
       const more = docs.length === READ_BATCH || (last !== null && last !== docs[docs.length - 1]);
       if (more && last) {
         const next = JSON.stringify({ kind: kindNo, id: last.id } satisfies Cursor);
+        // The latest cursors only: an older one reads its document again.
+        if (seen.size >= SEEN_CURSORS) seen.delete(seen.keys().next().value!);
         seen.set(next, last);
         return { rows, next };
       }

@@ -18,7 +18,8 @@ beforeAll(async () => {
   const seeded = await queryDocs(server.url, { collection: 'post' });
   capital = seeded.find((d) => !String(d.data.imageTitle).includes('#'))!;
   await commitAs(server.url, await mainAdminToken(server.url), [
-    { op: 'update', path: `post/${capital.id}`, data: { caption: '#Funny #work' } },
+    // As the app writes a caption: with its hashtags in lower case beside it.
+    { op: 'update', path: `post/${capital.id}`, data: { caption: '#Funny #work', hashtags: ['#funny', '#work'] } },
     { op: 'set', path: 'catagory/zzFunnyMemes', data: { catagoryName: 'funny_memes', catagoryImage: 'assets/images/no-such-image.png' } },
   ]);
   all = await queryDocs(server.url, { collection: 'post' });

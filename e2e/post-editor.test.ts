@@ -27,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => closeServerAndBrowser(server, browser));
 
-const POST_KEYS = ['uid', 'imgUrl', 'caption', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time'];
+const POST_KEYS = ['uid', 'imgUrl', 'caption', 'hashtags', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time'];
 const SIZE_TOAST = 'ImageSize Should be Maximum 1MB & Minimum 6KB !!!';
 const categoryId = (name: string) => DEMO_CATEGORIES.find((c) => c.name === name)!.id;
 const languageId = (name: string) => DEMO_LANGUAGES.find((l) => l.name === name)!.id;
@@ -245,7 +245,8 @@ describe('a save that fails or is refused', () => {
     const files = storedFiles(server, 'Post').length;
     const posts = () => [...storedDocs(server, 'post').values()].filter((p) => p.imageTitle === title);
 
-    for (const failing of ['**/api/files?*', '**/api/docs/add']) {
+    // The record is written in one commit with what the search keeps beside it.
+    for (const failing of ['**/api/files?*', '**/api/docs/commit']) {
       let seen!: () => void;
       const hit = new Promise<void>((resolve) => (seen = resolve));
       await page.route(failing, (route) => {

@@ -33,7 +33,7 @@ describe('editing a post', () => {
   it.each([
     ['the author', false],
     ['a main administrator', true],
-  ])('by %s writes the four edited fields and nothing else', async (_who, asAdmin) => {
+  ])('by %s writes the four edited fields, the hashtags beside the caption, and nothing else', async (_who, asAdmin) => {
     const author = be.signIn({ displayName: 'Author' });
     const postId = `edit-${asAdmin ? 'admin' : 'author'}`;
     be.seed([set(`post/${postId}`, original(author.uid))]);
@@ -44,7 +44,7 @@ describe('editing a post', () => {
     }
     // The editor's own values for the other keys must not reach the post.
     await fp.updatePostToDb1(postId, 'editor', 'http://other', '#new', 'New', 'c2', 'l2', 'Editor', 'http://editor', 0, new Timestamp(5, 0));
-    expect(be.stored(`post/${postId}`)).toEqual({ ...original(author.uid), caption: '#new', imageTitle: 'New', CategoryId: 'c2', LangId: 'l2' });
+    expect(be.stored(`post/${postId}`)).toEqual({ ...original(author.uid), caption: '#new', hashtags: ['#new'], imageTitle: 'New', CategoryId: 'c2', LangId: 'l2' });
   });
 
   it("is refused for another user's post, which stays as it was", async () => {

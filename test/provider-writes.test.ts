@@ -22,17 +22,17 @@ const startedAt = Date.now();
 /** The clock a little more than `n` minutes on from the start of the file. */
 const minutesLater = (n: number) => vi.spyOn(Date, 'now').mockReturnValue(startedAt + n * 61_000 + 1);
 
-const POST_KEYS = ['uid', 'imgUrl', 'caption', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time'];
+const POST_KEYS = ['uid', 'imgUrl', 'caption', 'hashtags', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time'];
 
 describe('post writes', () => {
-  it('adds a post with the ten keys, a zero count and the server time', async () => {
+  it('adds a post with the eleven keys, a zero count and the server time', async () => {
     const me = be.signIn({ displayName: 'Ann' });
     be.seed([set(`users/${me.uid}`, { uid: me.uid, displayName: 'Ann', photoUrl: 'http://ann', userStatus: 'Active' })]);
     const before = Date.now();
     const ref = await fp.addPostToDb1(me.uid, 'http://img', '#fun', 'Title', 'c1', 'l1', 'Ann', 'http://ann');
     const stored = be.stored(ref.path)!;
     expect(Object.keys(stored).sort()).toEqual([...POST_KEYS].sort());
-    expect(stored).toMatchObject({ uid: me.uid, caption: '#fun', imageTitle: 'Title', CategoryId: 'c1', PDownload: 0 });
+    expect(stored).toMatchObject({ uid: me.uid, caption: '#fun', hashtags: ['#fun'], imageTitle: 'Title', CategoryId: 'c1', PDownload: 0 });
     const time = stored.time as { __ts: [number, number] };
     expect(time.__ts[0] * 1000).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
   });

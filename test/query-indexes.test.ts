@@ -11,12 +11,14 @@ import * as queries from '../src/Firebase/queries.ts';
 import { FirebaseProvider } from '../src/Firebase/firebase_provider.ts';
 import { resetPlatformForTests, setPlatformForTests } from '../src/platform/index.ts';
 import type { AuthPort } from '../src/platform/auth.ts';
+import { createDocumentSearch } from '../src/platform/firebase/search.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface IndexField {
   fieldPath: string;
   order?: 'ASCENDING' | 'DESCENDING';
+  arrayConfig?: 'CONTAINS';
 }
 interface CompositeIndex {
   collectionGroup: string;
@@ -27,6 +29,7 @@ interface CompositeIndex {
 interface Shape {
   collection: string;
   eq: string[];
+  contains: string[];
   ranges: string[];
   orders: { field: string; direction: 'asc' | 'desc' }[];
 }
@@ -38,7 +41,8 @@ function shapeOf(q: Query): Shape {
   return {
     collection: q.collectionPath.split('/').pop() ?? '',
     eq,
-    ranges: [...new Set(where.filter((w) => w.op !== '==').map((w) => w.field))],
+    contains: [...new Set(where.filter((w) => w.op === 'array-contains').map((w) => w.field))],
+    ranges: [...new Set(where.filter((w) => w.op !== '==' && w.op !== 'array-contains').map((w) => w.field))],
     // An order on a field fixed by equality orders nothing.
     orders: orders.filter((o) => !eq.includes(o.field)).map((o) => ({ field: o.field, direction: o.direction })),
   };
@@ -53,10 +57,12 @@ export function neededIndex(s: Shape): IndexField[] | null {
   const orders = [...s.orders];
   // A range must be on the first ordered field; Firestore orders by it implicitly.
   for (const r of s.ranges) if (!orders.some((o) => o.field === r)) orders.unshift({ field: r, direction: 'asc' });
-  if (s.eq.length === 0 && orders.length <= 1) return null;
+  // An array-contains alone, or with equalities only, is served by the automatic indexes too.
+  if (s.eq.length + s.contains.length === 0 && orders.length <= 1) return null;
   if (orders.length === 0) return null;
   return [
     ...s.eq.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),
+    ...s.contains.map((fieldPath) => ({ fieldPath, arrayConfig: 'CONTAINS' as const })),
     ...orders.map((o) => ({ fieldPath: o.field, order: o.direction === 'desc' ? ('DESCENDING' as const) : ('ASCENDING' as const) })),
   ];
 }
@@ -69,7 +75,7 @@ export function serves(ix: CompositeIndex, collection: string, need: IndexField[
   if (eqNeed.join('|') !== eqHave.join('|')) return false;
   const rest = need.slice(eqCount);
   const have = ix.fields.slice(eqCount);
-  const same = rest.every((f, i) => have[i].fieldPath === f.fieldPath && have[i].order === f.order);
+  const same = rest.every((f, i) => have[i].fieldPath === f.fieldPath && have[i].order === f.order && have[i].arrayConfig === f.arrayConfig);
   const flip = (o?: string) => (o === 'ASCENDING' ? 'DESCENDING' : 'ASCENDING');
   const reversed = rest.every((f, i) => have[i].fieldPath === f.fieldPath && have[i].order === flip(f.order));
   return same || reversed;
@@ -156,7 +162,7 @@ describe('composite indexes', () => {
       for (const name of Object.getOwnPropertyNames(proto)) {
         const d = Object.getOwnPropertyDescriptor(proto, name);
         if (name === 'constructor' || typeof d?.value !== 'function') continue;
-        for (const args of [['x', 'y', 'z'], [{ uid: 'u', label: 'followers', pid: 'p', email: 'u@example.com', emailVerified: true }], [port.doc(port.db, 'post/p'), 'u']]) {
+        for (const args of [['x', 'y', 'z'], ['#xy', 'caption', after], [{ uid: 'u', label: 'followers', pid: 'p', email: 'u@example.com', emailVerified: true }], [port.doc(port.db, 'post/p'), 'u']]) {
           try {
             await (d.value as (...a: unknown[]) => unknown).apply(provider, args);
           } catch {
@@ -164,6 +170,16 @@ describe('composite indexes', () => {
           }
         }
       }
+    }
+  });
+
+  beforeAll(async () => {
+    // The hosted search's queries: every kind, an empty, a short and a long text, a first and a later page.
+    const search = createDocumentSearch(() => port.db);
+    for (const text of ['', 'ab', 'abcd']) {
+      await search.terms(text);
+      await search.terms(text, { after: JSON.stringify({ kind: 0, id: 'x' }) });
+      await search.terms(text, { kinds: ['user'], after: JSON.stringify({ kind: 2, id: 'x' }) });
     }
   });
 
@@ -215,9 +231,12 @@ describe('composite indexes', () => {
     ['equality plus an order', { eq: ['uid'], ranges: [], orders: [{ field: 'time', direction: 'desc' }] }, 'uid ASCENDING, time DESCENDING'],
     ['two orders', { eq: [], ranges: [], orders: [{ field: 'PDownload', direction: 'desc' }, { field: 'time', direction: 'asc' }] }, 'PDownload DESCENDING, time ASCENDING'],
     ['a range and an order on another field', { eq: [], ranges: ['PDownload'], orders: [{ field: 'time', direction: 'desc' }] }, 'PDownload ASCENDING, time DESCENDING'],
+    ['array-contains alone', { eq: [], contains: ['hashtags'], ranges: [], orders: [] }, null],
+    ['array-contains, an equality and an order', { eq: ['kind'], contains: ['pieces'], ranges: [], orders: [{ field: 'key', direction: 'asc' }] }, 'kind ASCENDING, pieces CONTAINS, key ASCENDING'],
   ] as const)('needs the right index: %s', (_name, s, expected) => {
-    const need = neededIndex({ collection: 'post', ...s, eq: [...s.eq], ranges: [...s.ranges], orders: [...s.orders] });
-    expect(need && need.map((f) => `${f.fieldPath} ${f.order ?? ''}`).join(', ')).toBe(expected);
+    const contains = 'contains' in s ? [...s.contains] : [];
+    const need = neededIndex({ collection: 'post', ...s, eq: [...s.eq], contains, ranges: [...s.ranges], orders: [...s.orders] });
+    expect(need && need.map((f) => `${f.fieldPath} ${f.order ?? f.arrayConfig ?? ''}`).join(', ')).toBe(expected);
   });
 
   it('matches an index with the order reversed, not one of other fields or directions', () => {

@@ -11,10 +11,11 @@ import { isMarker, isTimestamp, type Data, type Value } from '../docs/values.ts'
 export const MAX_TEXT = 4000;
 
 /**
- * `text`: a string; `text?`: a string, null or absent; `int?`, `timestamp?`:
+ * `text`: a string; `text?`: a string, null or absent; `texts?`: a list of
+ * strings (as many as a caption can hold hashtags), or absent; `int?`, `timestamp?`:
  * that kind, or absent; `serverTime`: the server-timestamp marker as sent.
  */
-export type FieldKind = 'text' | 'text?' | 'int?' | 'timestamp?' | 'serverTime';
+export type FieldKind = 'text' | 'text?' | 'texts?' | 'int?' | 'timestamp?' | 'serverTime';
 export type RecordShape = Readonly<Record<string, FieldKind>>;
 
 const USER_TEXT = ['uid', 'email', 'photoUrl', 'displayName', 'followers', 'following', 'bio', 'posts', 'phone', 'userStatus'] as const;
@@ -28,6 +29,8 @@ export const SHAPES = {
     uid: 'text?',
     imgUrl: 'text?',
     caption: 'text?',
+    // The caption's hashtags in lower case, for the tag search.
+    hashtags: 'texts?',
     imageTitle: 'text?',
     CategoryId: 'text?',
     LangId: 'text?',
@@ -51,6 +54,8 @@ function fits(kind: FieldKind, v: Value | undefined, sent: unknown): boolean {
       return v === undefined || v === null || (typeof v === 'string' && textFits(v));
     case 'text':
       return typeof v === 'string' && textFits(v);
+    case 'texts?':
+      return v === undefined || (Array.isArray(v) && v.length <= MAX_TEXT / 2 && v.every((t) => typeof t === 'string' && textFits(t)));
     case 'int?':
       return v === undefined || (typeof v === 'number' && Number.isInteger(v));
     case 'timestamp?':
@@ -72,6 +77,7 @@ export function shapeFault(what: string, shape: RecordShape, after: Data, sent: 
     if (kind === 'serverTime') return `A ${what}'s ${k} must be the server timestamp`;
     if (kind === 'int?') return `A ${what}'s ${k} must be a whole number`;
     if (kind === 'timestamp?') return `A ${what}'s ${k} must be a timestamp`;
+    if (kind === 'texts?') return `A ${what}'s ${k} must be a list of texts`;
     return `A ${what}'s ${k} must be text of at most ${MAX_TEXT} characters${kind === 'text?' ? ', or empty' : ''}`;
   }
   return null;

@@ -30,11 +30,8 @@ export class Repository {
   fetchFeedTag(...a: Parameters<P['fetchFeedTag']>): ReturnType<P['fetchFeedTag']> {
     return this.firebaseProvider.fetchFeedTag(...a);
   }
-  fetchFeedCaptionTag(...a: Parameters<P['fetchFeedCaptionTag']>): ReturnType<P['fetchFeedCaptionTag']> {
-    return this.firebaseProvider.fetchFeedCaptionTag(...a);
-  }
-  fetchPostTitle(...a: Parameters<P['fetchPostTitle']>): ReturnType<P['fetchPostTitle']> {
-    return this.firebaseProvider.fetchPostTitle(...a);
+  searchTerms(...a: Parameters<P['searchTerms']>): ReturnType<P['searchTerms']> {
+    return this.firebaseProvider.searchTerms(...a);
   }
   retrieveUserPosts(...a: Parameters<P['retrieveUserPosts']>): ReturnType<P['retrieveUserPosts']> {
     return this.firebaseProvider.retrieveUserPosts(...a);

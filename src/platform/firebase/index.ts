@@ -14,6 +14,7 @@ import { createFirebaseDocuments } from './documents';
 import { createFirebaseStorage } from './storage';
 import { createFirebaseAuth } from './auth';
 import { createFirebaseAccountStatus } from './accountStatus';
+import { createDocumentSearch } from './search';
 
 const ADMIN_APP = 'chortly-admin';
 
@@ -104,11 +105,15 @@ export async function createFirebasePlatform(cfg: AppConfig): Promise<Partial<Pl
   const adminSdkAuth = getAuth(adminApp);
   connectEmulators(hosts, db, sdkAuth);
   connectEmulators(hosts, adminDb, adminSdkAuth);
+  const documents = createFirebaseDocuments(db);
+  const adminDocuments = createFirebaseDocuments(adminDb);
   return {
-    documents: createFirebaseDocuments(db),
+    documents,
+    search: createDocumentSearch(() => documents.db),
+    adminSearch: createDocumentSearch(() => adminDocuments.db),
     storage: createFirebaseStorage(getStorage(app), () => sdkAuth.currentUser?.uid ?? null),
     auth: createFirebaseAuth(sdkAuth, db),
-    adminDocuments: createFirebaseDocuments(adminDb),
+    adminDocuments,
     adminStorage: createFirebaseStorage(getStorage(adminApp), () => adminSdkAuth.currentUser?.uid ?? null),
     adminAuth: createFirebaseAuth(adminSdkAuth, adminDb),
     accountStatus: createFirebaseAccountStatus(db),

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { seedIfEmpty } from '../server/seed/seed.ts';
+import { backfillSearch } from '../deploy/firebase/backfill-search.ts';
 import { DEMO_USERS, TEST_ADMIN_PASSWORDS } from '../server/seed/demo.ts';
 import type { DocStore, Write } from '../server/docs/store.ts';
 import type { AuthStore } from '../server/auth/store.ts';
@@ -165,6 +166,8 @@ export async function startFirebaseDemo(opts: { port?: number } = {}): Promise<F
     files = new Map([...data.files].map(([p, b]) => [p, b]));
     const docs = await startFirestoreEngine({ emulator: emulators.firestore, projectId: DEMO_PROJECT });
     await Promise.all([docs.seed(data.writes), seedAccounts(emulators, data.accounts, data.passwords)]);
+    // The demo data goes in past the app, so its search index is filled as for any data written before it.
+    await backfillSearch({ project: DEMO_PROJECT, emulatorHost: `${emulators.firestore.host}:${String(emulators.firestore.port)}`, log: () => {} });
     const postIds = data.writes
       .filter((w) => /^post\/[^/]+$/.test(w.path))
       .map((w) => w.path.slice('post/'.length));

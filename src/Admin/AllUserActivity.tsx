@@ -1,6 +1,7 @@
-// Every user account with its number of posts, searchable by display name;
-// a main administrator also edits a user's status and deletes a user's record.
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+// Every user account with its number of posts, read a page at a time as the
+// list scrolls, searchable by display name; a main administrator also edits a
+// user's status and deletes a user's record.
+import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -11,24 +12,24 @@ import Edit from '@mui/icons-material/Edit';
 import Delete from '@mui/icons-material/Delete';
 import Person from '@mui/icons-material/Person';
 import { flags } from '../flags';
-import { onSnapshot } from '../platform/documents';
 import { useNavigator } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../components/bootstrap/useAlive';
+import { useAlive, useLatest } from '../components/bootstrap/useAlive';
+import { useLivePages } from '../components/feed/useCursorPages';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { showToast } from '../components/ui/Toast';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { consoleRepository } from '../Firebase/consoleRepository';
-import { allUsersQuery } from '../Firebase/queries';
+import { ADMIN_PAGE_SIZE, allUsersQuery } from '../Firebase/queries';
 import { User } from '../Model/user';
 import { errorText } from '../Utils/safeLog';
 import { screens } from '../activity/screens';
 import { ConsoleAppBar, ConsolePage, WhiteSpinner } from './consoleUi';
 
-/** Rows are built this many at a time, as the list scrolls towards its end. */
-export const ROWS_PER_STEP = 20;
+/** Search rows are built this many at a time, as the list scrolls towards its end. */
+export const ROWS_PER_STEP = ADMIN_PAGE_SIZE;
 const END_MARGIN_PX = 600;
 
 /** The loaded users whose display name contains the text, ignoring case, in list order. */
@@ -42,9 +43,8 @@ export function AllUserActivity() {
   const nav = useNavigator();
   const alive = useAlive();
   const [repository] = useState(() => consoleRepository());
-  const [users, setUsers] = useState<User[] | null>(null);
-  // The live list's latest event was a snapshot (not an error).
-  const [live, setLive] = useState(false);
+  // The search list: from the first change of the field on.
+  const [searchMode, setSearchMode] = useState(false);
   const [text, setText] = useState('');
   const [results, setResults] = useState<User[]>([]);
   const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
@@ -52,33 +52,24 @@ export function AllUserActivity() {
   const [built, setBuilt] = useState(ROWS_PER_STEP);
   // Users whose count was asked for since the counts were last emptied.
   const requested = useRef(new Set<string>());
+  const beginSearch = useLatest();
+  // The text the search results answer.
+  const [answered, setAnswered] = useState<string | null>(null);
+  // Every user record, read once per opening when the search is first used.
+  const everyone = useRef<Promise<User[]> | null>(null);
+  // Users deleted here since: later searches leave them out.
+  const gone = useRef(new Set<string>());
 
   useScreenBootstrap();
 
-  useEffect(() => {
-    // One read of the users serves both: its first snapshot is the list,
-    // every later one only draws it again.
-    let first = true;
-    return onSnapshot(
-      allUsersQuery(),
-      (snap) => {
-        setLive(true);
-        if (!first) return;
-        first = false;
-        requested.current = new Set();
-        setCounts(new Map());
-        setUsers(snap.docs.map((d) => User.fromMap1(d.id, d.data())));
-      },
-      (err) => {
-        console.log('Users stream failed: ' + errorText(err));
-        setLive(false);
-      },
-    );
-  }, []);
+  // The first pages of the users as one live query: a change to a drawn row shows at once.
+  const pages = useLivePages((n) => allUsersQuery(n), ADMIN_PAGE_SIZE, [], 'Users stream failed: ');
+  const users = useMemo(() => pages.docs?.map((d) => User.fromMap1(d.id, d.data())) ?? null, [pages.docs]);
 
-  const searching = results.length > 0 || text !== '';
+  // An empty text lists the loaded users again, as search rows.
+  const searching = searchMode && text !== '';
   const rows = searching ? results : (users ?? []);
-  const shown = rows.slice(0, built);
+  const shown = searching ? rows.slice(0, built) : rows;
 
   // A row's count is asked for once its row is built: the list's cost follows what is drawn.
   useEffect(() => {
@@ -97,21 +88,39 @@ export function AllUserActivity() {
     }
   });
 
+  const findUsers = (value: string): Promise<User[]> => {
+    const all = (everyone.current ??= repository.fetchUser().catch((err: unknown) => {
+      everyone.current = null;
+      throw err;
+    }));
+    return all.then((list) => matchUsers(list, value).filter((u) => u.uid === null || !gone.current.has(u.uid)));
+  };
+
   const searchOperation = (value: string) => {
+    setSearchMode(true);
     setText(value);
-    const found = matchUsers(users ?? [], value);
-    for (const u of found) console.log('data ' + (u.displayName ?? ''));
-    setResults(found);
+    setResults([]);
     requested.current = new Set();
     setCounts(new Map());
     setBuilt(ROWS_PER_STEP);
+    if (value === '') return;
+    const current = beginSearch();
+    findUsers(value).then(
+      (found) => {
+        if (!current()) return;
+        for (const u of found) console.log('data ' + (u.displayName ?? ''));
+        setResults(found);
+        setAnswered(value);
+      },
+      (err: unknown) => console.log('User search failed: ' + errorText(err)),
+    );
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (built < rows.length && el.scrollTop + el.clientHeight >= el.scrollHeight - END_MARGIN_PX) {
-      setBuilt((b) => Math.min(b + ROWS_PER_STEP, rows.length));
-    }
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - END_MARGIN_PX) return;
+    if (!searching) pages.more();
+    else if (built < rows.length) setBuilt((b) => Math.min(b + ROWS_PER_STEP, rows.length));
   };
 
   const deleteUser = async (user: User, fromSearch: boolean) => {
@@ -132,9 +141,9 @@ export function AllUserActivity() {
       if (alive()) setDeleting((d) => new Set([...d].filter((x) => x !== uid)));
     }
     if (!alive()) return;
-    // Only once the backend has deleted it does the user leave either list.
-    setUsers((list) => list && list.filter((u) => u.uid !== uid));
+    // Only once the backend has deleted it does the user leave either list (the full list is live).
     setResults((list) => list.filter((u) => u.uid !== uid));
+    gone.current.add(uid);
     showToast('Delete Successfully');
   };
 
@@ -152,20 +161,19 @@ export function AllUserActivity() {
       </Box>
       <Box data-testid="user-list" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {users !== null &&
-          live &&
           shown.map((u) => (
             <UserRow
               key={u.uid}
               user={u}
-              search={searching}
+              search={searchMode}
               count={u.uid === null ? undefined : counts.get(u.uid)}
               busy={u.uid !== null && deleting.has(u.uid)}
               onView={() => void nav.push(<screens.ViewUserPostActivity uid={u.uid ?? ''} displayName={u.displayName ?? ''} />)}
               onEdit={() => void nav.push(<screens.UserEditActivity isEdit user={u} />)}
-              onDelete={() => void deleteUser(u, searching)}
+              onDelete={() => void deleteUser(u, searchMode)}
             />
           ))}
-        {users !== null && live && searching && results.length === 0 && <NoDataFound />}
+        {users !== null && searching && answered === text && results.length === 0 && <NoDataFound />}
       </Box>
       {users === null && <WhiteSpinner />}
     </ConsolePage>

@@ -1,5 +1,8 @@
-// The documents port over the local backend, end to end: adapter -> HTTP/WS ->
-// routes -> rules -> store, on a temporary database.
+// The documents port end to end: over the local backend (adapter -> HTTP/WS ->
+// routes -> rules -> store, on a temporary database) and over the Firebase
+// adapter against the Firestore emulator. Where the two differ, Firestore is
+// the reference; what only one engine has (query plans, the socket, raw HTTP)
+// is tested on that engine alone.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -26,23 +29,73 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../src/platform/documents/index.ts';
-import type { Write } from '../server/docs/store.ts';
+import type { QuerySpec, Write } from '../server/docs/store.ts';
 import { IDENTITIES, outcome, startDocServer, waitFor, type DocServer, type Who } from './docs-helpers.ts';
+import { startFirestoreEngine } from './firestore-engine.ts';
 import { FIXTURE, RULE_CASES, alicePost, postAs, UNMATCHED, decidingLines, firestoreAllowLines, refsOf } from './rule-cases.ts';
 
-// The same suite against the routes alone and against the whole backend.
-describe.each(['routes', 'app'] as const)('%s server', (mode) => {
+interface Engine {
+  client(who: Who): DocumentsPort;
+  /** A client the rules do not apply to, where the engine has one. */
+  owner: DocumentsPort | null;
+  /** Lays documents past the rules. */
+  seed(writes: readonly Write[]): Promise<void>;
+  /** A query past the rules; the ids it returns. */
+  run(q: QuerySpec): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+async function startEngine(mode: 'routes' | 'app' | 'firestore'): Promise<{ engine: Engine; srv: DocServer | null }> {
+  if (mode === 'firestore') {
+    const fs = await startFirestoreEngine();
+    // The Admin documents that make the administrators, as the local app server lays them.
+    await fs.seed(
+      Object.values(IDENTITIES).flatMap((id) =>
+        id.role && id.email ? [{ op: 'set' as const, path: `Admin/${id.email}`, data: { adminEmail: id.email, adminType: id.role } }] : [],
+      ),
+    );
+    const engine: Engine = {
+      client: (who) => fs.client(who === 'anon' ? null : IDENTITIES[who]),
+      owner: fs.owner,
+      seed: (w) => fs.seed(w),
+      run: (q) => fs.run(q),
+      close: () => fs.close(),
+    };
+    return { engine, srv: null };
+  }
+  const srv = await startDocServer(mode);
+  const engine: Engine = {
+    client: (who) => srv.client(who),
+    owner: null,
+    seed: async (w) => {
+      srv.store.commit([...w]);
+    },
+    run: async (q) => srv.store.runQuery(q).map((d) => d.id),
+    close: () => srv.close(),
+  };
+  return { engine, srv };
+}
+
+// The same suite against the routes alone, the whole local backend, and Firestore.
+describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
+  const local = mode !== 'firestore';
+  let engine: Engine;
+  // The local server, on the local engines only.
   let srv: DocServer;
   const c = {} as Record<Who, DocumentsPort>;
   const ts = (s: number) => ({ __ts: [s, 0] });
 
   beforeAll(async () => {
-    srv = await startDocServer(mode);
-    for (const who of ['anon', ...Object.keys(IDENTITIES)] as Who[]) c[who] = srv.client(who);
-  });
-  afterAll(() => srv.close());
+    const started = await startEngine(mode);
+    engine = started.engine;
+    if (started.srv) srv = started.srv;
+    for (const who of ['anon', ...Object.keys(IDENTITIES)] as Who[]) c[who] = engine.client(who);
+  }, 120_000);
+  afterAll(() => engine.close());
 
   const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+  /** Alice, or on Firestore a client past the rules: they refuse any update of a missing document there. */
+  const writer = () => engine.owner ?? c.alice;
 
   /** Reads a query page by page, each next page starting after the last document. */
   async function allPages(q: Query, size: number): Promise<string[]> {
@@ -56,7 +109,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
   }
 
   describe('semantics', () => {
-    beforeAll(() => {
+    beforeAll(async () => {
       const posts: Write[] = [
         // ties on time; one post without time; numbers and strings never equal
         ['a1', { uid: 'u1', time: ts(100), CategoryId: 'c1', PDownload: 5 }],
@@ -67,16 +120,15 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
         ['a6', { uid: 1, time: ts(50), PDownload: 0 }],
         ['a7', { uid: 'u1', time: ts(100), CategoryId: 'c1', PDownload: 2 }],
       ].map(([id, data]) => ({ op: 'set', path: `sem/x/post/${id}`, data: data as Record<string, unknown> }));
-      srv.store.commit(posts);
-      srv.store.commit(['10', '9', 'B', 'a', 'Z9'].map((id) => ({ op: 'set' as const, path: `catagory/${id}`, data: { catagoryName: id } })));
+      await engine.seed(posts);
+      await engine.seed(['10', '9', 'B', 'a', 'Z9'].map((id) => ({ op: 'set' as const, path: `catagory/${id}`, data: { catagoryName: id } })));
     });
 
     it('reads a whole collection in ascending id byte order', async () => {
       expect(ids(await getDocs(collection(c.anon.db, 'catagory')))).toEqual(['10', '9', 'B', 'Z9', 'a']);
     });
 
-    // Served by the store directly: the rules allow no client to read "sem".
-    const run = (q: Parameters<DocServer['store']['runQuery']>[0]) => srv.store.runQuery(q).map((d) => d.id);
+    // Run past the rules: they allow no client to read "sem".
     it.each([
       ['orderBy leaves out documents without the field; ties by id, desc', { orderBy: [{ field: 'time', direction: 'desc' }] }, ['a3', 'a4', 'a7', 'a2', 'a1', 'a6']],
       ['ties by id ascending under an ascending order', { orderBy: [{ field: 'time', direction: 'asc' }] }, ['a6', 'a1', 'a2', 'a7', 'a4', 'a3']],
@@ -86,11 +138,12 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       ['two equality filters', { where: [{ field: 'uid', value: 'u1' }, { field: 'CategoryId', value: 'c1' }] }, ['a1', 'a4', 'a5', 'a7']],
       ['contradicting filters', { where: [{ field: 'uid', value: 'u1' }, { field: 'uid', value: 'u2' }] }, []],
       ['cursor after a tie', { orderBy: [{ field: 'time', direction: 'desc' }], startAfter: { values: [ts(100)], id: 'a7' }, limit: 2 }, ['a2', 'a1']],
-    ] as const)('%s', (_name, q, expected) => {
-      expect(run({ collection: 'sem/x/post', ...(q as object) })).toEqual(expected);
+    ] as const)('%s', async (_name, q, expected) => {
+      expect(await engine.run({ collection: 'sem/x/post', ...(q as object) })).toEqual(expected);
     });
 
-    it('serves the paged queries from indexes, never a scan or a sort', () => {
+    // The emulator does not enforce composite indexes: firestore.indexes.json is checked on its own.
+    if (local) it('serves the paged queries from indexes, never a scan or a sort', () => {
       const plans = [
         { orderBy: [{ field: 'time', direction: 'desc' as const }], limit: 18, startAfter: { values: [ts(100)], id: 'a7' } },
         { where: [{ field: 'LangId', value: 'l1' }], orderBy: [{ field: 'time', direction: 'desc' as const }], limit: 20, startAfter: { values: [ts(100)], id: 'a7' } },
@@ -103,7 +156,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       }
     });
 
-    it('refuses an equality + order pair that has no index', async () => {
+    if (local) it('refuses an equality + order pair that has no index', async () => {
       const q = query(collection(c.anon.db, 'post'), where('uid', '==', 'u1'), orderBy('PDownload', 'desc'));
       expect(await outcome(getDocs(q))).toBe('failed-precondition');
     });
@@ -117,7 +170,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
           data: { uid: `w${i % 2}`, CategoryId: `k${i % 3}`, LangId: 'lx', time: ts(1000 + Math.floor(i / 4)), PDownload: i % 5, caption: '' },
         });
       }
-      srv.store.commit(writes);
+      await engine.seed(writes);
       const posts = collection(c.anon.db, 'post');
       const cases: [Query, (q: Query) => Promise<string[]>][] = [
         [query(posts, orderBy('time', 'desc')), (q) => allPages(q, 4)],
@@ -136,13 +189,15 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     });
 
     it('updates only existing documents; deletes of missing ones succeed; sub-collections outlive their parent', async () => {
-      const err = await updateDoc(doc(c.alice.db, 'users/alice'), { bio: 'x' }).catch((e) => e);
+      // Firestore's rules see no stored document and refuse the user; past the rules it is not-found.
+      if (!local) expect(await outcome(updateDoc(doc(c.alice.db, 'users/alice'), { bio: 'x' }))).toBe('permission-denied');
+      const err = await updateDoc(doc(writer().db, 'users/alice'), { bio: 'x' }).catch((e) => e);
       expect(err.code).toBe('not-found');
-      expect(err.message).toMatch(/No document to update: users\/alice/);
+      if (local) expect(err.message).toMatch(/No document to update: users\/alice/);
       expect((await getDoc(doc(c.alice.db, 'users/alice'))).exists()).toBe(false);
       expect(await outcome(deleteDoc(doc(c.alice.db, 'post/none/likes/alice')))).toBe('ok');
 
-      srv.store.commit(FIXTURE);
+      await engine.seed(FIXTURE);
       const post = await addDoc(collection(c.alice.db, 'post'), alicePost());
       await setDoc(doc(c.alice.db, post.path, 'likes', 'alice'), { uid: 'alice', time: serverTimestamp() });
       await deleteDoc(post);
@@ -155,7 +210,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       const b = writeBatch(c.alice.db);
       const p1 = doc(collection(c.alice.db, 'post'));
       const p2 = doc(collection(c.alice.db, 'post'));
-      srv.store.commit(FIXTURE);
+      await engine.seed(FIXTURE);
       b.set(p1, alicePost());
       b.set(p2, alicePost());
       await b.commit();
@@ -167,7 +222,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     });
 
     it('applies concurrent increments atomically', async () => {
-      srv.store.commit(FIXTURE);
+      await engine.seed(FIXTURE);
       const p = await addDoc(collection(c.alice.db, 'post'), alicePost());
       await Promise.all(Array.from({ length: 20 }, () => updateDoc(doc(c.anon.db, p.path), { PDownload: increment(1) })));
       const got = (await getDoc(p)).get('PDownload');
@@ -176,9 +231,9 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     });
 
     it('commits a batch whole or not at all', async () => {
-      const b = writeBatch(c.alice.db);
-      b.set(doc(c.alice.db, 'display_names/Batchy'), { displayName: 'Batchy' });
-      b.update(doc(c.alice.db, 'post/does-not-exist'), { caption: 'x' });
+      const b = writeBatch(writer().db);
+      b.set(doc(writer().db, 'display_names/Batchy'), { displayName: 'Batchy' });
+      b.update(doc(writer().db, 'post/does-not-exist'), { caption: 'x' });
       expect(await outcome(b.commit())).toBe('not-found');
       const refused = writeBatch(c.alice.db);
       refused.set(doc(c.alice.db, 'display_names/Batchy'), { displayName: 'Batchy' });
@@ -188,7 +243,8 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     });
   });
 
-  describe('access rules', () => {
+  // The rule table on the hosted engine has a suite of its own.
+  if (local) describe('access rules', () => {
     const lines = firestoreAllowLines();
     const known = new Set([...lines.keys()].map((k) => k.split(' ')[0]));
     beforeEach(() => {
@@ -227,8 +283,8 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
   });
 
   describe('counts', () => {
-    beforeAll(() => {
-      srv.store.commit([
+    beforeAll(async () => {
+      await engine.seed([
         ...['k1', 'k2', 'k3', 'k4', 'k5'].map((id, i) => ({
           op: 'set' as const,
           path: `post/${id}`,
@@ -249,7 +305,6 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
         query(posts(), where('uid', '==', 'cnt1'), orderBy('time', 'desc')),
         // one filter from the index, the other looked up beside it
         query(posts(), where('uid', '==', 'cnt1'), where('CategoryId', '==', 'cc1')),
-        query(posts(), where('uid', '==', 'cnt1'), orderBy('time', 'desc'), startAfter(newest.docs[1])),
         query(posts(), where('uid', '==', 'cnt1'), limit(3)),
         collection(c.anon.db, 'post', 'k1', 'likes'),
         query(posts(), where('uid', '==', 'nobody')),
@@ -262,15 +317,24 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
         counts.push((await getCountFromServer(q)).data().count);
       }
       expect(counts).toEqual(sizes);
-      expect(sizes).toEqual([5, 4, 3, 2, 3, 3, 0, 0]);
+      expect(sizes).toEqual([5, 4, 3, 3, 3, 0, 0]);
+      // Firestore cannot count from a document cursor (the app never asks to).
+      const after = query(posts(), where('uid', '==', 'cnt1'), orderBy('time', 'desc'), startAfter(newest.docs[1]));
+      expect((await getDocs(after)).size).toBe(2);
+      expect(await outcome(getCountFromServer(after))).toBe('invalid-argument');
     });
 
     it('refuses a count as it refuses the query, and allows it where the query is allowed', async () => {
       const cases: [Query, string][] = [
         [collection(c.anon.db, 'contactUs'), 'permission-denied'],
         [collection(c.alice.db, 'Admin'), 'permission-denied'],
-        [query(posts(), where('adminPass', '==', 'x')), 'permission-denied'],
-        [query(posts(), where('uid', '==', 'cnt1'), orderBy('PDownload', 'desc')), 'failed-precondition'],
+        ...(local
+          ? ([
+              // Firestore has no rule on filter fields, and its emulator no composite indexes.
+              [query(posts(), where('adminPass', '==', 'x')), 'permission-denied'],
+              [query(posts(), where('uid', '==', 'cnt1'), orderBy('PDownload', 'desc')), 'failed-precondition'],
+            ] as [Query, string][])
+          : []),
       ];
       for (const [q, code] of cases) {
         expect(await outcome(getDocs(q))).toBe(code);
@@ -280,7 +344,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       expect((await getCountFromServer(messages)).data().count).toBe((await getDocs(messages)).size);
     });
 
-    it('costs one document read, billed as one read per 1,000 entries counted (at least one), and reads only index entries', () => {
+    if (local) it('costs one document read, billed as one read per 1,000 entries counted (at least one), and reads only index entries', () => {
       srv.store.commit(Array.from({ length: 2500 }, (_, i) => ({ op: 'set' as const, path: `tally/t/items/${i}`, data: { g: i < 1000 ? 'a' : 'b', n: i } })));
       const items = 'tally/t/items';
       const cases: [Parameters<DocServer['store']['count']>[0], number, number][] = [
@@ -302,20 +366,30 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
   });
 
   describe('live queries', () => {
-    it('fire after a commit that changes the result, from another client, and stop after unsubscribe', async () => {
-      srv.store.commit(FIXTURE);
-      const seen: string[][] = [];
+    it('fire after a commit that adds, changes or removes a result, from another client, and stop after unsubscribe', async () => {
+      await engine.seed(FIXTURE);
+      // Alice watches from a second client: the SDK shows its own writes before
+      // the server has them, and only the server's answer is under test.
+      const watcher = engine.client('alice');
+      const seen: { ids: string[]; captions: unknown[] }[] = [];
       const profile: (string | undefined)[] = [];
-      const mine = query(collection(c.alice.db, 'post'), where('uid', '==', 'alice'), orderBy('time', 'desc'), limit(18));
+      const mine = query(collection(watcher.db, 'post'), where('uid', '==', 'alice'), orderBy('time', 'desc'), limit(18));
       const before = (await getDocs(mine)).size;
-      const stop = onSnapshot(mine, (s) => seen.push(ids(s)));
+      const stop = onSnapshot(mine, (s) => seen.push({ ids: ids(s), captions: s.docs.map((d) => d.get('caption')) }));
       const stopProfile = onSnapshot(doc(c.bob.db, 'users/alice'), (s) => profile.push(s.get('displayName') as string));
       await waitFor(() => seen.length === 1 && profile.length === 1);
-      expect(seen[0]).toHaveLength(Math.min(before, 18));
+      expect(seen[0].ids).toHaveLength(Math.min(before, 18));
 
       const p = await addDoc(collection(c.alice.db, 'post'), alicePost());
       await waitFor(() => seen.length === 2);
-      expect(seen[1][0]).toBe(p.id);
+      expect(seen[1].ids[0]).toBe(p.id);
+      expect(seen[1].ids.slice(1)).toEqual(seen[0].ids.slice(0, 17));
+      await updateDoc(p, { caption: '#changed' });
+      await waitFor(() => seen.length === 3);
+      expect(seen[2]).toEqual({ ids: seen[1].ids, captions: ['#changed', ...seen[1].captions.slice(1)] });
+      await deleteDoc(p);
+      await waitFor(() => seen.length === 4);
+      expect(seen[3].ids).toEqual(seen[0].ids);
       await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia' });
       await waitFor(() => profile.length === 2);
       expect(profile).toEqual(['Alice', 'Alicia']);
@@ -323,24 +397,24 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
       // Writes elsewhere leave both quiet: a later write that each client does
       // see arrives with nothing before it.
       const marks: unknown[] = [];
-      const stopMark = onSnapshot(doc(c.alice.db, 'users/alice'), (s) => marks.push(s.get('displayName')));
+      const stopMark = onSnapshot(doc(watcher.db, 'users/alice'), (s) => marks.push(s.get('displayName')));
       await waitFor(() => marks.length === 1);
       await addDoc(collection(c.bob.db, 'post'), postAs('bob', 'Bob', ''));
       await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia B' });
       await waitFor(() => marks.length === 2 && profile.length === 3);
-      expect(seen).toHaveLength(2);
+      expect(seen).toHaveLength(4);
       expect(profile).toEqual(['Alice', 'Alicia', 'Alicia B']);
       // After unsubscribing, a write to its result calls nothing.
       stop();
       await addDoc(collection(c.alice.db, 'post'), postAs('alice', 'Alicia B', 'http://alice'));
       await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia C' });
       await waitFor(() => marks.length === 3);
-      expect(seen).toHaveLength(2);
+      expect(seen).toHaveLength(4);
       stopMark();
       stopProfile();
     });
 
-    it('reconnects after the socket drops and resubscribes', async () => {
+    if (local) it('reconnects after the socket drops and resubscribes', async () => {
       const sockets: WebSocket[] = [];
       class Tracked extends WebSocket {
         constructor(url: string) {
@@ -361,7 +435,7 @@ describe.each(['routes', 'app'] as const)('%s server', (mode) => {
     });
   });
 
-  describe('bad input', () => {
+  if (local) describe('bad input', () => {
     const post = (route: string, body: string, type = 'application/json') =>
       fetch(`${srv.url}/api/docs/${route}`, { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${srv.tokens.alice}` }, body });
     const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });

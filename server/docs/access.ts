@@ -109,6 +109,8 @@ export function visibleDocs(rules: Rules, who: Identity | null, docs: StoredDoc[
 /** How many documents the query would return, answered from the indexes. */
 export function countQuery({ store, rules }: Access, who: Identity | null, raw: unknown): number {
   const q = parseQuery(raw);
+  // As Firestore: an aggregation cannot start from a document cursor.
+  if (q.startAfter) throw invalid('A count cannot start after a document');
   rules.query(who, q);
   return store.count(q);
 }

@@ -15,6 +15,8 @@ describe('settings', () => {
     ['VITE_ADS_SHOW', 'false', (c: C) => c.isAdshow, false],
     ['VITE_ADS_SHOW', '', (c: C) => c.isAdshow, true],
     ['VITE_ADS_FAIL', '1', (c: C) => c.ads.failOnWeb, true],
+    ['VITE_FIREBASE_EMULATORS', '', (c: C) => c.firebaseEmulators, false],
+    ['VITE_FIREBASE_EMULATORS', '1', (c: C) => c.firebaseEmulators, true],
     ['VITE_FIREBASE_PROJECT_ID', 'p1', (c: C) => c.firebase.authDomain, 'p1.firebaseapp.com'],
     ['VITE_WEBSITE_URL', 'https://maker.test/', (c: C) => c.links.privacyPolicy, 'https://maker.test/Privacy_Policy'],
     ['VITE_SUPPORT_PHONE', '+1 555', (c: C) => c.links.whatsapp, 'https://api.whatsapp.com/send?l=en&phone=%2B1%20555'],

@@ -32,6 +32,11 @@ export interface AppConfig {
   firebase: FirebaseOptions;
   /** Public key for web push tokens (Firebase messaging on the web). */
   firebaseVapidKey: string;
+  /**
+   * Test builds only: the Firebase adapters talk to the local emulators named
+   * by emulators.json beside the page. Never on in a normal build.
+   */
+  firebaseEmulators: boolean;
   ads: {
     banner: AdUnitIds;
     native: AdUnitIds;
@@ -103,6 +108,7 @@ export function readConfig(env: Env): AppConfig {
       measurementId: str(env, 'VITE_FIREBASE_MEASUREMENT_ID', '') || undefined,
     },
     firebaseVapidKey: str(env, 'VITE_FIREBASE_VAPID_KEY', ''),
+    firebaseEmulators: bool(env, 'VITE_FIREBASE_EMULATORS', false),
     ads: {
       banner: {
         android: str(env, 'VITE_ADMOB_BANNER_ANDROID', 'ca-app-pub-3940256099942544/6300978111'),

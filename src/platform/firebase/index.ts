@@ -2,8 +2,8 @@
 // settings, and the administrator's session over a second app of the same
 // project, so it has an auth and a database client of its own.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import type { AppConfig } from '../config';
 import type { BackendApp, Platform } from '../types';
@@ -70,13 +70,40 @@ function createMessaging(app: FirebaseApp, vapidKey: string): Messaging {
   };
 }
 
+interface EmulatorHosts {
+  /** host:port of the Firestore emulator. */
+  firestore: string;
+  /** Origin of the Auth emulator, e.g. http://127.0.0.1:9099. */
+  auth: string;
+}
+
+/** The emulators of a test build, read from emulators.json beside the page; null in a normal build. */
+async function emulatorHosts(cfg: AppConfig): Promise<EmulatorHosts | null> {
+  if (!cfg.firebaseEmulators) return null;
+  // Only a demo project, which has no hosted counterpart, may be pointed at emulators.
+  if (!cfg.firebase.projectId.startsWith('demo-')) throw new Error('Emulators need a demo- project id');
+  const res = await fetch(new URL('emulators.json', document.baseURI));
+  if (!res.ok) throw new Error(`emulators.json: ${String(res.status)}`);
+  return (await res.json()) as EmulatorHosts;
+}
+
+function connectEmulators(hosts: EmulatorHosts | null, db: Firestore, sdkAuth: Auth): void {
+  if (!hosts) return;
+  const at = hosts.firestore.lastIndexOf(':');
+  connectFirestoreEmulator(db, hosts.firestore.slice(0, at), Number(hosts.firestore.slice(at + 1)));
+  connectAuthEmulator(sdkAuth, hosts.auth, { disableWarnings: true });
+}
+
 export async function createFirebasePlatform(cfg: AppConfig): Promise<Partial<Platform>> {
+  const hosts = await emulatorHosts(cfg);
   const app = defaultApp(cfg);
   const db = getFirestore(app);
   const sdkAuth = getAuth(app);
   const adminApp = namedApp(cfg, ADMIN_APP);
   const adminDb = getFirestore(adminApp);
   const adminSdkAuth = getAuth(adminApp);
+  connectEmulators(hosts, db, sdkAuth);
+  connectEmulators(hosts, adminDb, adminSdkAuth);
   return {
     documents: createFirebaseDocuments(db),
     storage: createFirebaseStorage(getStorage(app), () => sdkAuth.currentUser?.uid ?? null),
@@ -87,7 +114,7 @@ export async function createFirebasePlatform(cfg: AppConfig): Promise<Partial<Pl
     accountStatus: createFirebaseAccountStatus(db),
     backendApp: createBackendApp(cfg),
     connectivity: createConnectivity({
-      lookupUrl: 'https://firestore.googleapis.com/',
+      lookupUrl: hosts ? `http://${hosts.firestore}/` : 'https://firestore.googleapis.com/',
       method: 'HEAD',
       crossOrigin: true,
     }),

@@ -40,8 +40,12 @@ export class Live {
     return () => {
       if (!this.subs.delete(id)) return;
       if (this.ws?.readyState === 1) this.ws.send(JSON.stringify({ type: 'unsubscribe', id }));
-      if (this.subs.size === 0 && !this.idle) this.idle = setTimeout(() => this.closeIfIdle(), IDLE_CLOSE_MS);
+      this.closeSoonIfIdle();
     };
+  }
+
+  private closeSoonIfIdle(): void {
+    if (this.subs.size === 0 && !this.idle) this.idle = setTimeout(() => this.closeIfIdle(), IDLE_CLOSE_MS);
   }
 
   /** Open subscriptions move to a socket of the current sign-in. */
@@ -112,6 +116,8 @@ export class Live {
     }
     if (m.type === 'error') {
       this.subs.delete(m.id as number);
+      // A refused subscription ends like an unsubscribed one: no socket left open for nothing.
+      this.closeSoonIfIdle();
       s.fail(new LocalDocumentsError(String(m.code ?? 'unknown'), String(m.message ?? 'Live query failed')));
       return;
     }

@@ -140,6 +140,7 @@ describe('composite indexes', () => {
       queries.feedPageQuery(a);
       for (const f of [null, { field: 'CategoryId', id: 'c' }, { field: 'LangId', id: 'l' }] as const) queries.adminPostPageQuery(f, a);
     }
+    queries.allUsersQuery();
     queries.userPostsQuery('u');
     queries.ownPostsQuery('u');
     // Every provider method of both sessions, with stand-in arguments: a

@@ -13,6 +13,7 @@ import { ROOT_DIR, originFor, originList } from './config.ts';
 import { registerDocumentRoutes } from './docs/routes.ts';
 import type { LiveHub, LiveLimits } from './docs/live.ts';
 import { DocStore } from './docs/store.ts';
+import { SearchIndex, registerSearchRoutes } from './docs/search.ts';
 import { FileStore, downloadPath } from './files/store.ts';
 import { registerFileRoutes } from './files/routes.ts';
 import { SizedCopies } from './files/sized.ts';
@@ -97,6 +98,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const db = new Database(openDataDir(opts.dataDir));
   const store = new DocStore(db);
+  // Before any commit: it keeps in step inside every commit's transaction.
+  const search = new SearchIndex(db, store);
   const auth = new AuthStore(db, (opts.sessionDays ?? 30) * 24 * 3600 * 1000);
   const files = new FileStore(db, opts.dataDir);
   const adminTypeOf: AdminTypeOf = (id) => {
@@ -183,6 +186,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await registerFileRoutes(app, { files, identify, rules: createFileRules(store, auth), maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl, sized });
   ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits, hostAllowed })).live;
   registerStatusRoutes(app, { db, store, identify });
+  registerSearchRoutes(app, { index: search, identify });
 
   if (hasDist) {
     await app.register(fastifyStatic, {

@@ -10,6 +10,7 @@ import { buildServer } from '../server/app.ts';
 import type { Write } from '../server/docs/store.ts';
 import { createLocalDocuments } from '../src/platform/local/documents';
 import { createLocalStorage } from '../src/platform/local/storage';
+import { createLocalSearch } from '../src/platform/local/search';
 import { setPlatformForTests } from '../src/platform/index';
 import type { AdminRole, AuthPort, AuthUser } from '../src/platform/auth';
 
@@ -65,6 +66,7 @@ export async function startBackend() {
     auth,
     documents: createLocalDocuments({ baseUrl, token: () => token, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket }),
     storage: createLocalStorage({ baseUrl, token: () => token }),
+    search: createLocalSearch({ baseUrl, token: () => token }),
   });
 
   return {

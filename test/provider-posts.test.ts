@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirebaseProvider } from '../src/Firebase/firebase_provider';
+import { hashtagKeys } from '../src/Model/terms';
 import { startBackend, set, ts, type Backend } from './provider-backend';
 
 const post = (o: Record<string, unknown>) => ({
@@ -10,6 +11,7 @@ const post = (o: Record<string, unknown>) => ({
   PUserImage: 'http://ann',
   PDownload: 0,
   ...o,
+  hashtags: hashtagKeys(o.caption),
 });
 
 let be: Backend;
@@ -53,22 +55,29 @@ describe('post reads', () => {
   });
 
   it.each([
-    ['cat', ['a', 'c']],
-    ['Cat', ['b']],
-    ['fun', ['a', 'b', 'c']],
-    ['Monday', ['c', 'd']],
-    ['', ['a', 'b', 'c', 'd']],
-    ['zzz', []],
-  ])('tag and title search for %j', async (text, expected) => {
-    expect(ids(await fp.fetchFeedTag(text))).toEqual(expected);
+    ['#fun', 'caption', ['a', 'b', 'c']],
+    // The hashtag respecting case, though the posts are found by its lower case.
+    ['#Fun', 'caption', ['b']],
+    ['##tag', 'caption', ['b']],
+    ['#café', 'caption', ['c']],
+    ['Monday', 'title', ['c', 'd']],
+    ['Cat', 'title', ['b']],
+    ['zzz', 'caption', []],
+  ])('tag and title search for %j (%s)', async (text, type, expected) => {
+    expect(ids(await fp.fetchFeedTag(text, type))).toEqual(expected);
   });
 
-  it('extracts distinct hashtags in order of first appearance', async () => {
-    expect(await fp.fetchFeedCaptionTag()).toEqual(['#fun', '#ab', '#abc', '#Fun', '#tag', '#catlover', '#caf']);
-  });
-
-  it('lists one title per post, repeats kept', async () => {
-    expect(await fp.fetchPostTitle()).toEqual(['Black cat', 'Cat', 'Monday', 'Monday']);
+  it('pages a tag 18 at a time, reading past candidates of another case', async () => {
+    const paths = Array.from({ length: 40 }, (_, i) => `post/t${String(i).padStart(2, '0')}`);
+    // 20 of another case first, then 20 that match.
+    be.seed(paths.map((p, i) => set(p, post({ uid: 'u1', caption: i < 20 ? '#PAGED' : '#paged', time: ts(5000 + i) }))));
+    try {
+      const first = await fp.fetchFeedTag('#paged', 'caption');
+      expect(ids(first)).toEqual(paths.slice(20, 38).map((p) => p.slice(5)));
+      expect(ids(await fp.fetchFeedTag('#paged', 'caption', first[17]))).toEqual(['t38', 't39']);
+    } finally {
+      be.seed(paths.map((path) => ({ op: 'delete', path })));
+    }
   });
 
   it("gives one author's posts: newest first from retrieveUserPosts, read order elsewhere", async () => {

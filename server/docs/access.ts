@@ -57,7 +57,7 @@ export function visibleDoc(rules: Rules, who: Identity | null, doc: DocPath, fou
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The query as sent by a client, checked for shape before any rule looks at it. */
-export function parseQuery(raw: unknown): QuerySpec {
+export function parseQuery(raw: unknown, opts: { arrayContains?: boolean } = {}): QuerySpec {
   if (!isObj(raw)) throw invalid('A query must be an object');
   const { collection, where, orderBy, limit, startAfter } = raw;
   parseCollectionPath(collection);
@@ -70,9 +70,11 @@ export function parseQuery(raw: unknown): QuerySpec {
     collection: collection as string,
     where: list(where, 'where').map((w) => {
       if (typeof w.field !== 'string') throw invalid('A where clause needs a field');
-      if (w.op !== '==') throw invalid('Only equality (==) filters are supported');
+      // Live queries follow equality filters only.
+      const contains = w.op === 'array-contains' && opts.arrayContains === true;
+      if (w.op !== '==' && !contains) throw invalid(opts.arrayContains ? 'Only == and array-contains filters are supported' : 'Only equality (==) filters are supported');
       if (!('value' in w)) throw invalid(`The filter on "${w.field}" has no value`);
-      return { field: w.field, value: w.value as never };
+      return contains ? { field: w.field, value: w.value as never, op: 'array-contains' as const } : { field: w.field, value: w.value as never };
     }),
     orderBy: list(orderBy, 'orderBy').map((o) => {
       if (typeof o.field !== 'string') throw invalid('An orderBy clause needs a field');
@@ -88,7 +90,7 @@ export function parseQuery(raw: unknown): QuerySpec {
 }
 
 export function runQuery(access: Access, who: Identity | null, raw: unknown): DocOut[] {
-  return runParsedQuery(access, who, parseQuery(raw));
+  return runParsedQuery(access, who, parseQuery(raw, { arrayContains: true }));
 }
 
 /** For a query already checked by parseQuery (a live query runs again after commits). */
@@ -108,7 +110,7 @@ export function visibleDocs(rules: Rules, who: Identity | null, docs: StoredDoc[
 
 /** How many documents the query would return, answered from the indexes. */
 export function countQuery({ store, rules }: Access, who: Identity | null, raw: unknown): number {
-  const q = parseQuery(raw);
+  const q = parseQuery(raw, { arrayContains: true });
   // As Firestore: an aggregation cannot start from a document cursor.
   if (q.startAfter) throw invalid('A count cannot start after a document');
   rules.query(who, q);

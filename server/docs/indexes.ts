@@ -16,6 +16,20 @@ export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
   { collection: 'post', eq: 'LangId', order: 'time' },
 ];
 
+/**
+ * Array fields whose elements are indexed, for array-contains queries
+ * (ordered by document id). Other arrays are indexed only as whole values.
+ */
+export interface ArrayIndex {
+  collection: string;
+  field: string;
+}
+
+export const ARRAY_INDEXES: readonly ArrayIndex[] = [{ collection: 'post', field: 'hashtags' }];
+
+export const arrayIndexed = (collectionId: string, field: string): boolean =>
+  ARRAY_INDEXES.some((ix) => ix.collection === collectionId && ix.field === field);
+
 export const compositeName = (ix: CompositeIndex): string => `${ix.eq}|${ix.order}`;
 
 export function compositesFor(collectionId: string): readonly CompositeIndex[] {

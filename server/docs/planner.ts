@@ -3,14 +3,15 @@
 // single-field index or a composite one); a query no index serves is refused,
 // as the hosted database refuses it.
 import { DocError, invalid } from './errors.ts';
-import { compositeName, compositesFor, type CompositeIndex } from './indexes.ts';
+import { arrayIndexed, compositeName, compositesFor, type CompositeIndex } from './indexes.ts';
 import { checkId, parseCollectionPath } from './paths.ts';
 import { checkValue, encodeKey, isWellFormedText, type Value } from './values.ts';
 
 export type Direction = 'asc' | 'desc';
 export interface QuerySpec {
   collection: string;
-  where?: { field: string; value: Value }[];
+  /** Equality filters, and at most one array-contains on a declared array index. */
+  where?: { field: string; value: Value; op?: 'array-contains' }[];
   orderBy?: { field: string; direction: Direction }[];
   limit?: number;
   /** The values of the order fields of a document, then its id. */
@@ -22,7 +23,7 @@ export interface Plan {
   /** Path of the queried collection. */
   coll: string;
   /** The index table read, under the alias `a`. */
-  table: 'docs' | 'idx' | 'cidx';
+  table: 'docs' | 'idx' | 'cidx' | 'aidx';
   /** Conditions on `a` and their parameters. */
   where: string;
   params: unknown[];
@@ -55,12 +56,21 @@ export function planQuery(q: QuerySpec): Plan | 'empty' {
   if (where.length > 30 || orderBy.length > 10) throw invalid('Too many query clauses');
 
   const eq = new Map<string, Buffer>();
+  let contains: { field: string; key: Buffer } | null = null;
   let contradiction = false;
   for (const w of where) {
     if (!w || typeof w !== 'object') throw invalid('Malformed where clause');
     checkQueryField(w.field);
     checkValue(w.value, w.field, false);
     const k = encodeKey(w.value);
+    if (w.op === 'array-contains') {
+      if (contains) throw invalid('A query may have at most one array-contains filter');
+      if (!arrayIndexed(collId, w.field)) {
+        throw new DocError('failed-precondition', `The query requires an array index on collection "${collId}" for "${w.field}"`);
+      }
+      contains = { field: w.field, key: k };
+      continue;
+    }
     const prior = eq.get(w.field);
     if (prior && !prior.equals(k)) contradiction = true;
     eq.set(w.field, k);
@@ -120,7 +130,16 @@ export function planQuery(q: QuerySpec): Plan | 'empty' {
   let plan: Omit<Plan, 'filters' | 'limit' | 'coll'>;
   let served: string | null = null;
 
-  if (!nonEqOrder) {
+  if (contains && nonEqOrder) {
+    throw new DocError('failed-precondition', `An array-contains query on "${contains.field}" is ordered by document id only`);
+  }
+  if (contains) {
+    plan = { table: 'aidx', where: 'a.coll = ? AND a.field = ? AND a.key = ?', params: [coll.path, contains.field, contains.key], order: `a.id ${ord}` };
+    if (cursorId !== null) {
+      plan.where += ` AND a.id ${cmp} ?`;
+      plan.params.push(cursorId);
+    }
+  } else if (!nonEqOrder) {
     const first = eq.keys().next();
     if (first.done) {
       plan = { table: 'docs', where: 'a.coll = ?', params: [coll.path], order: `a.id ${ord}` };

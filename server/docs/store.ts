@@ -5,11 +5,11 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { errorText } from '../../src/Utils/safeLog.ts';
 import { DocError } from './errors.ts';
-import { COMPOSITE_INDEXES } from './indexes.ts';
+import { ARRAY_INDEXES, COMPOSITE_INDEXES } from './indexes.ts';
 import { parseDocPath, type DocPath } from './paths.ts';
 import { countSql, planQuery, selectSql, type QuerySpec } from './planner.ts';
 import { encodeKey, timestampOf, type Data, type Ts } from './values.ts';
-import { applyWrite, compositeEntries, parseWrites, persist, Sizes, type Change, type Write, type WriteCheck } from './writes.ts';
+import { applyWrite, arrayEntries, compositeEntries, parseWrites, persist, Sizes, type Change, type Write, type WriteCheck } from './writes.ts';
 
 export interface StoredDoc {
   path: string;
@@ -26,6 +26,8 @@ CREATE TABLE IF NOT EXISTS idx (coll TEXT NOT NULL, field TEXT NOT NULL, key BLO
   PRIMARY KEY (coll, field, key, id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS cidx (coll TEXT NOT NULL, name TEXT NOT NULL, ekey BLOB NOT NULL, okey BLOB NOT NULL, id TEXT NOT NULL,
   PRIMARY KEY (coll, name, ekey, okey, id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS aidx (coll TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+  PRIMARY KEY (coll, field, key, id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
@@ -64,17 +66,20 @@ export class DocStore {
     return s;
   };
 
-  /** Composite index rows exist only for the declared set; rebuild when it changes. */
+  /** Composite and array index rows exist only for the declared sets; rebuild when they change. */
   private rebuildCompositesIfChanged(): void {
-    const signature = JSON.stringify(COMPOSITE_INDEXES);
+    const signature = JSON.stringify([COMPOSITE_INDEXES, ARRAY_INDEXES]);
     const row = this.db.prepare(`SELECT value FROM meta WHERE key = 'composites'`).get() as { value: string } | undefined;
     if (row?.value === signature) return;
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM cidx');
+      this.db.exec('DELETE FROM cidx; DELETE FROM aidx;');
       const ins = this.stmt('INSERT INTO cidx (coll, name, ekey, okey, id) VALUES (?, ?, ?, ?, ?)');
+      const ains = this.stmt('INSERT OR IGNORE INTO aidx (coll, field, key, id) VALUES (?, ?, ?, ?)');
       for (const r of this.db.prepare('SELECT coll, id, data FROM docs').iterate() as IterableIterator<{ coll: string; id: string; data: string }>) {
         const collId = r.coll.slice(r.coll.lastIndexOf('/') + 1);
-        for (const [name, [e, o]] of compositeEntries(collId, JSON.parse(r.data) as Data)) ins.run(r.coll, name, e, o, r.id);
+        const data = JSON.parse(r.data) as Data;
+        for (const [name, [e, o]] of compositeEntries(collId, data)) ins.run(r.coll, name, e, o, r.id);
+        for (const [f, k] of arrayEntries(collId, data).values()) ains.run(r.coll, f, k, r.id);
       }
       this.db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('composites', ?)`).run(signature);
     })();

@@ -3,7 +3,7 @@
 // index entries kept in step.
 import type { Statement } from 'better-sqlite3';
 import { DocError, invalid } from './errors.ts';
-import { compositeName, compositesFor } from './indexes.ts';
+import { ARRAY_INDEXES, compositeName, compositesFor } from './indexes.ts';
 import { parseDocPath, type DocPath } from './paths.ts';
 import { checkData, encodeKey, isMarker, isTimestamp, type Data, type Ts, type Value } from './values.ts';
 
@@ -178,6 +178,10 @@ export function applyWrite(w: ParsedWrite, before: Data | null, commitTime: Ts, 
   if (after && sizes.of(after) > MAX_DOC_BYTES) {
     throw new DocError('invalid-argument', `Document ${w.doc.path} is larger than 1 MiB`, 413);
   }
+  // Each element of an indexed array is an index entry too.
+  if (after && [...arrayEntries(w.doc.collId, after)].length > MAX_FIELDS_PER_DOC) {
+    throw new DocError('invalid-argument', `Document ${w.doc.path} has more than ${MAX_FIELDS_PER_DOC} indexed array elements`);
+  }
   if (after && Object.keys(after).length > MAX_FIELDS_PER_DOC) {
     throw new DocError('invalid-argument', `Document ${w.doc.path} has more than ${MAX_FIELDS_PER_DOC} fields`);
   }
@@ -203,6 +207,21 @@ export function compositeEntries(collId: string, data: Data | null): Map<string,
   return m;
 }
 
+/** The (field, element key) pairs of the declared array indexes: one per distinct element. */
+export function arrayEntries(collId: string, data: Data | null): Map<string, [string, Buffer]> {
+  const m = new Map<string, [string, Buffer]>();
+  if (!data) return m;
+  for (const ix of ARRAY_INDEXES) {
+    const v = ix.collection === collId ? data[ix.field] : undefined;
+    if (!Array.isArray(v)) continue;
+    for (const e of v) {
+      const k = encodeKey(e);
+      m.set(`${ix.field}\0${k.toString('hex')}`, [ix.field, k]);
+    }
+  }
+  return m;
+}
+
 /** Saves a document's new state and changes only the index rows that differ. */
 export function persist(stmt: (sql: string) => Statement, p: DocPath, before: Data | null, after: Data | null, micros: number): void {
   if (after) {
@@ -224,4 +243,9 @@ export function persist(stmt: (sql: string) => Statement, p: DocPath, before: Da
   const same = (a?: [Buffer, Buffer], b?: [Buffer, Buffer]) => !!a && !!b && a[0].equals(b[0]) && a[1].equals(b[1]);
   for (const [n, k] of oldC) if (!same(k, newC.get(n))) cdel.run(p.coll, n, k[0], k[1], p.id);
   for (const [n, k] of newC) if (!same(k, oldC.get(n))) cins.run(p.coll, n, k[0], k[1], p.id);
+
+  const oldA = arrayEntries(p.collId, before);
+  const newA = arrayEntries(p.collId, after);
+  for (const [n, [f, k]] of oldA) if (!newA.has(n)) stmt('DELETE FROM aidx WHERE coll = ? AND field = ? AND key = ? AND id = ?').run(p.coll, f, k, p.id);
+  for (const [n, [f, k]] of newA) if (!oldA.has(n)) stmt('INSERT OR IGNORE INTO aidx (coll, field, key, id) VALUES (?, ?, ?, ?)').run(p.coll, f, k, p.id);
 }

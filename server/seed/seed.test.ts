@@ -42,7 +42,7 @@ describe('demo seed', () => {
     const catIds = new Set<string>(DEMO_CATEGORIES.map((c) => c.id));
     const langIds = new Set<string>(DEMO_LANGUAGES.map((l) => l.id));
     for (const p of posts) {
-      expect(Object.keys(p.data)).toEqual(['uid', 'imgUrl', 'caption', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time']);
+      expect(Object.keys(p.data)).toEqual(['uid', 'imgUrl', 'caption', 'hashtags', 'imageTitle', 'CategoryId', 'LangId', 'PUserName', 'PUserImage', 'PDownload', 'time']);
       expect(Number.isInteger(p.data.PDownload)).toBe(true);
       expect(p.data.caption).toMatch(/^#\w+( #\w+)*$/);
       expect(catIds.has(p.data.CategoryId as string) && langIds.has(p.data.LangId as string)).toBe(true);

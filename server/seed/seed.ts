@@ -19,6 +19,7 @@ import {
   MAIN_ADMIN_EMAIL,
   type DemoUser,
 } from './demo.ts';
+import { hashtagKeys } from '../../src/Model/terms.ts';
 import { drawAvatar, drawCategoryImage, drawPostImage, rng } from './draw.ts';
 
 export interface SeedReport {
@@ -159,10 +160,12 @@ function seed({ store, auth, files, origin, passwords, now = Date.now() }: SeedD
     const tags = new Set<string>();
     const n = 1 + Math.floor(r() * 3);
     while (tags.size < n) tags.add(pick(DEMO_HASHTAGS));
+    const caption = [...tags].join(' ');
     set(`post/${postId}`, {
       uid: author.id,
       imgUrl: store1('Post', drawPostImage(i * 7919 + 17).png, author.id),
-      caption: [...tags].join(' '),
+      caption,
+      hashtags: hashtagKeys(caption),
       imageTitle: DEMO_TITLES[i % DEMO_TITLES.length],
       CategoryId: DEMO_CATEGORIES[(i * 5 + Math.floor(i / 6)) % DEMO_CATEGORIES.length].id,
       LangId: DEMO_LANGUAGES[(i + Math.floor(i / 4)) % DEMO_LANGUAGES.length].id,

@@ -25,10 +25,12 @@ import {
   type Firestore,
   type QueryDocumentSnapshot,
   type Timestamp,
+  type WriteBatch,
 } from '../platform/documents';
+import type { IndexedChange, SearchPort, TermPage, TermQuery } from '../platform/search';
 import type { AuthPort, AuthUser } from '../platform/auth';
 import type { StoragePort } from '../platform/storage';
-import { auth, consoleSession, storage } from '../platform/index';
+import { auth, consoleSession, search, storage } from '../platform/index';
 import { AdminData } from '../Model/AdminData';
 import { Catagory } from '../Model/Category';
 import type { Comment } from '../Model/comment';
@@ -44,13 +46,12 @@ import { Post } from '../Model/post';
 import { User } from '../Model/user';
 import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
 import { FEED_PAGE_SIZE } from './queries';
+import { captionHashtags, hashtagKeys, textForm } from '../Model/terms';
 
 export type PostDocument = QueryDocumentSnapshot;
 
 /** The collections whose sizes the admin home shows. */
 export type CountedCollection = 'users' | 'catagory' | 'language' | 'post';
-
-const HASHTAG = /\B#\w\w+/g;
 
 /** An id used inside a path must stay one path segment. */
 function segment(id: string): string {
@@ -60,11 +61,6 @@ function segment(id: string): string {
   return id;
 }
 
-/** The text a stored value is searched as; an absent value is the empty text. */
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
 
 export { displayNameDocId };
 
@@ -115,6 +111,23 @@ export class FirebaseProvider {
     return this.admin ? consoleSession().auth : auth();
   }
 
+  private get searchPort(): SearchPort {
+    return this.admin ? consoleSession().search : search();
+  }
+
+  /** A record as stored, for the index writes of a change to it; not read where the backend keeps the index. */
+  private async storedForIndex(path: 'post' | 'users', id: string): Promise<Record<string, unknown> | null> {
+    if (!this.searchPort.writerIndexes) return null;
+    const snap = await getDoc(doc(this.firestore, path, segment(id)));
+    return snap.data() ?? null;
+  }
+
+  /** Commits the batch together with the index writes that keep the search in step with it. */
+  private async commitIndexed(batch: WriteBatch, changes: IndexedChange[]): Promise<void> {
+    this.searchPort.indexWrites(this.firestore, batch, changes);
+    await batch.commit();
+  }
+
   /** Every document of a collection, in the database's order (ascending id). */
   private async readAll(path: string, ...segments: string[]): Promise<QueryDocumentSnapshot[]> {
     return (await getDocs(collection(this.firestore, path, ...segments))).docs;
@@ -151,29 +164,39 @@ export class FirebaseProvider {
     return docs.map((d) => Post.fromMapPost(d.id, d.data()));
   }
 
-  /** Posts whose title, else whose caption, contains the text (case-sensitive). */
-  async fetchFeedTag(searchText: string): Promise<PostDocument[]> {
-    const docs = await this.readAll('post');
-    return docs.filter(
-      (d) => textForm(d.get('imageTitle')).includes(searchText) || textForm(d.get('caption')).includes(searchText),
-    );
-  }
-
-  /** Distinct hashtags of all captions, in order of first appearance. */
-  async fetchFeedCaptionTag(): Promise<string[]> {
-    const docs = await this.readAll('post');
-    const tags = new Set<string>();
-    for (const d of docs) {
-      const caption = textForm(d.get('caption'));
-      if (!caption.includes('#')) continue;
-      for (const m of caption.matchAll(HASHTAG)) tags.add(m[0]);
+  /**
+   * One page (the feed's size) of the posts whose title or caption contains
+   * the text, respecting case, in document order after `after`: a hashtag's
+   * candidates by the lower-case `hashtags` beside the caption, a title's by
+   * the title itself.
+   */
+  async fetchFeedTag(searchText: string, type: string, after: PostDocument | null = null): Promise<PostDocument[]> {
+    const post = collection(this.firestore, 'post');
+    const tag = type === 'title' ? undefined : captionHashtags(searchText.replace(/^#+/, '#'))[0];
+    if (tag === undefined) {
+      const q = query(post, where('imageTitle', '==', searchText), limit(FEED_PAGE_SIZE));
+      return (await getDocs(after ? query(q, startAfter(after)) : q)).docs;
     }
-    return [...tags];
+    const matches = (d: PostDocument) => textForm(d.get('imageTitle')).includes(searchText) || textForm(d.get('caption')).includes(searchText);
+    // A candidate may carry the tag in another case: read on until a page is kept or the candidates end.
+    const kept: PostDocument[] = [];
+    let cursor = after;
+    for (;;) {
+      const q = query(post, where('hashtags', 'array-contains', tag.toLowerCase()), limit(FEED_PAGE_SIZE));
+      const docs = (await getDocs(cursor ? query(q, startAfter(cursor)) : q)).docs;
+      for (const d of docs) {
+        if (!matches(d)) continue;
+        kept.push(d);
+        if (kept.length === FEED_PAGE_SIZE) return kept;
+      }
+      if (docs.length < FEED_PAGE_SIZE) return kept;
+      cursor = docs[docs.length - 1];
+    }
   }
 
-  async fetchPostTitle(): Promise<string[]> {
-    const docs = await this.readAll('post');
-    return docs.map((d) => textForm(d.get('imageTitle')));
+  /** One page of the type-ahead's rows for the text (see the search port). */
+  searchTerms(text: string, q: TermQuery = {}): Promise<TermPage> {
+    return this.searchPort.terms(text, q);
   }
 
   async retrieveUserPosts(uid: string): Promise<PostDocument[]> {
@@ -220,7 +243,12 @@ export class FirebaseProvider {
       pDownload: 0,
       time: serverTimestamp(),
     });
-    return addDoc(collection(this.firestore, 'post'), post.toMap());
+    const ref = doc(collection(this.firestore, 'post'));
+    const data = { ...post.toMap(), hashtags: hashtagKeys(caption) };
+    const batch = writeBatch(this.firestore);
+    batch.set(ref, data);
+    await this.commitIndexed(batch, [{ collection: 'post', id: ref.id, before: null, after: data }]);
+    return ref;
   }
 
   /**
@@ -241,12 +269,23 @@ export class FirebaseProvider {
     _pDownload: number,
     _time: Timestamp | null,
   ): Promise<void> {
-    await updateDoc(doc(this.firestore, 'post', segment(postId)), {
-      caption,
-      imageTitle,
-      CategoryId: categoryId,
-      LangId: langId,
-    });
+    await this.updateIndexed('post', postId, { caption, imageTitle, hashtags: hashtagKeys(caption), CategoryId: categoryId, LangId: langId });
+  }
+
+  /** Updates some top-level fields of a post or user record, with the index writes the change needs. */
+  private async updateIndexed(path: 'post' | 'users', id: string, fields: Record<string, unknown>): Promise<void> {
+    const before = await this.storedForIndex(path, id);
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.firestore, path, segment(id)), fields);
+    await this.commitIndexed(batch, [{ collection: path, id, before, after: before && { ...before, ...fields } }]);
+  }
+
+  /** Deletes a post or user record, with the index writes the change needs. */
+  private async deleteIndexed(path: 'post' | 'users', id: string): Promise<void> {
+    const before = await this.storedForIndex(path, id);
+    const batch = writeBatch(this.firestore);
+    batch.delete(doc(this.firestore, path, segment(id)));
+    await this.commitIndexed(batch, [{ collection: path, id, before, after: null }]);
   }
 
   /**
@@ -259,7 +298,7 @@ export class FirebaseProvider {
   }
 
   async deletePost(postId: string): Promise<void> {
-    await deleteDoc(doc(this.firestore, 'post', segment(postId)));
+    await this.deleteIndexed('post', postId);
   }
 
   async retrieveUserPostsAndChangeUname(uid: string): Promise<PostDocument[]> {
@@ -524,6 +563,12 @@ export class FirebaseProvider {
     }
   }
 
+  /** The user records that carry the e-mail, in read order. */
+  async fetchUsersByEmail(email: string): Promise<User[]> {
+    const docs = (await getDocs(query(collection(this.firestore, 'users'), where('email', '==', email)))).docs;
+    return docs.map((d) => User.fromMap1(d.id, d.data()));
+  }
+
   async fetchUser(): Promise<User[]> {
     const docs = await this.readAll('users');
     return docs.map((d) => User.fromMap1(d.id, d.data()));
@@ -537,14 +582,12 @@ export class FirebaseProvider {
 
   /** The id of the last user in read order whose display name is exactly the given one. */
   async fetchUidBySearchedName(displayName: string): Promise<string | null> {
-    const docs = await this.readAll('users');
-    let found: string | null = null;
-    for (const d of docs) if (d.get('displayName') === displayName) found = d.id;
-    return found;
+    const docs = (await getDocs(query(collection(this.firestore, 'users'), where('displayName', '==', displayName)))).docs;
+    return docs.length ? docs[docs.length - 1].id : null;
   }
 
   async updateDetails(uid: string, displayName: string, bio: string, email: string, phone: string, photoUrl: string): Promise<void> {
-    await updateDoc(doc(this.firestore, 'users', segment(uid)), { displayName, bio, email, phone, photoUrl });
+    await this.updateIndexed('users', uid, { displayName, bio, email, phone, photoUrl });
   }
 
   async updateStatus(uid: string, status: string): Promise<void> {
@@ -552,7 +595,7 @@ export class FirebaseProvider {
   }
 
   async deleteUser(uid: string): Promise<void> {
-    await deleteDoc(doc(this.firestore, 'users', segment(uid)));
+    await this.deleteIndexed('users', uid);
   }
 
   /**

@@ -30,11 +30,8 @@ export class Repository {
   fetchFeedTag(...a: Parameters<P['fetchFeedTag']>): ReturnType<P['fetchFeedTag']> {
     return this.firebaseProvider.fetchFeedTag(...a);
   }
-  fetchFeedCaptionTag(...a: Parameters<P['fetchFeedCaptionTag']>): ReturnType<P['fetchFeedCaptionTag']> {
-    return this.firebaseProvider.fetchFeedCaptionTag(...a);
-  }
-  fetchPostTitle(...a: Parameters<P['fetchPostTitle']>): ReturnType<P['fetchPostTitle']> {
-    return this.firebaseProvider.fetchPostTitle(...a);
+  searchTerms(...a: Parameters<P['searchTerms']>): ReturnType<P['searchTerms']> {
+    return this.firebaseProvider.searchTerms(...a);
   }
   retrieveUserPosts(...a: Parameters<P['retrieveUserPosts']>): ReturnType<P['retrieveUserPosts']> {
     return this.firebaseProvider.retrieveUserPosts(...a);
@@ -140,6 +137,9 @@ export class Repository {
   }
   addDataToDbFb(...a: Parameters<P['addDataToDbFb']>): ReturnType<P['addDataToDbFb']> {
     return this.firebaseProvider.addDataToDbFb(...a);
+  }
+  fetchUsersByEmail(...a: Parameters<P['fetchUsersByEmail']>): ReturnType<P['fetchUsersByEmail']> {
+    return this.firebaseProvider.fetchUsersByEmail(...a);
   }
   fetchUser(...a: Parameters<P['fetchUser']>): ReturnType<P['fetchUser']> {
     return this.firebaseProvider.fetchUser(...a);

@@ -1,5 +1,6 @@
-// Type-ahead over the dashboard's list of users, hashtags and titles.
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+// Type-ahead over the hashtags, titles and (signed in) user names the backend
+// finds for the text, a page at a time as the list scrolls.
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -16,24 +17,28 @@ import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { screens } from './screens';
 import { assetUrl } from '../Utils/assets';
+import { Repository } from '../Firebase/repository';
+import { useLatest } from '../components/bootstrap/useAlive';
+import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
+import { auth } from '../platform/index';
+import { TERM_KINDS, type TermKind } from '../platform/search';
+import { errorText } from '../Utils/safeLog';
+import { termRows } from './dashboard/searchRows';
 
-/** The entries whose name contains the text, ignoring case; copies, in list order. */
-export function searchMatches(searchList: readonly Search[], text: string): Search[] {
-  const needle = text.toLowerCase();
-  const out: Search[] = [];
-  for (const e of searchList) {
-    if ((e.name ?? '').toLowerCase().includes(needle)) {
-      out.push(new Search({ name: e.name, type: e.type, uid: e.uid, imgUrl: e.imgUrl }));
-    }
-  }
-  return out;
-}
+// Rows this far from the list's end ask for the next page.
+const MORE_AT_PX = 400;
 
-export function CaptionSearch({ searchList }: { searchList: Search[] }) {
+export function CaptionSearch() {
   const nav = useNavigator();
   const route = useRoute();
+  const [repository] = useState(() => new Repository());
   const [text, setText] = useState('');
   const [result, setResult] = useState<Search[]>([]);
+  // Where the next page starts; null once the rows have ended.
+  const next = useRef<string | null>(null);
+  const busy = useRef(false);
+  const begin = useLatest();
+  const asked = useRef<{ text: string; current: () => boolean } | null>(null);
   // The row the arrow keys point at; -1 for none.
   const [active, setActive] = useState(-1);
   const [, redraw] = useState(0);
@@ -53,10 +58,46 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
     if (route.isCurrent) input.current?.focus();
   }, [route.isCurrent]);
 
+  // Users only while signed in, which the preference store says; never the user's own records.
+  const who = useCallback(async (): Promise<{ kinds: readonly TermKind[]; own: string[] }> => {
+    const helper = await openPreferenceHelper();
+    if (!helper.getIsUserLoggedIn()) return { kinds: TERM_KINDS.filter((k) => k !== 'user'), own: [] };
+    return { kinds: TERM_KINDS, own: [helper.getFirebaseUserId(), auth().currentUser()?.uid ?? ''].filter((id) => id !== '') };
+  }, []);
+
+  const readPage = useCallback(
+    async (searchText: string, current: () => boolean, after: string | null) => {
+      busy.current = true;
+      try {
+        const { kinds, own } = await who();
+        const page = await repository.searchTerms(searchText, { kinds, after });
+        if (!current()) return;
+        next.current = page.next;
+        const rows = termRows(page.rows, own);
+        setResult((r) => (after === null ? rows : [...r, ...rows]));
+      } catch (err) {
+        console.log('searchTerms failed: ' + errorText(err));
+      } finally {
+        if (current()) busy.current = false;
+      }
+    },
+    [repository, who],
+  );
+
   const searchOperation = (searchText: string) => {
-    // The list is the dashboard's own, read at each change, so later arrivals are searched too.
-    setResult(searchMatches(searchList, searchText));
+    // Asked again at each change, so rows written meanwhile are found too; an older answer is dropped.
+    const current = begin();
+    asked.current = { text: searchText, current };
+    next.current = null;
     setActive(-1);
+    void readPage(searchText, current, null);
+  };
+
+  const onScroll = (e: UIEvent<HTMLElement>) => {
+    const el = e.currentTarget;
+    const a = asked.current;
+    if (!a || busy.current || next.current === null || !a.current()) return;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - MORE_AT_PX) void readPage(a.text, a.current, next.current);
   };
 
   const openRow = (row: Search) => {
@@ -125,7 +166,7 @@ export function CaptionSearch({ searchList }: { searchList: Search[] }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {result.length === 0 && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: '#fff' }}>No Data Found</Typography>

@@ -4,7 +4,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { theme } from '../theme';
 import { NavigatorProvider, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { Preferences, memoryPreferenceBackend } from '../platform/preferences';
-import type { Search } from '../Model/Search';
 import { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { UserData } from '../Model/UserData';
 import { heldProbes } from '../../test/held-probes';
@@ -22,12 +21,18 @@ vi.mock('../platform/index', () => ({
   auth: () => ({ currentUser: () => null, signOut: async () => {}, facebookLogout: async () => {} }),
   adminAuth: () => ({ currentUser: () => null, signOut: async () => {} }),
 }));
+// Every read the dashboard asks for, by name.
+const reads = vi.hoisted(() => [] as string[]);
 vi.mock('../Firebase/repository', () => ({
   Repository: class {
-    fetchFeedCaptionTag = async () => ['#cats', '#dogs'];
-    fetchPostTitle = async () => ['Monday', 'Monday', 'Friday'];
-    fetchUser = async () => [];
-    fetchUserDetailsById = async () => ({ userStatus: 'Active' });
+    constructor() {
+      return new Proxy(this, {
+        get: (_, name) => async () => {
+          reads.push(String(name));
+          return name === 'fetchUserDetailsById' ? { userStatus: 'Active' } : [];
+        },
+      });
+    }
   },
 }));
 vi.mock('./MainActivity', () => ({ MainActivity: () => <p>home page</p> }));
@@ -35,9 +40,7 @@ vi.mock('./MainActivity', () => ({ MainActivity: () => <p>home page</p> }));
 vi.mock('../components/feed/feedReady', () => ({ whenFeedDrawn: async () => {}, feedOpening: () => () => {} }));
 vi.mock('./CategoryTab', () => ({ CategoryTab: () => <p>categories page</p> }));
 vi.mock('./SearchFeedActivity', () => ({ SearchFeedActivity: () => <p>search page</p> }));
-vi.mock('./CaptionSearch', () => ({
-  CaptionSearch: ({ searchList }: { searchList: Search[] }) => <p>type-ahead: {searchList.map((s) => s.name).join(',')}</p>,
-}));
+vi.mock('./CaptionSearch', () => ({ CaptionSearch: () => <p>type-ahead</p> }));
 vi.mock('./LoginActivity', () => ({ LoginActivity: () => null }));
 vi.mock('./ProfileActivity', () => ({ ProfileActivity: () => null }));
 vi.mock('./ContactUsActivity', () => ({ ContactUsActivity: () => null }));
@@ -68,7 +71,7 @@ function renderDashboard(): () => NavigatorApi {
 }
 
 describe('DashBoard start-up', () => {
-  it('two successful probes on one dashboard add the type-ahead rows once', async () => {
+  it('reads nothing for the type-ahead, however many probes succeed', async () => {
     await store.load();
     const nav = renderDashboard();
     await waitFor(() => expect(probes).toHaveLength(1));
@@ -87,8 +90,9 @@ describe('DashBoard start-up', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Open search' }));
-    const list = await screen.findByText(/^type-ahead:/);
-    await waitFor(() => expect(list.textContent).toBe('type-ahead: #cats,#dogs,Monday,Friday'));
+    await screen.findByText('type-ahead');
+    // Signed out: no read at all (the type-ahead asks the backend as the user types).
+    expect(reads).toEqual([]);
   });
 });
 

@@ -31,8 +31,7 @@ import { openUploadGated, useStatusCountdownHost } from './accountStatusGate';
 import { DashBoardState, useSignedInCopy } from './dashboard/state';
 import { useAlive, useOnOpen } from '../components/bootstrap/useAlive';
 import { showToast } from '../components/ui/Toast';
-import { useTypeAheadRows } from './dashboard/useTypeAheadRows';
-import { useStartUpLoad, useUsersRead } from './dashboard/useStartUpLoad';
+import { useStartUpLoad } from './dashboard/useStartUpLoad';
 import { DRAWER_ICONS, DashDrawer, type SocialLink } from './dashboard/DashDrawer';
 import { ROW_ABOUT, ROW_CONTACT, ROW_PRIVACY, ROW_REPORT, logoutRows, selectRow } from './dashboard/drawerItems';
 import { shareTextFor, supportMailBody, supportMailLink } from './dashboard/outreach';
@@ -97,22 +96,15 @@ export function DashBoard() {
   const isLoggedIn = useSignedInCopy();
   const androidInfo = useRef<DeviceInfo | null>(null);
 
-  const { readUsers, forgetUsers } = useUsersRead(repository);
-  const { searchList, startRowReads } = useTypeAheadRows(repository, readUsers);
   const showUploadIcon = useCallback(() => setActions((a) => ({ ...a, showUploadIcon: true })), []);
   const { drawerItems, setDrawerItems, installRows, userName, imgUrl, prefs, packageInfo, getSharedPreferenceObject } = useStartUpLoad(
     repository,
-    readUsers,
     showUploadIcon,
   );
 
   useStatusCountdownHost();
   useScreenBootstrap({
     count: false,
-    onProbeOk: () => {
-      forgetUsers();
-      startRowReads();
-    },
     onOnline: getSharedPreferenceObject,
     back: (ctx: BackContext) => {
       if (ctx.online !== true) void ctx.probe();
@@ -263,7 +255,7 @@ export function DashBoard() {
             <IconButton
               color="inherit"
               aria-label="Open search"
-              onClick={() => void nav.push(<screens.CaptionSearch searchList={searchList.current} />)}
+              onClick={() => void nav.push(<screens.CaptionSearch />)}
             >
               <SearchRounded />
             </IconButton>

@@ -1,4 +1,4 @@
-// Posts whose title or caption contains a hashtag or title, read once.
+// Posts whose title or caption contains a hashtag or title, a page at a time as the grid scrolls.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import type { QueryDocumentSnapshot } from '../platform/documents';
@@ -7,7 +7,9 @@ import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { flags } from '../flags';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useOnOpen, useRead } from '../components/bootstrap/useAlive';
+import { useOnOpen } from '../components/bootstrap/useAlive';
+import { useCursorPages } from '../components/feed/useCursorPages';
+import { FEED_PAGE_SIZE } from '../Firebase/queries';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { PostListGrid } from '../components/feed/PostListGrid';
@@ -16,7 +18,7 @@ import { screens } from './screens';
 export interface SerchTagActivityProps {
   /** A hashtag with its "#", or a post title; also the title. */
   searchText: string;
-  /** "caption" or "title"; only logged, the search is the same. */
+  /** "title" looks the posts up by their title; anything else by the hashtag. */
   type: string;
 }
 
@@ -35,19 +37,24 @@ export function SerchTagActivity({ searchText, type }: SerchTagActivityProps) {
   });
 
   useOnOpen(() => console.log('selectedtag ' + searchText + '  ' + type));
-  // Read once per opening; a failed read keeps the spinner.
-  const read = useRead<QueryDocumentSnapshot[]>(() => repository.fetchFeedTag(searchText), [searchText], 'fetchFeedTag failed: ');
-  const posts = read.data ?? null;
+  // Read per opening, then per page as the grid's end is reached; a failed first page keeps the shimmer.
+  const pages = useCursorPages(
+    (after: QueryDocumentSnapshot | null) => repository.fetchFeedTag(searchText, type, after),
+    FEED_PAGE_SIZE,
+    [searchText, type],
+    'fetchFeedTag failed: ',
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: FEED_BG }}>
       <ScreenAppBar title={searchText} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PostListGrid
-          posts={posts}
+          posts={pages.docs}
           placeholder="shimmer"
           noDataSize={20}
           onOpen={(list, id) => void nav.push(<screens.ViewImageDetailActivity posts={list} id={id} />)}
+          onEndReached={pages.more}
         />
       </Box>
       <BottomBanner />

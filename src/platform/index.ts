@@ -3,6 +3,7 @@ import { registerAdminDocumentsPort, registerDocumentsPort, type DocumentsPort }
 import type { AuthPort } from './auth';
 import type { StoragePort } from './storage';
 import type { AccountStatusPort } from './accountStatus';
+import type { SearchPort } from './search';
 import { config, type AppConfig } from './config';
 import { Preferences, memoryPreferenceBackend } from './preferences';
 import { createConnectivity, type Connectivity } from './connectivity';
@@ -26,13 +27,14 @@ export function localBaseUrl(cfg: AppConfig = config): string {
 
 async function buildLocal(cfg: AppConfig): Promise<Partial<Platform>> {
   const baseUrl = localBaseUrl(cfg);
-  const [{ createLocalAuth, ADMIN_SESSION_KEY }, { createLocalDocuments }, { createLocalStorage }, { createLocalAccountStatus }] =
-    await Promise.all([import('./local/auth'), import('./local/documents'), import('./local/storage'), import('./local/accountStatus')]);
+  const [{ createLocalAuth, ADMIN_SESSION_KEY }, { createLocalDocuments }, { createLocalStorage }, { createLocalAccountStatus }, { createLocalSearch }] =
+    await Promise.all([import('./local/auth'), import('./local/documents'), import('./local/storage'), import('./local/accountStatus'), import('./local/search')]);
   const auth = createLocalAuth({ baseUrl });
   const adminAuth = createLocalAuth({ baseUrl, sessionKey: ADMIN_SESSION_KEY });
   const over = (a: typeof auth) => ({
     documents: createLocalDocuments({ baseUrl, token: () => a.token(), onTokenChange: (cb) => a.onAuthStateChanged(() => cb()) }),
     storage: createLocalStorage({ baseUrl, token: () => a.token() }),
+    search: createLocalSearch({ baseUrl, token: () => a.token() }),
   });
   const user = over(auth);
   const admin = over(adminAuth);
@@ -43,6 +45,8 @@ async function buildLocal(cfg: AppConfig): Promise<Partial<Platform>> {
     storage: user.storage,
     adminDocuments: admin.documents,
     adminStorage: admin.storage,
+    search: user.search,
+    adminSearch: admin.search,
     accountStatus: createLocalAccountStatus(baseUrl, () => auth.token()),
     backendApp: { configure: async (name) => `[${name}] local backend` },
     connectivity: createConnectivity({ lookupUrl: `${baseUrl}/api/ping` }),
@@ -94,6 +98,7 @@ function need<K extends keyof Platform>(key: K): Platform[K] {
 export const auth = (): AuthPort => need('auth');
 export const storage = (): StoragePort => need('storage');
 export const documents = (): DocumentsPort => need('documents');
+export const search = (): SearchPort => need('search');
 export const accountStatus = (): AccountStatusPort => need('accountStatus');
 export const backendApp = (): BackendApp => need('backendApp');
 export const preferences = (): Preferences => need('preferences');
@@ -115,9 +120,17 @@ function adminSignedIn(): boolean {
  * while it is signed in, else the user's (a main administrator may run the
  * console from a Google or Facebook session). The backend checks the role.
  */
-export function consoleSession(): { auth: AuthPort; storage: StoragePort } {
-  return adminSignedIn() ? { auth: need('adminAuth'), storage: need('adminStorage') } : { auth: auth(), storage: storage() };
+export function consoleSession(): { auth: AuthPort; storage: StoragePort; search: SearchPort } {
+  return adminSignedIn()
+    ? { auth: need('adminAuth'), storage: need('adminStorage'), search: need('adminSearch') }
+    : { auth: auth(), storage: storage(), search: search() };
 }
+
+const noSearch: SearchPort = {
+  writerIndexes: false,
+  terms: () => Promise.reject(new Error('No search port installed')),
+  indexWrites() {},
+};
 
 /**
  * Tests: installs the given ports (the rest stay as they are, or get local
@@ -132,6 +145,9 @@ export function setPlatformForTests(ports: Partial<Platform>): void {
     ads: adsModule,
     analytics: current.analytics ?? createLocalAnalytics(),
     messaging: current.messaging ?? createLocalMessaging(),
+    // Writes need no index port on the local backend; a search without one says so.
+    search: current.search ?? noSearch,
+    adminSearch: current.adminSearch ?? noSearch,
   };
   current = { ...defaults, ...current, ...ports };
   if (ports.documents) registerDocumentsPort(ports.documents);

@@ -10,6 +10,7 @@ import type { Device } from './device';
 import type { Analytics } from './analytics';
 import type { Messaging } from './messaging';
 import type { AccountStatusPort } from './accountStatus';
+import type { SearchPort } from './search';
 import type * as adsModule from './ads';
 
 export type Ads = typeof adsModule;
@@ -31,6 +32,9 @@ export interface Platform {
   documents: DocumentsPort;
   /** The document database as the administrator. */
   adminDocuments: DocumentsPort;
+  search: SearchPort;
+  /** Search as the administrator. */
+  adminSearch: SearchPort;
   accountStatus: AccountStatusPort;
   backendApp: BackendApp;
   preferences: Preferences;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { User } from '../../Model/user';
 import { shareTextFor, supportMailBody, supportMailLink } from './outreach';
-import { hashtagRows, matchUidByEmail, mayMatchByEmail, titleRows, userRows } from './searchRows';
+import { matchUidByEmail, mayMatchByEmail, termRows } from './searchRows';
 import { logoutRows, selectRow, signedInRows, signedOutRows } from './drawerItems';
 
 const pkg = { packageName: 'app.chortly.memes', version: '1.2.3' };
@@ -51,21 +51,22 @@ describe('type-ahead rows', () => {
     new User({ uid: 'u4', email: 'o@x.org', displayName: null }),
   ];
 
-  it('keeps one row per hashtag and per title, a title equal to a hashtag in both', () => {
-    const rows = [...hashtagRows(['#fun', '#fun', '#cat']), ...titleRows(['#cat', 'Dogs', 'Dogs', ''])];
-    expect(rows.map((r) => [r.type, r.name])).toEqual([
-      ['caption', '#fun'],
-      ['caption', '#cat'],
-      ['title', '#cat'],
-      ['title', 'Dogs'],
-      ['title', ''],
+  it("leaves out the signed-in user's own rows only, with each kind's picture", () => {
+    const rows = termRows(
+      [
+        { kind: 'caption', name: '#fun', uid: '#fun', imgUrl: '' },
+        { kind: 'title', name: 'u1', uid: 'u1', imgUrl: '' },
+        { kind: 'user', name: 'Me', uid: 'u1', imgUrl: 'http://me' },
+        { kind: 'user', name: 'You', uid: 'u2', imgUrl: 'http://you' },
+      ],
+      ['u1'],
+    );
+    expect(rows.map((r) => [r.type, r.name, r.uid])).toEqual([
+      ['caption', '#fun', '#fun'],
+      ['title', 'u1', 'u1'],
+      ['user', 'You', 'u2'],
     ]);
-  });
-
-  it('leaves out the signed-in e-mail only, and nobody when the summary has none', () => {
-    expect(userRows(users, 'me@x.org').map((r) => r.uid)).toEqual(['u2', 'u4']);
-    expect(userRows(users, null).map((r) => r.uid)).toEqual(['u1', 'u2', 'u3', 'u4']);
-    expect(userRows(users, 'me@x.org').every((r) => typeof r.name === 'string')).toBe(true);
+    expect(rows.map((r) => r.imgUrl)).toEqual(['assets/images/hashtag.png', expect.stringContaining('assets/images/'), 'http://you']);
   });
 
   it('re-derives the id from the own record with the e-mail, else the first; an empty e-mail matches nothing', () => {

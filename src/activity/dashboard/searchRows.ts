@@ -2,27 +2,16 @@
 import { Search } from '../../Model/Search';
 import type { User } from '../../Model/user';
 import type { AuthUser } from '../../platform/auth';
+import type { TermRow } from '../../platform/search';
 import { chooseRecord } from '../signInMatch';
 
 import { HASHTAG_IMAGE, TITLE_IMAGE } from '../../components/ui/screenImages';
 
-function distinct(values: readonly string[]): string[] {
-  return [...new Set(values)];
-}
-
-export function hashtagRows(tags: readonly string[]): Search[] {
-  return distinct(tags).map((t) => new Search({ type: 'caption', name: t, uid: t, imgUrl: HASHTAG_IMAGE }));
-}
-
-export function titleRows(titles: readonly string[]): Search[] {
-  return distinct(titles).map((t) => new Search({ type: 'title', name: t, uid: t, imgUrl: TITLE_IMAGE }));
-}
-
-/** A row per user, leaving out the records that carry the signed-in e-mail. */
-export function userRows(users: readonly User[], signedInEmail: string | null): Search[] {
-  return users
-    .filter((u) => !signedInEmail || u.email !== signedInEmail)
-    .map((u) => new Search({ type: 'user', name: u.displayName ?? '', uid: u.uid ?? '', imgUrl: u.photoUrl ?? '' }));
+/** The list rows of the search's rows, leaving out the signed-in user's own records. */
+export function termRows(rows: readonly TermRow[], ownUids: readonly string[]): Search[] {
+  return rows
+    .filter((r) => r.kind !== 'user' || !ownUids.includes(r.uid))
+    .map((r) => new Search({ type: r.kind, name: r.name, uid: r.uid, imgUrl: r.kind === 'user' ? r.imgUrl : r.kind === 'caption' ? HASHTAG_IMAGE : TITLE_IMAGE }));
 }
 
 /**

@@ -7,7 +7,6 @@ import { auth, device } from '../../platform/index';
 import type { PackageInfo } from '../../platform/device';
 import type { Repository } from '../../Firebase/repository';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
-import type { User } from '../../Model/user';
 import { useAlive } from '../../components/bootstrap/useAlive';
 import { errorText } from '../../Utils/safeLog';
 import { accountStatusStep } from '../accountStatusGate';
@@ -15,16 +14,6 @@ import { repairAuthorFields } from '../../components/profile/authorRepair';
 import { DashBoardState } from './state';
 import { DrawerItem, signedInRows, signedOutRows } from './drawerItems';
 import { matchUidByEmail, mayMatchByEmail } from './searchRows';
-
-/** One read of all users per successful probe, shared by the re-derivation and the user rows. */
-export function useUsersRead(repository: Repository): { readUsers(): Promise<User[]>; forgetUsers(): void } {
-  const read = useRef<Promise<User[]> | null>(null);
-  const readUsers = useCallback(() => (read.current ??= repository.fetchUser()), [repository]);
-  const forgetUsers = useCallback(() => {
-    read.current = null;
-  }, []);
-  return { readUsers, forgetUsers };
-}
 
 export interface StartUpLoad {
   drawerItems: DrawerItem[];
@@ -38,7 +27,7 @@ export interface StartUpLoad {
   getSharedPreferenceObject(helper: PreferenceHelper): Promise<void>;
 }
 
-export function useStartUpLoad(repository: Repository, readUsers: () => Promise<User[]>, showUploadIcon: () => void): StartUpLoad {
+export function useStartUpLoad(repository: Repository, showUploadIcon: () => void): StartUpLoad {
   const alive = useAlive();
   const [drawerItems, setDrawerItems] = useState<DrawerItem[]>([]);
   const [userName, setUserName] = useState('');
@@ -66,21 +55,23 @@ export function useStartUpLoad(repository: Repository, readUsers: () => Promise<
         setImgUrl(user.profile ?? '');
         email.current = user.email ?? '';
       }
-      readUsers().then(
-        (users) => {
-          if (!alive()) return;
-          // The stored id moves only through the signed-in account's own verified e-mail;
-          // otherwise the comparison runs with nothing to match, and says so.
-          const me = auth().currentUser();
-          const mine = mayMatchByEmail(me, email.current) ? email.current : '';
-          const uid = matchUidByEmail(users, mine, me?.uid ?? null);
-          if (uid !== null) {
-            helper.saveFirebaseUserId(uid);
-            helper.saveCurrentUserId(uid);
-          }
-        },
-        (err: unknown) => console.log('fetchUser failed: ' + errorText(err)),
-      );
+      // The stored id moves only through the signed-in account's own verified e-mail,
+      // so only the records that carry it are read.
+      const me = auth().currentUser();
+      const mine = mayMatchByEmail(me, email.current) ? email.current : '';
+      if (mine !== '') {
+        repository.fetchUsersByEmail(mine).then(
+          (users) => {
+            if (!alive()) return;
+            const uid = matchUidByEmail(users, mine, me?.uid ?? null);
+            if (uid !== null) {
+              helper.saveFirebaseUserId(uid);
+              helper.saveCurrentUserId(uid);
+            }
+          },
+          (err: unknown) => console.log('fetchUsersByEmail failed: ' + errorText(err)),
+        );
+      }
       installRows(helper, loggedIn ? signedInRows : signedOutRows);
       if (loggedIn) {
         repository.fetchUserDetailsById(helper.getFirebaseUserId()).then(
@@ -93,7 +84,7 @@ export function useStartUpLoad(repository: Repository, readUsers: () => Promise<
         );
       }
     },
-    [alive, repository, readUsers, installRows, showUploadIcon],
+    [alive, repository, installRows, showUploadIcon],
   );
 
   return { drawerItems, setDrawerItems, installRows, userName, imgUrl, prefs, packageInfo, getSharedPreferenceObject };

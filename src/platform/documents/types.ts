@@ -56,7 +56,7 @@ export interface DocumentReference {
   readonly parent: CollectionReference;
 }
 
-export type WhereOp = '==';
+export type WhereOp = '==' | 'array-contains';
 export type OrderDirection = 'asc' | 'desc';
 
 export type QueryConstraint =

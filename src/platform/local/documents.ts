@@ -28,6 +28,38 @@ export interface LocalDocumentsOptions {
   WebSocketImpl?: typeof WebSocket;
 }
 
+/** A JSON request to the backend; its failures carry the database's error codes. */
+export async function postJson<T>(url: string, token: string | null, body: unknown): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  let res: Response;
+  try {
+    res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  } catch (err) {
+    throw new LocalDocumentsError('unavailable', `The backend cannot be reached: ${(err as Error).message}`);
+  }
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (err) {
+    throw new LocalDocumentsError('unavailable', `The backend's answer was cut off: ${(err as Error).message}`);
+  }
+  let json: Record<string, unknown> | null = null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    json = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    json = null;
+  }
+  if (!res.ok) {
+    const code = typeof json?.code === 'string' ? json.code : (CODE_FOR_STATUS[res.status] ?? (res.status >= 500 ? 'internal' : 'unknown'));
+    throw new LocalDocumentsError(code, typeof json?.message === 'string' ? json.message : `Request failed with status ${res.status}`);
+  }
+  // Something other than the backend answered (a proxy's page, say): the write may not have happened.
+  if (!json) throw new LocalDocumentsError('internal', `The backend sent an unreadable answer (status ${res.status})`);
+  return json as T;
+}
+
 export function createLocalDocuments(opts: LocalDocumentsOptions): DocumentsPort {
   const origin = (opts.baseUrl || (globalThis as { location?: Location }).location?.origin || '').replace(/\/$/, '');
   const db = new LocalDb();
@@ -39,37 +71,7 @@ export function createLocalDocuments(opts: LocalDocumentsOptions): DocumentsPort
   // The server answers each socket as the sign-in it was opened with.
   opts.onTokenChange?.(() => live.identityChanged());
 
-  async function call<T>(route: string, body: unknown): Promise<T> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    const token = opts.token();
-    if (token) headers.authorization = `Bearer ${token}`;
-    let res: Response;
-    try {
-      res = await fetch(`${origin}/api/docs/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    } catch (err) {
-      throw new LocalDocumentsError('unavailable', `The backend cannot be reached: ${(err as Error).message}`);
-    }
-    let text: string;
-    try {
-      text = await res.text();
-    } catch (err) {
-      throw new LocalDocumentsError('unavailable', `The backend's answer was cut off: ${(err as Error).message}`);
-    }
-    let json: Record<string, unknown> | null = null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      json = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-    } catch {
-      json = null;
-    }
-    if (!res.ok) {
-      const code = typeof json?.code === 'string' ? json.code : (CODE_FOR_STATUS[res.status] ?? (res.status >= 500 ? 'internal' : 'unknown'));
-      throw new LocalDocumentsError(code, typeof json?.message === 'string' ? json.message : `Request failed with status ${res.status}`);
-    }
-    // Something other than the backend answered (a proxy's page, say): the write may not have happened.
-    if (!json) throw new LocalDocumentsError('internal', `The backend sent an unreadable answer (status ${res.status})`);
-    return json as T;
-  }
+  const call = <T>(route: string, body: unknown): Promise<T> => postJson<T>(`${origin}/api/docs/${route}`, opts.token(), body);
 
   const own = <T extends { firestore: Firestore }>(x: T): T => {
     if (x.firestore !== db) throw invalid('This reference belongs to another database');

@@ -77,7 +77,9 @@ describe('main administrator', () => {
     expect(await userRows(page).getByRole('button', { name: 'Edit status' }).count()).toBe(users.length);
     expect(await userRows(page).getByRole('button', { name: 'Delete user' }).count()).toBe(users.length);
 
-    const jo = users.filter((u) => u.name.toLowerCase().includes('jo')).map((u) => u.name);
+    // The search lists its matches by name, ignoring case.
+    const lower = (n: string) => n.toLowerCase();
+    const jo = users.map((u) => u.name).filter((n) => lower(n).includes('jo')).sort((a, b) => (lower(a) < lower(b) ? -1 : lower(a) > lower(b) ? 1 : 0));
     expect(jo).toHaveLength(NAMES.length);
     const cases: [string, string[]][] = [
       ['jo', jo],

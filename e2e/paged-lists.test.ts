@@ -122,6 +122,37 @@ describe('the console', () => {
     await admin.close();
   });
 
+  it('the user search asks the backend 20 matches at a time, by name, as the list is scrolled', async () => {
+    const admin = await signInMainAdmin(browser, server);
+    const { page } = admin;
+    // Whole reads of the users collection, which the search must not make.
+    const whole: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/api/docs/query')) return;
+      const q = (JSON.parse(r.postData() ?? '{}') as { query?: { collection?: string; where?: unknown[]; limit?: number } }).query;
+      if (q?.collection === 'users' && !q.limit && !q.where?.length) whole.push(JSON.stringify(q));
+    });
+    await openConsole(page);
+    await tile(page, 'Total Users').click();
+    await heading(page, 'All User').waitFor();
+    await userRows(page).first().waitFor();
+    await page.getByPlaceholder('Search  Here...').filter({ visible: true }).fill('PAGER');
+    const lower = (n: string) => n.toLowerCase();
+    const matches = storedUsers(server)
+      .filter((u) => lower(u.name).includes('pager'))
+      .sort((a, b) => (lower(a.name) < lower(b.name) ? -1 : lower(a.name) > lower(b.name) ? 1 : 0));
+    expect(matches.length).toBeGreaterThan(2 * USER_PAGE);
+    const uids = () => userRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-uid')));
+    const list = page.locator('[data-testid="user-list"]:visible');
+    for (const n of [USER_PAGE, 2 * USER_PAGE, matches.length]) {
+      await expect.poll(uids).toEqual(matches.slice(0, n).map((u) => u.uid));
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    }
+    await expect.poll(() => userRows(page).getByTestId('post-count').allTextContents()).toEqual(matches.map((u) => `Posts: ${u.posts}`));
+    expect(whole).toEqual([]);
+    await admin.close();
+  });
+
   it("one user's posts, found by the search, a page at a time as the grid is scrolled, live", async () => {
     const admin = await signInMainAdmin(browser, server);
     const { page } = admin;

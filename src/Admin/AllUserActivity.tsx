@@ -1,6 +1,6 @@
 // Every user account with its number of posts, read a page at a time as the
-// list scrolls, searchable by display name; a main administrator also edits a
-// user's status and deletes a user's record.
+// list scrolls, searchable by display name through the backend's search; a
+// main administrator also edits a user's status and deletes a user's record.
 import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,16 +28,9 @@ import { errorText } from '../Utils/safeLog';
 import { screens } from '../activity/screens';
 import { ConsoleAppBar, ConsolePage, WhiteSpinner } from './consoleUi';
 
-/** Search rows are built this many at a time, as the list scrolls towards its end. */
+/** Search results are asked for this many at a time, as the list scrolls towards its end. */
 export const ROWS_PER_STEP = ADMIN_PAGE_SIZE;
 const END_MARGIN_PX = 600;
-
-/** The loaded users whose display name contains the text, ignoring case, in list order. */
-export function matchUsers(users: readonly User[], text: string): User[] {
-  const needle = text.toLowerCase();
-  // A user without a name matches only the empty text.
-  return users.filter((u) => (u.displayName ?? '').toLowerCase().includes(needle));
-}
 
 export function AllUserActivity() {
   const nav = useNavigator();
@@ -49,16 +42,12 @@ export function AllUserActivity() {
   const [results, setResults] = useState<User[]>([]);
   const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const [built, setBuilt] = useState(ROWS_PER_STEP);
   // Users whose count was asked for since the counts were last emptied.
   const requested = useRef(new Set<string>());
   const beginSearch = useLatest();
-  // The text the search results answer.
-  const [answered, setAnswered] = useState<string | null>(null);
-  // Every user record, read once per opening when the search is first used.
-  const everyone = useRef<Promise<User[]> | null>(null);
-  // Users deleted here since: later searches leave them out.
-  const gone = useRef(new Set<string>());
+  // The search pages so far: for which text, and where the next one starts (null: no more).
+  const [answered, setAnswered] = useState<{ text: string; next: string | null } | null>(null);
+  const searchBusy = useRef(false);
 
   useScreenBootstrap();
 
@@ -68,8 +57,7 @@ export function AllUserActivity() {
 
   // An empty text lists the loaded users again, as search rows.
   const searching = searchMode && text !== '';
-  const rows = searching ? results : (users ?? []);
-  const shown = searching ? rows.slice(0, built) : rows;
+  const shown = searching ? results : (users ?? []);
 
   // A row's count is asked for once its row is built: the list's cost follows what is drawn.
   useEffect(() => {
@@ -88,39 +76,60 @@ export function AllUserActivity() {
     }
   });
 
-  const findUsers = (value: string): Promise<User[]> => {
-    const all = (everyone.current ??= repository.fetchUser().catch((err: unknown) => {
-      everyone.current = null;
-      throw err;
-    }));
-    return all.then((list) => matchUsers(list, value).filter((u) => u.uid === null || !gone.current.has(u.uid)));
+  // A page of the users whose name contains the text, in the search's order, with their records (read by id).
+  const searchPage = (value: string, after: string | null) => {
+    const current = beginSearch();
+    searchBusy.current = true;
+    repository
+      .searchTerms(value, { kinds: ['user'], after, limit: ROWS_PER_STEP })
+      .then(async (page) => {
+        const records = await Promise.all(
+          page.rows.map((r) =>
+            repository.fetchUserDetailsById(r.uid).then(
+              (u) => new User({ ...u, uid: r.uid }),
+              // A record deleted since the index was read is left out.
+              (err: unknown) => (console.log('User record read failed: ' + errorText(err)), null),
+            ),
+          ),
+        );
+        return { found: records.filter((u): u is User => u !== null), next: page.next };
+      })
+      .then(
+        ({ found, next }) => {
+          if (!current()) return;
+          searchBusy.current = false;
+          for (const u of found) console.log('data ' + (u.displayName ?? ''));
+          setResults((list) => (after === null ? found : [...list, ...found]));
+          setAnswered({ text: value, next });
+        },
+        (err: unknown) => {
+          console.log('User search failed: ' + errorText(err));
+          if (current()) searchBusy.current = false;
+        },
+      );
   };
 
   const searchOperation = (value: string) => {
     setSearchMode(true);
     setText(value);
     setResults([]);
+    setAnswered(null);
     requested.current = new Set();
     setCounts(new Map());
-    setBuilt(ROWS_PER_STEP);
-    if (value === '') return;
-    const current = beginSearch();
-    findUsers(value).then(
-      (found) => {
-        if (!current()) return;
-        for (const u of found) console.log('data ' + (u.displayName ?? ''));
-        setResults(found);
-        setAnswered(value);
-      },
-      (err: unknown) => console.log('User search failed: ' + errorText(err)),
-    );
+    if (value === '') {
+      // Drops an answer still on its way for an earlier text.
+      beginSearch();
+      searchBusy.current = false;
+      return;
+    }
+    searchPage(value, null);
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight < el.scrollHeight - END_MARGIN_PX) return;
     if (!searching) pages.more();
-    else if (built < rows.length) setBuilt((b) => Math.min(b + ROWS_PER_STEP, rows.length));
+    else if (!searchBusy.current && answered?.text === text && answered.next !== null) searchPage(text, answered.next);
   };
 
   const deleteUser = async (user: User, fromSearch: boolean) => {
@@ -143,7 +152,6 @@ export function AllUserActivity() {
     if (!alive()) return;
     // Only once the backend has deleted it does the user leave either list (the full list is live).
     setResults((list) => list.filter((u) => u.uid !== uid));
-    gone.current.add(uid);
     showToast('Delete Successfully');
   };
 
@@ -173,7 +181,7 @@ export function AllUserActivity() {
               onDelete={() => void deleteUser(u, searchMode)}
             />
           ))}
-        {users !== null && searching && answered === text && results.length === 0 && <NoDataFound />}
+        {users !== null && searching && answered?.text === text && results.length === 0 && <NoDataFound />}
       </Box>
       {users === null && <WhiteSpinner />}
     </ConsolePage>

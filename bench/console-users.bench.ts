@@ -12,8 +12,7 @@ import { appNotBuilt, commitAll, settle, startBenchBackend } from './browser.ts'
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 7);
-// Not tighter: the dashboard beneath the console holds every user record it read at start.
-const TIME_RATIO = 3;
+const TIME_RATIO = 1.5;
 const READS_RATIO = 1.2;
 const FIRST_ROWS = 20;
 const HOME_READS_RATIO = 1.2;

@@ -8,6 +8,7 @@ import { commitStatus, mainAdminToken, storedDocs } from './backend-helpers';
 import {
   addPost,
   addUser,
+  byLowerName,
   goBackTo,
   heading,
   openConsole,
@@ -78,8 +79,7 @@ describe('main administrator', () => {
     expect(await userRows(page).getByRole('button', { name: 'Delete user' }).count()).toBe(users.length);
 
     // The search lists its matches by name, ignoring case.
-    const lower = (n: string) => n.toLowerCase();
-    const jo = users.map((u) => u.name).filter((n) => lower(n).includes('jo')).sort((a, b) => (lower(a) < lower(b) ? -1 : lower(a) > lower(b) ? 1 : 0));
+    const jo = users.map((u) => u.name).filter((n) => n.toLowerCase().includes('jo')).sort(byLowerName);
     expect(jo).toHaveLength(NAMES.length);
     const cases: [string, string[]][] = [
       ['jo', jo],

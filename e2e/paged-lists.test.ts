@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
 import { commitAs } from './backend-helpers';
-import { addUser, goBackTo, heading, openConsole, signInAs, signInMainAdmin, storedUsers, tile, userRows } from './console-helpers';
+import { addUser, byLowerName, goBackTo, heading, openConsole, signInAs, signInMainAdmin, storedUsers, tile, userRows } from './console-helpers';
 import { queryDocs, readGrid, scrollToEnd } from './feed-helpers';
 
 const POSTS = 45;
@@ -90,13 +90,20 @@ describe('profile grids', () => {
   });
 });
 
+/** The main administrator's phone with the console's user list open; `watch` sees the page before the console opens. */
+async function userListOfMainAdmin(watch?: (page: Page) => void) {
+  const admin = await signInMainAdmin(browser, server);
+  watch?.(admin.page);
+  await openConsole(admin.page);
+  await tile(admin.page, 'Total Users').click();
+  await heading(admin.page, 'All User').waitFor();
+  return admin;
+}
+
 describe('the console', () => {
   it('the user list holds 20 users at first and 20 more as it is scrolled, and shows a rename live', async () => {
-    const admin = await signInMainAdmin(browser, server);
+    const admin = await userListOfMainAdmin();
     const { page } = admin;
-    await openConsole(page);
-    await tile(page, 'Total Users').click();
-    await heading(page, 'All User').waitFor();
     const all = storedUsers(server);
     expect(all.length).toBeGreaterThan(2 * USER_PAGE);
     const uids = () => userRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-uid')));
@@ -123,24 +130,21 @@ describe('the console', () => {
   });
 
   it('the user search asks the backend 20 matches at a time, by name, as the list is scrolled', async () => {
-    const admin = await signInMainAdmin(browser, server);
-    const { page } = admin;
     // Whole reads of the users collection, which the search must not make.
     const whole: string[] = [];
-    page.on('request', (r) => {
-      if (!r.url().endsWith('/api/docs/query')) return;
-      const q = (JSON.parse(r.postData() ?? '{}') as { query?: { collection?: string; where?: unknown[]; limit?: number } }).query;
-      if (q?.collection === 'users' && !q.limit && !q.where?.length) whole.push(JSON.stringify(q));
-    });
-    await openConsole(page);
-    await tile(page, 'Total Users').click();
-    await heading(page, 'All User').waitFor();
+    const admin = await userListOfMainAdmin((page) =>
+      page.on('request', (r) => {
+        if (!r.url().endsWith('/api/docs/query')) return;
+        const q = (JSON.parse(r.postData() ?? '{}') as { query?: { collection?: string; where?: unknown[]; limit?: number } }).query;
+        if (q?.collection === 'users' && !q.limit && !q.where?.length) whole.push(JSON.stringify(q));
+      }),
+    );
+    const { page } = admin;
     await userRows(page).first().waitFor();
     await page.getByPlaceholder('Search  Here...').filter({ visible: true }).fill('PAGER');
-    const lower = (n: string) => n.toLowerCase();
     const matches = storedUsers(server)
-      .filter((u) => lower(u.name).includes('pager'))
-      .sort((a, b) => (lower(a.name) < lower(b.name) ? -1 : lower(a.name) > lower(b.name) ? 1 : 0));
+      .filter((u) => u.name.toLowerCase().includes('pager'))
+      .sort((a, b) => byLowerName(a.name, b.name));
     expect(matches.length).toBeGreaterThan(2 * USER_PAGE);
     const uids = () => userRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-uid')));
     const list = page.locator('[data-testid="user-list"]:visible');
@@ -154,11 +158,8 @@ describe('the console', () => {
   });
 
   it("one user's posts, found by the search, a page at a time as the grid is scrolled, live", async () => {
-    const admin = await signInMainAdmin(browser, server);
+    const admin = await userListOfMainAdmin();
     const { page } = admin;
-    await openConsole(page);
-    await tile(page, 'Total Users').click();
-    await heading(page, 'All User').waitFor();
     await page.getByPlaceholder('Search  Here...').filter({ visible: true }).fill('paula');
     await page.locator(`[data-testid="user-list"]:visible [data-uid="${author.uid}"]`).getByRole('button', { name: 'View Post' }).click();
     await heading(page, `${author.name}'s  Post`).waitFor();

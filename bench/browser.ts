@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { ROOT_DIR } from '../server/config.ts';
 import type { DocStore, Write } from '../server/docs/store.ts';
@@ -88,4 +89,18 @@ export async function settle(reads: () => number, quietMs = 1200, limitMs = 30_0
 export function appNotBuilt(title: string): BenchTable | null {
   if (fs.existsSync(path.join(ROOT_DIR, 'dist', 'index.html'))) return null;
   return { title, columns: ['figure'], rows: [], notes: ['The app is not built: run npm run build first.'], ok: false };
+}
+
+/** Until `ready` holds and at least `images` pictures inside the visible `selector` have loaded. */
+export async function imagesDrawn(page: Page, selector: string, images: number, ready: () => Promise<boolean> = async () => true): Promise<void> {
+  const imgs = page.locator(`${selector}:visible img`);
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    if (await ready()) {
+      const loaded = await imgs.evaluateAll((list) => list.filter((i) => (i as unknown as { complete: boolean; naturalWidth: number }).complete && (i as unknown as { naturalWidth: number }).naturalWidth > 0).length);
+      if (loaded >= images) return;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`${selector} was not drawn in time`);
 }

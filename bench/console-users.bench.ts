@@ -1,8 +1,8 @@
 // The admin console in a phone-sized headless Chromium on the local backend:
-// the user list from its opening until every drawn "Posts: N" has its number,
-// and the documents the backend read for it, at 100 users x 1,000 posts and at
-// 1,000 users x 10,000 posts; and the documents read for the home's counts at
-// 100 and at 10,000 posts.
+// the user list from its opening until its first 20 rows stand with their
+// "Posts: N", and the documents the backend read for it, at 100 users x 1,000
+// posts and at 10,000 users x 10,000 posts; and the documents read for the
+// home's counts at 100 and at 10,000 posts.
 import type { Browser, Page } from 'playwright-core';
 import type { Write } from '../server/docs/store.ts';
 import { MAIN_ADMIN_EMAIL } from '../server/seed/demo.ts';
@@ -12,8 +12,9 @@ import { appNotBuilt, commitAll, settle, startBenchBackend } from './browser.ts'
 import { median, type BenchStep, type BenchTable } from './types.ts';
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 7);
-const TIME_RATIO = 12;
-const READS_OVER_USERS = 100;
+const TIME_RATIO = 1.5;
+const READS_RATIO = 1.2;
+const FIRST_ROWS = 20;
 const HOME_READS_RATIO = 1.2;
 const ADMIN_NAME = 'Bench Admin';
 
@@ -44,14 +45,14 @@ async function startConsoleServer(users: number, posts: number) {
   return { ...server, billed: () => store.billedReads };
 }
 
-// Runs in the page: from `__benchArm()` until every drawn row of the user list
-// shows its number (then the next frame).
+// Runs in the page: from `__benchArm()` until the user list's first rows are
+// drawn, each showing its number (then the next frame).
 const PROBE = `(() => {
   window.__benchArm = () => {
     const b = (window.__bench = { t0: performance.now() });
     const tick = () => {
       const counts = Array.from(document.querySelectorAll('[data-testid="user-list"] [data-testid="post-count"]'));
-      if (counts.length > 0 && counts.every((e) => /^Posts: \\d+$/.test(e.textContent || ''))) {
+      if (counts.length >= ${FIRST_ROWS} && counts.every((e) => /^Posts: \\d+$/.test(e.textContent || ''))) {
         b.rows = counts.length;
         requestAnimationFrame(() => { b.t1 = performance.now(); });
         return;
@@ -84,7 +85,7 @@ async function openConsoleAs(browser: Browser, url: string): Promise<{ page: Pag
   return phone;
 }
 
-/** Opens the user list from the home: ms until every drawn count is in, and documents read meanwhile. */
+/** Opens the user list from the home: ms until the first rows stand with their counts, and documents read meanwhile. */
 async function openList(page: Page, reads: () => number): Promise<{ ms: number; reads: number; rows: number }> {
   // Once the backend reads nothing for a while, the dashboard's own start-up reads are done.
   await settle(reads, 1500, 60_000);
@@ -148,12 +149,13 @@ export const steps: BenchStep[] = [
       const browser = await launchBrowser();
       try {
         const small = await listFigures(browser, 100, 1_000);
-        const big = await listFigures(browser, 1_000, 10_000);
+        const big = await listFigures(browser, 10_000, 10_000);
         const homeSmall = await homeReads(browser, 100);
         const homeBig = await homeReads(browser, 10_000);
         const ratio = big.ms / small.ms;
         const okTime = ratio <= TIME_RATIO;
-        const okReads = [small, big].every((r) => r.reads <= r.users + READS_OVER_USERS);
+        const readsRatio = big.reads / small.reads;
+        const okReads = readsRatio <= READS_RATIO;
         const homeRatio = homeBig.reads / homeSmall.reads;
         const okHome = homeRatio <= HOME_READS_RATIO;
         const n = (x: number) => x.toLocaleString('en');
@@ -162,7 +164,7 @@ export const steps: BenchStep[] = [
           columns: ['figure', 'value'],
           rows: [
             ...[small, big].flatMap((r) => [
-              [`user list, ${n(r.users)} users x ${n(r.posts)} posts: opening to every drawn count (ms)`, Math.round(r.ms)],
+              [`user list, ${n(r.users)} users x ${n(r.posts)} posts: opening to ${FIRST_ROWS} rows with their counts (ms)`, Math.round(r.ms)],
               [`  documents read (most of any opening)`, r.reads],
               [`  rows drawn`, r.rows],
             ]),
@@ -173,7 +175,7 @@ export const steps: BenchStep[] = [
           ],
           notes: [
             `user list time ratio ${n(big.users)} / ${n(small.users)} users: ${ratio.toFixed(2)} (target <= ${TIME_RATIO}): ${okTime ? 'met' : 'MISSED'}`,
-            `user list documents read at most users + ${READS_OVER_USERS} at either size: ${okReads ? 'met' : 'MISSED'}`,
+            `user list documents read ${n(big.users)} / ${n(small.users)} users: ${readsRatio.toFixed(2)} (target <= ${READS_RATIO}): ${okReads ? 'met' : 'MISSED'}`,
             `home documents read 10,000 / 100 posts: ${homeRatio.toFixed(2)} (target <= ${HOME_READS_RATIO}): ${okHome ? 'met' : 'MISSED'}`,
             // A count is billed one read per 1,000 index entries, so the post count alone grows from 1 to 10.
             `billed: a count costs one read per 1,000 entries, so the post count alone bills ${postCountReads(100)} and ${postCountReads(10_000)}`,

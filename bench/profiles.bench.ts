@@ -1,21 +1,26 @@
 // The profiles in a phone-sized headless Chromium on the local backend:
 // documents the backend reads from opening the own profile until its three
 // counts and its first 9 grid images are drawn, and the same for another
-// user's profile opened from the type-ahead, for a user with 500 posts, 2,000
-// followers and 2,000 followed users, at 100 and at 10,000 users.
+// user's profile opened from the type-ahead, for a user with 2,000 followers
+// and 2,000 followed users: with 100 posts at 100 and at 10,000 users, and
+// with 2,000 posts at 100 users.
 import type { Page } from 'playwright-core';
 import type { Write } from '../server/docs/store.ts';
 import { PHONE, launchBrowser } from '../e2e/harness.ts';
 import { activeUserRecord } from '../e2e/backend-helpers.ts';
-import { appNotBuilt, commitAll, putPostImages, settle, signInScript, startBenchBackend } from './browser.ts';
+import { appNotBuilt, commitAll, imagesDrawn, putPostImages, settle, signInScript, startBenchBackend } from './browser.ts';
 import type { BenchStep, BenchTable } from './types.ts';
 
-const POSTS = 500;
+/** Users, and the profile's own posts, of each run: the first is the base of both ratios. */
+const SIZES = [
+  { users: 100, posts: 100 },
+  { users: 10_000, posts: 100 },
+  { users: 100, posts: 2_000 },
+];
 const FOLLOWERS = 2000;
 const FOLLOWING = 2000;
 const IMAGES = 40;
 const FIRST_IMAGES = 9;
-const USER_SIZES = [100, 10_000];
 const TARGET_RATIO = 1.2;
 const STAR = 'star';
 const STAR_NAME = 'Star Heavy';
@@ -23,15 +28,15 @@ const VIEWER = 'u1';
 
 const record = (uid: string, displayName: string) => activeUserRecord(uid, displayName, `${uid}@example.com`);
 
-async function startBenchServer(users: number) {
+async function startBenchServer(users: number, posts: number) {
   const server = await startBenchBackend('profiles');
   const { url, store, files, auth } = server;
   const urls = putPostImages(files, url, IMAGES, (i) => i * 7919 + 11, STAR);
   const t0 = Date.now();
   const writes: Write[] = [{ op: 'set', path: `users/${STAR}`, data: record(STAR, STAR_NAME) }];
   for (let i = 0; i < users; i++) writes.push({ op: 'set', path: `users/u${i}`, data: record(`u${i}`, `User ${i}`) });
-  const base = Math.floor(t0 / 1000) - POSTS * 60;
-  for (let p = 0; p < POSTS; p++) {
+  const base = Math.floor(t0 / 1000) - posts * 60;
+  for (let p = 0; p < posts; p++) {
     writes.push({
       op: 'set',
       path: `post/star${String(p).padStart(4, '0')}`,
@@ -80,19 +85,8 @@ async function startBenchServer(users: number) {
 }
 
 /** Until the three counts and the first images of the grid are drawn. */
-async function drawn(page: Page, grid: string): Promise<void> {
-  const counts = page.locator('[data-testid^="count-"]:visible');
-  const images = page.locator(`[data-testid="${grid}"]:visible img`);
-  const end = Date.now() + 60_000;
-  while (Date.now() < end) {
-    if ((await counts.count()) === 3) {
-      const loaded = await images.evaluateAll((imgs) => imgs.filter((i) => (i as unknown as { complete: boolean; naturalWidth: number }).complete && (i as unknown as { naturalWidth: number }).naturalWidth > 0).length);
-      if (loaded >= FIRST_IMAGES) return;
-    }
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`${grid} was not drawn in time`);
-}
+const drawn = (page: Page, grid: string) =>
+  imagesDrawn(page, `[data-testid="${grid}"]`, FIRST_IMAGES, async () => (await page.locator('[data-testid^="count-"]:visible').count()) === 3);
 
 async function measure(server: Awaited<ReturnType<typeof startBenchServer>>, page: Page, open: () => Promise<void>, grid: string) {
   const { reads } = server;
@@ -105,8 +99,8 @@ async function measure(server: Awaited<ReturnType<typeof startBenchServer>>, pag
   return { atDrawn, settled: server.store.documentsRead - before };
 }
 
-async function readFigures(users: number) {
-  const server = await startBenchServer(users);
+async function readFigures(users: number, posts: number) {
+  const server = await startBenchServer(users, posts);
   const browser = await launchBrowser();
   try {
     const own = await browser.newContext(PHONE);
@@ -137,7 +131,7 @@ async function readFigures(users: number) {
     await option.waitFor({ timeout: 60_000 });
     const theirs = await measure(server, page, () => option.click(), 'profile-post-grid');
     await other.close();
-    return { users, mine, theirs };
+    return { users, posts, mine, theirs };
   } finally {
     await browser.close();
     await server.stop();
@@ -150,18 +144,27 @@ export const steps: BenchStep[] = [
     async run(): Promise<BenchTable> {
       const notBuilt = appNotBuilt('Profiles');
       if (notBuilt) return notBuilt;
-      const rows = [];
-      for (const n of USER_SIZES) rows.push(await readFigures(n));
-      const [small, big] = [rows[0], rows[rows.length - 1]];
-      const ratios = { mine: big.mine.atDrawn / small.mine.atDrawn, theirs: big.theirs.atDrawn / small.theirs.atDrawn };
-      const ok = ratios.mine <= TARGET_RATIO && ratios.theirs <= TARGET_RATIO;
+      const rows: Awaited<ReturnType<typeof readFigures>>[] = [];
+      for (const { users, posts } of SIZES) rows.push(await readFigures(users, posts));
+      const [base, manyUsers, manyPosts] = rows;
+      const n = (x: number) => x.toLocaleString('en');
+      const ratio = (r: (typeof rows)[number]) => ({ mine: r.mine.atDrawn / base.mine.atDrawn, theirs: r.theirs.atDrawn / base.theirs.atDrawn });
+      const note = (label: string, r: (typeof rows)[number]) => {
+        const x = ratio(r);
+        const met = x.mine <= TARGET_RATIO && x.theirs <= TARGET_RATIO;
+        return { met, text: `ratio ${label}: own ${x.mine.toFixed(2)}, another's ${x.theirs.toFixed(2)} (target <= ${TARGET_RATIO}): ${met ? 'met' : 'MISSED'}` };
+      };
+      const byUsers = note(`${n(manyUsers.users)} / ${n(base.users)} users`, manyUsers);
+      const byPosts = note(`${n(manyPosts.posts)} / ${n(base.posts)} posts`, manyPosts);
+      const ok = byUsers.met && byPosts.met;
       return {
-        title: `Profiles of a user with ${POSTS} posts, ${FOLLOWERS.toLocaleString('en')} followers and ${FOLLOWING.toLocaleString('en')} following: documents read by the backend`,
-        columns: ['users', 'own profile: counts and 9 images drawn', 'own: all reads done', "another user's profile: drawn", 'another: all reads done'],
-        rows: rows.map((r) => [r.users.toLocaleString('en'), r.mine.atDrawn, r.mine.settled, r.theirs.atDrawn, r.theirs.settled]),
+        title: `Profiles of a user with ${n(FOLLOWERS)} followers and ${n(FOLLOWING)} following: documents read by the backend`,
+        columns: ['users', 'posts', 'own profile: counts and 9 images drawn', 'own: all reads done', "another user's profile: drawn", 'another: all reads done'],
+        rows: rows.map((r) => [n(r.users), n(r.posts), r.mine.atDrawn, r.mine.settled, r.theirs.atDrawn, r.theirs.settled]),
         notes: [
-          `ratio ${big.users.toLocaleString('en')} / ${small.users.toLocaleString('en')} users: own ${ratios.mine.toFixed(2)}, another's ${ratios.theirs.toFixed(2)} (target <= ${TARGET_RATIO}): ${ok ? 'met' : 'MISSED'}`,
-          "Both grids hold all the user's posts (the own one live), so each opening reads them once; the counts are count queries (one read per 1,000 entries).",
+          byUsers.text,
+          byPosts.text,
+          "Both grids follow a live query of their first page of the user's posts (more as they are scrolled); the counts are count queries (one read per 1,000 entries).",
         ],
         ok,
       };

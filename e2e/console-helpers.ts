@@ -83,6 +83,12 @@ export function storedUsers(server: TestServer): { uid: string; name: string; po
     .map(([uid, d]) => ({ uid, name: String(d.displayName ?? ''), posts: posts.filter((p) => p.uid === uid).length, status: d.userStatus }));
 }
 
+/** The order of the user search: by name in lower case. */
+export function byLowerName(a: string, b: string): number {
+  const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /** The session token the app in the page holds: the user's, or the administrator's e-mail session. */
 export async function tokenOf(page: Page, session: 'user' | 'admin' = 'user'): Promise<string> {
   const key = session === 'admin' ? 'chortly.adminSession' : 'chortly.session';

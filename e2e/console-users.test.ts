@@ -8,6 +8,7 @@ import { commitStatus, mainAdminToken, storedDocs } from './backend-helpers';
 import {
   addPost,
   addUser,
+  byLowerName,
   goBackTo,
   heading,
   openConsole,
@@ -77,7 +78,8 @@ describe('main administrator', () => {
     expect(await userRows(page).getByRole('button', { name: 'Edit status' }).count()).toBe(users.length);
     expect(await userRows(page).getByRole('button', { name: 'Delete user' }).count()).toBe(users.length);
 
-    const jo = users.filter((u) => u.name.toLowerCase().includes('jo')).map((u) => u.name);
+    // The search lists its matches by name, ignoring case.
+    const jo = users.map((u) => u.name).filter((n) => n.toLowerCase().includes('jo')).sort(byLowerName);
     expect(jo).toHaveLength(NAMES.length);
     const cases: [string, string[]][] = [
       ['jo', jo],

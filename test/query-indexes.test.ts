@@ -153,6 +153,7 @@ describe('composite indexes', () => {
     }
     queries.commentsWithTimeQuery(post);
     queries.nullTimeCommentsQuery(post);
+    queries.allUsersQuery();
     queries.userPostsQuery('u');
     queries.ownPostsQuery('u');
     // Every provider method of both sessions, with stand-in arguments: a

@@ -1,6 +1,7 @@
-// Every user account with its number of posts, searchable by display name;
-// a main administrator also edits a user's status and deletes a user's record.
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+// Every user account with its number of posts, read a page at a time as the
+// list scrolls, searchable by display name through the backend's search; a
+// main administrator also edits a user's status and deletes a user's record.
+import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -11,75 +12,53 @@ import Edit from '@mui/icons-material/Edit';
 import Delete from '@mui/icons-material/Delete';
 import Person from '@mui/icons-material/Person';
 import { flags } from '../flags';
-import { onSnapshot } from '../platform/documents';
 import { useNavigator } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../components/bootstrap/useAlive';
+import { useAlive, useLatest } from '../components/bootstrap/useAlive';
+import { useLivePages } from '../components/feed/useCursorPages';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { showToast } from '../components/ui/Toast';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { consoleRepository } from '../Firebase/consoleRepository';
-import { allUsersQuery } from '../Firebase/queries';
+import { ADMIN_PAGE_SIZE, allUsersQuery } from '../Firebase/queries';
 import { readEach } from '../Model/convert';
 import { User } from '../Model/user';
 import { errorText } from '../Utils/safeLog';
 import { screens } from '../activity/screens';
 import { ConsoleAppBar, ConsolePage, WhiteSpinner } from './consoleUi';
 
-/** Rows are built this many at a time, as the list scrolls towards its end. */
-export const ROWS_PER_STEP = 20;
+/** Search results are asked for this many at a time, as the list scrolls towards its end. */
+export const ROWS_PER_STEP = ADMIN_PAGE_SIZE;
 const END_MARGIN_PX = 600;
-
-/** The loaded users whose display name contains the text, ignoring case, in list order. */
-export function matchUsers(users: readonly User[], text: string): User[] {
-  const needle = text.toLowerCase();
-  // A user without a name matches only the empty text.
-  return users.filter((u) => (u.displayName ?? '').toLowerCase().includes(needle));
-}
 
 export function AllUserActivity() {
   const nav = useNavigator();
   const alive = useAlive();
   const [repository] = useState(() => consoleRepository());
-  const [users, setUsers] = useState<User[] | null>(null);
-  // The live list's latest event was a snapshot (not an error).
-  const [live, setLive] = useState(false);
+  // The search list: from the first change of the field on.
+  const [searchMode, setSearchMode] = useState(false);
   const [text, setText] = useState('');
   const [results, setResults] = useState<User[]>([]);
   const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const [built, setBuilt] = useState(ROWS_PER_STEP);
   // Users whose count was asked for since the counts were last emptied.
   const requested = useRef(new Set<string>());
+  const beginSearch = useLatest();
+  // The search pages so far: for which text, and where the next one starts (null: no more).
+  const [answered, setAnswered] = useState<{ text: string; next: string | null } | null>(null);
+  const searchBusy = useRef(false);
 
   useScreenBootstrap();
 
-  useEffect(() => {
-    // One read of the users serves both: its first snapshot is the list,
-    // every later one only draws it again.
-    let first = true;
-    return onSnapshot(
-      allUsersQuery(),
-      (snap) => {
-        setLive(true);
-        if (!first) return;
-        first = false;
-        requested.current = new Set();
-        setCounts(new Map());
-        setUsers(readEach(snap.docs, (d) => User.fromMap1(d.id, d.data()), 'user record'));
-      },
-      (err) => {
-        console.log('Users stream failed: ' + errorText(err));
-        setLive(false);
-      },
-    );
-  }, []);
+  // The first pages of the users as one live query: a change to a drawn row shows at once.
+  const pages = useLivePages((n) => allUsersQuery(n), ADMIN_PAGE_SIZE, [], 'Users stream failed: ');
+  const users = useMemo(() => (pages.docs ? readEach(pages.docs, (d) => User.fromMap1(d.id, d.data()), 'user record') : null), [pages.docs]);
 
-  const searching = results.length > 0 || text !== '';
-  const rows = searching ? results : (users ?? []);
-  const shown = rows.slice(0, built);
+  // An empty text lists the loaded users again, as search rows.
+  const searching = searchMode && text !== '';
+  const shown = searching ? results : (users ?? []);
 
   // A row's count is asked for once its row is built: the list's cost follows what is drawn.
   useEffect(() => {
@@ -98,21 +77,60 @@ export function AllUserActivity() {
     }
   });
 
+  // A page of the users whose name contains the text, in the search's order, with their records (read by id).
+  const searchPage = (value: string, after: string | null) => {
+    const current = beginSearch();
+    searchBusy.current = true;
+    repository
+      .searchTerms(value, { kinds: ['user'], after, limit: ROWS_PER_STEP })
+      .then(async (page) => {
+        const records = await Promise.all(
+          page.rows.map((r) =>
+            repository.fetchUserDetailsById(r.uid).then(
+              (u) => new User({ ...u, uid: r.uid }),
+              // A record deleted since the index was read is left out.
+              (err: unknown) => (console.log('User record read failed: ' + errorText(err)), null),
+            ),
+          ),
+        );
+        return { found: records.filter((u): u is User => u !== null), next: page.next };
+      })
+      .then(
+        ({ found, next }) => {
+          if (!current()) return;
+          searchBusy.current = false;
+          for (const u of found) console.log('data ' + (u.displayName ?? ''));
+          setResults((list) => (after === null ? found : [...list, ...found]));
+          setAnswered({ text: value, next });
+        },
+        (err: unknown) => {
+          console.log('User search failed: ' + errorText(err));
+          if (current()) searchBusy.current = false;
+        },
+      );
+  };
+
   const searchOperation = (value: string) => {
+    setSearchMode(true);
     setText(value);
-    const found = matchUsers(users ?? [], value);
-    for (const u of found) console.log('data ' + (u.displayName ?? ''));
-    setResults(found);
+    setResults([]);
+    setAnswered(null);
     requested.current = new Set();
     setCounts(new Map());
-    setBuilt(ROWS_PER_STEP);
+    if (value === '') {
+      // Drops an answer still on its way for an earlier text.
+      beginSearch();
+      searchBusy.current = false;
+      return;
+    }
+    searchPage(value, null);
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (built < rows.length && el.scrollTop + el.clientHeight >= el.scrollHeight - END_MARGIN_PX) {
-      setBuilt((b) => Math.min(b + ROWS_PER_STEP, rows.length));
-    }
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - END_MARGIN_PX) return;
+    if (!searching) pages.more();
+    else if (!searchBusy.current && answered?.text === text && answered.next !== null) searchPage(text, answered.next);
   };
 
   const deleteUser = async (user: User, fromSearch: boolean) => {
@@ -133,8 +151,7 @@ export function AllUserActivity() {
       if (alive()) setDeleting((d) => new Set([...d].filter((x) => x !== uid)));
     }
     if (!alive()) return;
-    // Only once the backend has deleted it does the user leave either list.
-    setUsers((list) => list && list.filter((u) => u.uid !== uid));
+    // Only once the backend has deleted it does the user leave either list (the full list is live).
     setResults((list) => list.filter((u) => u.uid !== uid));
     showToast('Delete Successfully');
   };
@@ -153,20 +170,19 @@ export function AllUserActivity() {
       </Box>
       <Box data-testid="user-list" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {users !== null &&
-          live &&
           shown.map((u) => (
             <UserRow
               key={u.uid}
               user={u}
-              search={searching}
+              search={searchMode}
               count={u.uid === null ? undefined : counts.get(u.uid)}
               busy={u.uid !== null && deleting.has(u.uid)}
               onView={() => void nav.push(<screens.ViewUserPostActivity uid={u.uid ?? ''} displayName={u.displayName ?? ''} />)}
               onEdit={() => void nav.push(<screens.UserEditActivity isEdit user={u} />)}
-              onDelete={() => void deleteUser(u, searching)}
+              onDelete={() => void deleteUser(u, searchMode)}
             />
           ))}
-        {users !== null && live && searching && results.length === 0 && <NoDataFound />}
+        {users !== null && searching && answered?.text === text && results.length === 0 && <NoDataFound />}
       </Box>
       {users === null && <WhiteSpinner />}
     </ConsolePage>

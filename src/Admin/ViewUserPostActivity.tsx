@@ -1,20 +1,20 @@
-// All posts of one user, followed live; a tap opens the post detail and, for a
-// main administrator, a badge opens the post dialog to delete the post.
-import { useEffect, useState } from 'react';
+// The posts of one user, followed live a few pages at a time; a tap opens the
+// post detail and, for a main administrator, a badge opens the post dialog to
+// delete the post.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Delete from '@mui/icons-material/Delete';
 import { flags } from '../flags';
-import { onSnapshot, type QueryDocumentSnapshot } from '../platform/documents';
+import type { QueryDocumentSnapshot } from '../platform/documents';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { StaggeredGrid } from '../components/ui/StaggeredGrid';
-import { userPostsQuery } from '../Firebase/queries';
+import { FEED_PAGE_SIZE, userPostsQuery } from '../Firebase/queries';
+import { useLivePages } from '../components/feed/useCursorPages';
 import { PostData } from '../Model/postData';
-import { errorText } from '../Utils/safeLog';
 import { screens } from '../activity/screens';
 import { ConsoleAppBar, ConsolePage, WhiteSpinner } from './consoleUi';
 
@@ -36,23 +36,12 @@ export function partialPost(d: QueryDocumentSnapshot): PostData {
 export function ViewUserPostActivity({ uid, displayName }: ViewUserPostActivityProps) {
   const nav = useNavigator();
   const route = useRoute();
-  // Null until the first snapshot, and again after the stream fails.
-  const [posts, setPosts] = useState<QueryDocumentSnapshot[] | null>(null);
-
   useScreenBootstrap();
 
-  useEffect(
-    () =>
-      onSnapshot(
-        userPostsQuery(uid),
-        (snap) => setPosts(snap.docs),
-        (err) => {
-          console.log("User's posts stream failed: " + errorText(err));
-          setPosts(null);
-        },
-      ),
-    [uid],
-  );
+  // A live query of the first pages, growing as the grid is scrolled.
+  const pages = useLivePages((n) => userPostsQuery(uid, n), FEED_PAGE_SIZE, [uid], "User's posts stream failed: ");
+  // Null until the first snapshot, and again after the stream fails.
+  const posts = pages.docs;
 
   const openDetail = (list: QueryDocumentSnapshot[], id: string) => {
     flags.isViewAdminuserPost = true;
@@ -80,6 +69,7 @@ export function ViewUserPostActivity({ uid, displayName }: ViewUserPostActivityP
         keyOf={(d) => d.id}
         gap={0}
         aspect={1 / 0.56}
+        onEndReached={pages.more}
         renderPost={(d) => (
           <Box sx={{ position: 'relative', width: '100%', height: '100%', p: '2px', boxSizing: 'border-box' }}>
             <ButtonBase

@@ -30,19 +30,19 @@ export function wholeCollectionQuery(name: 'catagory' | 'language'): Query {
   return collection(getFirestore(), name);
 }
 
-/** Every user record, unordered: the admin's user list follows it live. */
-export function allUsersQuery(): Query {
-  return collection(getFirestore(), 'users');
+/** The first `count` user records in id order: the admin's user list follows them live. */
+export function allUsersQuery(count: number = ADMIN_PAGE_SIZE): Query {
+  return query(collection(getFirestore(), 'users'), limit(count));
 }
 
-/** One user's posts, unordered: the admin's grid of that user's posts follows it live. */
-export function userPostsQuery(uid: string): Query {
-  return query(collection(getFirestore(), 'post'), where('uid', '==', uid));
+/** One user's first `count` posts in id order: the admin's grid of that user's posts follows them live. */
+export function userPostsQuery(uid: string, count: number = FEED_PAGE_SIZE): Query {
+  return query(collection(getFirestore(), 'post'), where('uid', '==', uid), limit(count));
 }
 
-/** One user's posts, newest first: the own profile follows it live. */
-export function ownPostsQuery(uid: string): Query {
-  return query(collection(getFirestore(), 'post'), where('uid', '==', uid), orderBy('time', 'desc'));
+/** One user's newest `count` posts: both profiles' grids follow them live. */
+export function ownPostsQuery(uid: string, count: number = FEED_PAGE_SIZE): Query {
+  return query(collection(getFirestore(), 'post'), where('uid', '==', uid), orderBy('time', 'desc'), limit(count));
 }
 
 /** How many comments or likers the comments and likes screens add per scroll. */

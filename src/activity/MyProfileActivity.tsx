@@ -1,6 +1,6 @@
 // The signed-in user's own page: photo, name, the three counts, and the
 // user's posts (followed live) as a grid or as post cards.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -9,10 +9,10 @@ import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
 import GridOn from '@mui/icons-material/GridOn';
 import StayCurrentPortrait from '@mui/icons-material/StayCurrentPortrait';
-import { onSnapshot, type QueryDocumentSnapshot } from '../platform/documents';
+import type { QueryDocumentSnapshot } from '../platform/documents';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
-import { ownPostsQuery } from '../Firebase/queries';
+import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
 import { flags } from '../flags';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useOnOpen, useRead } from '../components/bootstrap/useAlive';
@@ -20,11 +20,11 @@ import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
-import { StaggeredGrid } from '../components/ui/StaggeredGrid';
+import { END_SLACK_PX, StaggeredGrid } from '../components/ui/StaggeredGrid';
+import { useLivePages } from '../components/feed/useCursorPages';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 import { FEED_BG } from '../components/feed/feedStyle';
 import { CountsRow, ProfilePhoto, postDataOf, useProfileCounts, useShownAgain } from '../components/profile/profileParts';
-import { errorText } from '../Utils/safeLog';
 import { ListItem } from './ListItem';
 import { screens } from './screens';
 
@@ -44,12 +44,9 @@ export function MyProfileActivity() {
   const [repository] = useState(() => new Repository());
   const [userId, setUserId] = useState('');
   const [gridMode, setGridMode] = useState(true);
-  // Null until the stream's first answer, and again after it failed.
-  const [posts, setPosts] = useState<QueryDocumentSnapshot[] | null>(null);
   const [postsRound, nextPostsRound] = useReducer((n: number) => n + 1, 0);
   const shownAgain = useShownAgain();
   const loginShown = useRef(false);
-  const lastSize = useRef<number | null>(null);
 
   // The post dialog opened from here offers "Edit".
   useOnOpen(() => {
@@ -75,24 +72,16 @@ export function MyProfileActivity() {
   const record = useRead(() => (userId ? repository.fetchUserDetailsById(userId) : null), [userId, shownAgain], 'fetchUserDetailsById failed: ');
   const user = record.data;
 
-  // One live query for both views: posts added, changed or deleted anywhere show at once.
-  useEffect(() => {
-    if (!userId) return;
-    return onSnapshot(
-      ownPostsQuery(userId),
-      (snap) => {
-        // The posts count follows the stream: read again when the number of posts moved.
-        if (lastSize.current !== null && lastSize.current !== snap.docs.length) nextPostsRound();
-        lastSize.current = snap.docs.length;
-        setPosts(snap.docs);
-      },
-      (err) => {
-        console.log('Own posts stream failed: ' + errorText(err));
-        lastSize.current = null;
-        setPosts(null);
-      },
-    );
-  }, [userId]);
+  // One live query of the first pages for both views: posts added, changed or
+  // deleted anywhere show at once; the posts count is read again when one came or went.
+  const pages = useLivePages((n) => (userId ? ownPostsQuery(userId, n) : null), FEED_PAGE_SIZE, [userId], 'Own posts stream failed: ', nextPostsRound);
+  // Null until the stream's first answer, and again after it failed.
+  const posts = pages.docs;
+
+  const onListScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK_PX) pages.more();
+  };
 
   const counts = useProfileCounts(repository, userId, shownAgain, postsRound);
 
@@ -109,7 +98,7 @@ export function MyProfileActivity() {
     if (posts.length === 0) return <NoDataFound fontSize={18} />;
     if (!gridMode) {
       return (
-        <Box data-testid="own-post-list" sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box data-testid="own-post-list" onScroll={onListScroll} sx={{ height: '100%', overflowY: 'auto' }}>
           {posts.map((d, i) => (
             <ListItem key={d.id} documents={posts} user={user ?? null} secondUser={user ?? null} index={i} />
           ))}
@@ -124,6 +113,7 @@ export function MyProfileActivity() {
         columns={3}
         gap={4}
         aspect={1}
+        onEndReached={pages.more}
         renderPost={(d) => (
           <ButtonBase
             onClick={() => openPostDialog(d)}

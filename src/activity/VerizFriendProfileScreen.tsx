@@ -11,7 +11,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
+import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
+import { useLivePages } from '../components/feed/useCursorPages';
 import { useAlive, useLatest, useRead } from '../components/bootstrap/useAlive';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
@@ -81,7 +83,8 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
     );
   }, [repository, me, uid, isMe, shownAgain, beginLookup]);
   const record = useRead(() => (viewed ? repository.fetchUserDetailsById(viewed) : null), [viewed, shownAgain], 'fetchUserDetailsById failed: ');
-  const posts = useRead(() => (viewed ? repository.retrieveUserPosts(viewed) : null), [viewed], 'User posts read failed: ');
+  // The newest posts, a live query of the first pages that grows as the grid is scrolled.
+  const posts = useLivePages((n) => (viewed ? ownPostsQuery(viewed, n) : null), FEED_PAGE_SIZE, [viewed], 'User posts read failed: ');
   const counts = useProfileCounts(repository, viewed, shownAgain + followRound);
 
   const user = record.data;
@@ -147,7 +150,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
     following ? buildButton({ text: 'Unfollow', borderColor: '#9e9e9e', function: unfollowUser }) : buildButton({ text: 'Follow', borderColor: '#fff', function: followUser });
 
   const postsGrid = () => {
-    const list = posts.data;
+    const list = posts.docs;
     if (!list) return <WaitingSpinner />;
     if (list.length === 0) return <NoDataFound fontSize={18} />;
     return (
@@ -156,6 +159,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
         entries={list}
         keyOf={(d) => d.id}
         place={placeTiles}
+        onEndReached={posts.more}
         renderPost={(d) => (
           <ButtonBase
             onClick={() => void nav.push(<screens.ViewImageDetailActivity posts={list} id={d.id} />)}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { QueryDocumentSnapshot } from '../../platform/documents';
+import { onSnapshot, type Query, type QueryDocumentSnapshot } from '../../platform/documents';
 import { errorText } from '../../Utils/safeLog';
 import { useLatest } from '../bootstrap/useAlive';
 import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
@@ -64,5 +64,79 @@ export function useCursorPages<T = QueryDocumentSnapshot>(
 
   const more = useCallback(() => void page(), [page]);
   useReadAgainWhenOnline(failures, more);
+  return { docs, failed: failures > 0, more };
+}
+
+export interface LivePages {
+  /** The documents held; null until the first answer, and again after the stream failed. */
+  docs: QueryDocumentSnapshot[] | null;
+  /** The stream failed; it is opened again once the network is back. */
+  failed: boolean;
+  /** Holds more documents, unless the list is shorter than what it holds or a larger list is on its way. */
+  more(): void;
+}
+
+/** What the next `more()` holds: a page more, or half as much again once that is more. */
+export function nextHeld(held: number, pageSize: number): number {
+  return held + pageSize * Math.max(1, Math.floor(held / (2 * pageSize)));
+}
+
+/**
+ * The first documents of a query as one live query, a page at first and more
+ * as the list's end is reached, so a change to any document held shows at
+ * once. The list grows by half of what it holds once that is more than a
+ * page, so scrolling to the end reads each document a few times, not once per
+ * page. A growth keeps the list drawn until the larger answer is in.
+ * `onMoved` runs when a later answer of the same query holds other documents
+ * (one added or removed), not when the list grew.
+ */
+export function useLivePages(
+  /** Null while there is nothing to read yet. */
+  queryOf: (count: number) => Query | null,
+  pageSize: number,
+  deps: readonly unknown[],
+  failureLabel: string,
+  onMoved?: () => void,
+): LivePages {
+  const key = JSON.stringify(deps);
+  const [held, setHeld] = useState({ key, count: pageSize });
+  const count = held.key === key ? held.count : pageSize;
+  const [answer, setAnswer] = useState<{ key: string; count: number; docs: QueryDocumentSnapshot[] | null } | null>(null);
+  const [failures, setFailures] = useState(0);
+  const [round, setRound] = useState(0);
+  const queryRef = useRef(queryOf);
+  queryRef.current = queryOf;
+  const movedRef = useRef(onMoved);
+  movedRef.current = onMoved;
+
+  useEffect(() => {
+    const q = queryRef.current(count);
+    if (!q) return;
+    let last: string | null = null;
+    return onSnapshot(
+      q,
+      (snap) => {
+        const ids = snap.docs.map((d) => d.id).sort().join('/');
+        if (last !== null && last !== ids) movedRef.current?.();
+        last = ids;
+        setFailures(0);
+        setAnswer({ key, count, docs: snap.docs });
+      },
+      (err) => {
+        console.log(failureLabel + errorText(err));
+        setFailures((n) => n + 1);
+        setAnswer({ key, count, docs: null });
+      },
+    );
+  }, [key, count, round, failureLabel]);
+
+  const docs = answer?.key === key ? answer.docs : null;
+  const answered = answer?.key === key && answer.count === count;
+  const full = docs !== null && docs.length >= count;
+  const more = useCallback(() => {
+    if (answered && full) setHeld({ key, count: nextHeld(count, pageSize) });
+  }, [answered, full, key, count, pageSize]);
+  const reopen = useCallback(() => setRound((r) => r + 1), []);
+  useReadAgainWhenOnline(failures, reopen);
   return { docs, failed: failures > 0, more };
 }

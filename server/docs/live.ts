@@ -26,6 +26,7 @@ import { parseQuery, visibleDoc, visibleDocs, type Access } from './access.ts';
 import { DocError } from './errors.ts';
 import { parseDocPath, type DocPath } from './paths.ts';
 import type { QuerySpec, StoredDoc } from './store.ts';
+import { MAX_LIVE_LIMIT } from '../../src/platform/documents/types.ts';
 import { encodeKey, type Data } from './values.ts';
 
 export interface LiveLimits {
@@ -64,8 +65,8 @@ export const LIVE_LIMITS: LiveLimits = {
   bytesPerIdentity: 32 * MIB,
   bytesPerAddress: 48 * MIB,
   bytesTotal: 512 * MIB,
-  // The app's live queries are pages of 18 or 20, or whole small collections.
-  maxQueryLimit: 100,
+  // The app's live lists grow from a page of 18 or 20 as they are scrolled.
+  maxQueryLimit: MAX_LIVE_LIMIT,
 };
 
 export interface LiveStats {

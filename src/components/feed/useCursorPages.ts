@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { onSnapshot, type Query, type QueryDocumentSnapshot } from '../../platform/documents';
+import { MAX_LIVE_LIMIT, onSnapshot, type Query, type QueryDocumentSnapshot } from '../../platform/documents';
 import { errorText } from '../../Utils/safeLog';
 import { useLatest } from '../bootstrap/useAlive';
 import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
@@ -78,7 +78,7 @@ export interface LivePages {
 
 /** What the next `more()` holds: a page more, or half as much again once that is more. */
 export function nextHeld(held: number, pageSize: number): number {
-  return held + pageSize * Math.max(1, Math.floor(held / (2 * pageSize)));
+  return Math.min(MAX_LIVE_LIMIT, held + pageSize * Math.max(1, Math.floor(held / (2 * pageSize))));
 }
 
 /**
@@ -134,7 +134,7 @@ export function useLivePages(
   const answered = answer?.key === key && answer.count === count;
   const full = docs !== null && docs.length >= count;
   const more = useCallback(() => {
-    if (answered && full) setHeld({ key, count: nextHeld(count, pageSize) });
+    if (answered && full && count < MAX_LIVE_LIMIT) setHeld({ key, count: nextHeld(count, pageSize) });
   }, [answered, full, key, count, pageSize]);
   const reopen = useCallback(() => setRound((r) => r + 1), []);
   useReadAgainWhenOnline(failures, reopen);

@@ -3,6 +3,12 @@
 
 export type DocumentData = { [key: string]: unknown };
 
+/**
+ * The largest `limit` a live query may ask for: the embedded backend refuses
+ * more (what it holds per socket is bounded), so a live list grows to this many.
+ */
+export const MAX_LIVE_LIMIT = 5000;
+
 /** A point in time, as stored by the database. Same shape as the SDK's Timestamp. */
 export class Timestamp {
   constructor(

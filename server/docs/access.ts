@@ -94,16 +94,6 @@ export function parseQuery(raw: unknown, opts: { arrayContains?: boolean } = {})
   return q;
 }
 
-export function runQuery(access: Access, who: Identity | null, raw: unknown): DocOut[] {
-  return runParsedQuery(access, who, parseQuery(raw, { arrayContains: true }));
-}
-
-/** For a query already checked by parseQuery (a live query runs again after commits). */
-export function runParsedQuery({ store, rules }: Access, who: Identity | null, q: QuerySpec): DocOut[] {
-  rules.query(who, q);
-  return visibleDocs(rules, who, store.runQuery(q));
-}
-
 /** A query's documents already read from the store, as `who` may see them; `rules.query` has passed. */
 export function visibleDocs(rules: Rules, who: Identity | null, docs: StoredDoc[]): DocOut[] {
   return docs.map((d) => {

@@ -37,7 +37,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, opts: Documen
 
     scope.post('/api/docs/get', async (req) => readDoc(access, identify(req), bodyOf(req.body).path));
     scope.post('/api/docs/query', async (req, reply) => {
-      const answer = queryAnswer(access, identify(req), parseQuery(bodyOf(req.body).query));
+      const answer = queryAnswer(access, identify(req), parseQuery(bodyOf(req.body).query, { arrayContains: true }));
       return answer instanceof Readable ? reply.type('application/json; charset=utf-8').send(answer) : answer;
     });
     scope.post('/api/docs/count', async (req) => ({ count: countQuery(access, identify(req), bodyOf(req.body).query) }));

@@ -11,20 +11,9 @@ import { invalid } from './errors.ts';
 import type { Change, DocStore } from './store.ts';
 import type { Data } from './values.ts';
 
-export const KINDS = ['caption', 'title', 'user'] as const;
-export type Kind = (typeof KINDS)[number];
-
-export interface TermRow {
-  kind: Kind;
-  name: string;
-  uid: string;
-  imgUrl: string;
-}
-
-export interface TermPage {
-  rows: TermRow[];
-  next: string | null;
-}
+// The wire form of the rows is the app's own.
+export { TERM_KINDS as KINDS, type TermKind as Kind, type TermPage, type TermRow } from '../../src/platform/search.ts';
+import { TERM_KINDS as KINDS, type TermKind as Kind, type TermPage, type TermRow } from '../../src/platform/search.ts';
 
 export interface TermSearch {
   text: string;

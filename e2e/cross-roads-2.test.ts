@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, MAIN_ADMIN_USER, closeServerAndBrowser, openServerAndBrowser, signInWithChooser, type TestServer } from './harness';
 import { addPost, addUser, consolePhone, goBackTo, heading, openConsole, tile } from './console-helpers';
 import { signIn } from './post-helpers';
-import { openSettings } from './signin-helpers';
+import { openOwnProfile, openSettings } from './signin-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -22,11 +22,6 @@ const detail = (page: Page) => page.getByTestId('post-detail').filter({ visible:
 /** The id of the page on top (pages beneath stay mounted, hidden). */
 const topRoute = (page: Page) => page.locator('[data-route]:visible').last().getAttribute('data-route');
 
-async function openOwnProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'My Profile' }).click();
-  await page.getByRole('button', { name: 'Edit profile' }).filter({ visible: true }).waitFor();
-}
 
 describe('a new name from the profile editor', () => {
   it('shows in the drawer, on the detail of the own post and in its likes line', async () => {

@@ -3,7 +3,7 @@
 // a Google sign-in on the emulator's page, a like, a comment, a follow, a name
 // change, and the administrator's e-mail sign-in, counts and a status change.
 // Each write is read back from the emulator, past the rules.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, DEMO_POST_COUNT, DEMO_USERS, MAIN_ADMIN_USER, clickAndClose, launchBrowser, newPhone, signInByEmail } from './harness';
 import { heading, openConsole, tile, toast } from './console-helpers';
@@ -12,6 +12,7 @@ import { readGrid } from './feed-helpers';
 import { FEED_PAGE_SIZE } from '../src/Firebase/queries';
 import { getDoc, getDocs, collection, doc } from '../src/platform/documents/index';
 import { standInForGapi, startFirebaseDemo, type FirebaseDemo } from './firebase-helpers';
+import { openOwnProfile } from './signin-helpers';
 
 let demo: FirebaseDemo;
 let browser: Browser;
@@ -38,13 +39,6 @@ const loadedTiles = (page: Page) =>
       tiles.filter((t) => [...t.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0)).map((t) => (t as HTMLElement).dataset.postId),
     );
 
-async function openOwnProfile(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'My Profile' }).click();
-  const main = page.getByRole('main').filter({ has: page.getByRole('button', { name: 'Edit profile' }) }).filter({ visible: true });
-  await main.waitFor();
-  return main;
-}
 
 /** A phone on the app, with the gapi stand-in and interstitial ads closed as they come up. */
 async function freshPhone(): Promise<Page> {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
 import { addUser, signInAs, toast, tokenOf, type Phone } from './console-helpers';
 import { commitStatus, mainAdminToken, storedDocs, storedFiles, until } from './backend-helpers';
-import { pref } from './signin-helpers';
+import { openOwnProfile, pref } from './signin-helpers';
 import { pngOfSize } from './pngFixture';
 
 let server: TestServer;
@@ -21,13 +21,6 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 const friendProfile = (page: Page) => visible(page, 'friend-profile');
 const countOf = (scope: Locator, label: 'posts' | 'followers' | 'following') => scope.getByTestId('count-' + label).textContent();
 
-async function openOwnProfile(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'My Profile' }).click();
-  const main = page.getByRole('main').filter({ has: page.getByRole('button', { name: 'Edit profile' }) }).filter({ visible: true });
-  await main.waitFor();
-  return main;
-}
 
 /** Another user's profile, through the type-ahead of a fresh dashboard. */
 async function openProfileOf(page: Page, name: string): Promise<Locator> {

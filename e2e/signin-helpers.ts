@@ -1,5 +1,5 @@
 // Helpers of the sign-in and settings browser tests.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** A value of the app's preference store in the page. */
 export const pref = (page: Page, key: string) =>
@@ -7,6 +7,15 @@ export const pref = (page: Page, key: string) =>
     const raw = localStorage.getItem('CapacitorStorage.' + k);
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }, key);
+
+/** Opens the own profile from the dashboard's menu; answers its page. */
+export async function openOwnProfile(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'My Profile' }).click();
+  const main = page.getByRole('main').filter({ has: page.getByRole('button', { name: 'Edit profile' }) }).filter({ visible: true });
+  await main.waitFor();
+  return main;
+}
 
 /** Opens the user settings from the dashboard's menu. */
 export async function openSettings(page: Page): Promise<void> {

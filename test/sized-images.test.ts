@@ -37,6 +37,8 @@ async function stored(bytes: Buffer, type: string): Promise<string> {
 }
 const get = (url: string) => t.app.inject({ url });
 const sizedDir = () => path.join(t.dataDir, 'sized');
+/** Every copy kept, as paths below the copies' folder. */
+const kept = () => (fs.readdirSync(sizedDir(), { recursive: true }) as string[]).filter((f) => f.endsWith('.webp'));
 
 describe('sized copies', () => {
   it('serves a WebP copy at the asked width, made once and kept', async () => {
@@ -49,10 +51,10 @@ describe('sized copies', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', 320, 213]);
     expect(first.rawPayload.length).toBeLessThan(original.length / 4);
 
-    const kept = fs.readdirSync(sizedDir());
+    const before = kept();
     const again = await Promise.all([get(`${url}&w=320`), get(`${url}&w=320`)]);
     expect(again.map((r) => r.rawPayload.equals(first.rawPayload))).toEqual([true, true]);
-    expect(fs.readdirSync(sizedDir())).toEqual(kept);
+    expect(kept()).toEqual(before);
 
     // Without a width, the bytes as uploaded.
     expect((await get(url)).rawPayload.equals(original)).toBe(true);
@@ -78,7 +80,7 @@ describe('sized copies', () => {
     await get(`${url}&w=160`);
     await get(`${url}&w=480`);
     const name = /\/files\/Post\/(\d+)/.exec(url)![1];
-    const copies = () => fs.readdirSync(sizedDir()).filter((f) => f.includes(`~${name}~`));
+    const copies = () => kept().filter((f) => f.startsWith(`Post~${name}${path.sep}`));
     expect(copies()).toHaveLength(2);
     const res = await t.app.inject({ method: 'DELETE', url: `/api/files?url=${encodeURIComponent(`http://chortly.test${url}`)}`, headers: bearer(ava) });
     expect(res.statusCode).toBe(200);

@@ -25,15 +25,16 @@ export class SizedCopies {
     fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
   }
 
-  /** The copy's file name: the token is in it, so a path reused by a later upload never shows an older picture. */
-  private fileName(file: Pick<StoredFile, 'path' | 'token'>, width: number): string {
-    const key = createHash('sha256').update(file.token).digest('hex').slice(0, 16);
-    return `${this.prefix(file.path)}${key}-${width}.webp`;
+  /** One folder per stored path, so its copies go with one removal. */
+  private folderOf(p: string): string {
+    // "~" is never part of a stored name, so no two paths share a folder.
+    return path.join(this.root, p.replace('/', '~'));
   }
 
-  private prefix(p: string): string {
-    // "~" is never part of a stored name, so one path's prefix is no other's.
-    return `${p.replace('/', '~')}~`;
+  /** The copy's file: the token is in its name, so a path reused by a later upload never shows an older picture. */
+  private fileOf(file: Pick<StoredFile, 'path' | 'token'>, width: number): string {
+    const key = createHash('sha256').update(file.token).digest('hex').slice(0, 16);
+    return path.join(this.folderOf(file.path), `${key}-${width}.webp`);
   }
 
   /**
@@ -43,7 +44,7 @@ export class SizedCopies {
    */
   get(file: StoredFile & { diskPath: string }, width: number): Promise<SizedCopy | null> {
     if (file.contentType === 'image/gif') return Promise.resolve(null);
-    const full = path.join(this.root, this.fileName(file, width));
+    const full = this.fileOf(file, width);
     try {
       return Promise.resolve({ diskPath: full, size: fs.statSync(full).size });
     } catch {
@@ -60,6 +61,7 @@ export class SizedCopies {
   private async make(source: string, target: string, width: number): Promise<SizedCopy | null> {
     const tmp = `${target}.${process.pid}.tmp`;
     try {
+      fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
       const { default: sharp } = await import('sharp');
       const info = await sharp(source).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toFile(tmp);
       fs.renameSync(tmp, target);
@@ -73,9 +75,6 @@ export class SizedCopies {
 
   /** Removes every copy of a stored path (its original is gone). */
   forget(p: string): void {
-    const prefix = this.prefix(p);
-    for (const name of fs.readdirSync(this.root)) {
-      if (name.startsWith(prefix)) fs.rmSync(path.join(this.root, name), { force: true });
-    }
+    fs.rmSync(this.folderOf(p), { recursive: true, force: true });
   }
 }

@@ -12,7 +12,7 @@ import { useRoute } from '../platform/navigation';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import type { Catagory } from '../Model/Category';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../components/bootstrap/useAlive';
+import { useAlive } from '../data/core';
 import { AdminAppBar } from '../components/admin/AdminAppBar';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NameField } from '../components/admin/NameField';

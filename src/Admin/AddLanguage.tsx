@@ -8,7 +8,7 @@ import { consoleRepository } from '../Firebase/consoleRepository';
 import type { LanguageData } from '../Model/LanguageData';
 import { errorText } from '../Utils/safeLog';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../components/bootstrap/useAlive';
+import { useAlive } from '../data/core';
 import { AdminAppBar } from '../components/admin/AdminAppBar';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NameField } from '../components/admin/NameField';

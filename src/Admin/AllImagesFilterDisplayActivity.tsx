@@ -3,7 +3,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { Repository } from '../Firebase/repository';
 import { AdminPostList } from '../components/admin/AdminPostList';
-import { useAdminPostPages } from '../components/admin/useAdminPostPages';
+import { useAdminPostPages } from '../data/console';
 import { useTabLoaded } from '../components/admin/useTabLoaded';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NoDataFound } from '../components/ui/NoDataFound';

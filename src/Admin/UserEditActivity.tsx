@@ -9,7 +9,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../components/bootstrap/useAlive';
+import { useAlive } from '../data/core';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { showToast } from '../components/ui/Toast';
 import { consoleRepository } from '../Firebase/consoleRepository';

@@ -13,7 +13,7 @@ import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { StaggeredGrid } from '../components/ui/StaggeredGrid';
 import { FEED_PAGE_SIZE, userPostsQuery } from '../Firebase/queries';
-import { useLivePages } from '../components/feed/useCursorPages';
+import { useLivePages } from '../data/pages';
 import { PostData } from '../Model/postData';
 import { screens } from '../activity/screens';
 import { ConsoleAppBar, ConsolePage, WhiteSpinner } from './consoleUi';

@@ -18,7 +18,7 @@ import { BottomBanner } from '../components/ui/BottomBanner';
 import { screens } from './screens';
 import { assetUrl } from '../Utils/assets';
 import { Repository } from '../Firebase/repository';
-import { useLatest } from '../components/bootstrap/useAlive';
+import { useLatest } from '../data/core';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { auth } from '../platform/index';
 import { TERM_KINDS, type TermKind } from '../platform/search';

@@ -6,7 +6,7 @@ import { FEED_BG } from '../components/feed/feedStyle';
 import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useCursorPages } from '../components/feed/useCursorPages';
+import { useCursorPages } from '../data/pages';
 import { FEED_PAGE_SIZE } from '../Firebase/queries';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';

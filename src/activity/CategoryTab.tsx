@@ -10,8 +10,7 @@ import type { Catagory } from '../Model/Category';
 import type { LanguageData } from '../Model/LanguageData';
 import { sentenceCase } from '../Utils/text';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useRead } from '../components/bootstrap/useAlive';
-import { useReadAgainWhenOnline } from '../components/bootstrap/onlineAgain';
+import { useRead } from '../data/core';
 import { screens } from './screens';
 
 export const CHIP_PALETTE = ['#EF9A9A', '#90CAF9', '#FFB74D', '#9FA8DA', '#A5D6A7', '#FFAB91'] as const;
@@ -25,10 +24,8 @@ export function CategoryTab() {
   useScreenBootstrap({ back: 'none', log: false });
 
   // Both reads start at once, whatever the probe finds; one that failed asks again once the network is back.
-  const languages = useRead<LanguageData[]>(() => repository.fetchLanguage(), [repository], 'fetchLanguage failed: ');
-  const categories = useRead<Catagory[]>(() => repository.fetchCatagory(), [repository], 'fetchCatagory failed: ');
-  useReadAgainWhenOnline(languages.failed, languages.reload);
-  useReadAgainWhenOnline(categories.failed, categories.reload);
+  const languages = useRead<LanguageData[]>(() => repository.fetchLanguage(), [repository], { label: 'fetchLanguage failed: ', online: true });
+  const categories = useRead<Catagory[]>(() => repository.fetchCatagory(), [repository], { label: 'fetchCatagory failed: ', online: true });
   const languageList = languages.data ?? [];
   const catagoryList = categories.data ?? [];
 

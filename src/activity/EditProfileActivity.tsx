@@ -15,7 +15,7 @@ import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { User } from '../Model/user';
 import { UserData } from '../Model/UserData';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../components/bootstrap/useAlive';
+import { useAlive } from '../data/core';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { PillButton } from '../components/ui/PillButton';

@@ -10,7 +10,7 @@ import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { User } from '../Model/user';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useLatest } from '../components/bootstrap/useAlive';
+import { useLatest } from '../data/core';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';

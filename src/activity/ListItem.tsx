@@ -16,14 +16,15 @@ import type { QueryDocumentSnapshot } from '../platform/documents';
 import { useNavigator } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import type { User } from '../Model/user';
-import { useAlive, useOnOpen } from '../components/bootstrap/useAlive';
+import { useAlive } from '../data/core';
+import { useOnOpen } from '../components/bootstrap/useOnOpen';
 import { storedIsLoggedIn } from '../components/bootstrap/preferenceStore';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { showToast } from '../components/ui/Toast';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { deletePostFlow } from '../components/posts/deletePost';
-import { SummaryColumn } from '../components/post/PostSummary';
-import { usePostSocial } from '../components/post/usePostSocial';
+import { SummaryColumn } from '../components/posts/PostSummary';
+import { usePostSocial } from '../data/post';
 import { postDataOf } from '../components/profile/profileParts';
 import { screens } from './screens';
 

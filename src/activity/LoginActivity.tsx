@@ -12,7 +12,7 @@ import { adminAuth, auth, messaging } from '../platform/index';
 import { SignInCancelled, type AuthUser } from '../platform/auth';
 import { useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../components/bootstrap/useAlive';
+import { useAlive } from '../data/core';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
 import { errorText } from '../Utils/safeLog';

@@ -11,9 +11,9 @@ import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { PostTile } from '../components/feed/PostTile';
 import { FeedGrid } from '../components/feed/FeedGrid';
-import { takePrefetchedFirstPage } from '../components/feed/feedPrefetch';
-import { useOnOpen, useRead } from '../components/bootstrap/useAlive';
-import { useReadAgainWhenOnline } from '../components/bootstrap/onlineAgain';
+import { takePrefetchedFirstPage } from '../data/feedPrefetch';
+import { useRead } from '../data/core';
+import { useOnOpen } from '../components/bootstrap/useOnOpen';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 import { screens } from './screens';
 
@@ -30,8 +30,7 @@ export function MainActivity() {
     await openPreferenceHelper();
     return repository.fetchTopDownloadFeed();
   };
-  const topDownload = useRead(getSharedPreferenceObject, [repository], 'Top download failed: ');
-  useReadAgainWhenOnline(topDownload.failed, topDownload.reload);
+  const topDownload = useRead(getSharedPreferenceObject, [repository], { label: 'Top download failed: ', online: true });
   const topList = topDownload.data;
 
   const openDetail = (posts: QueryDocumentSnapshot[], id: string) => {

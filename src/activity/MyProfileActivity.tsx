@@ -15,13 +15,14 @@ import { Repository } from '../Firebase/repository';
 import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
 import { flags } from '../flags';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useOnOpen, useRead } from '../components/bootstrap/useAlive';
+import { useRead } from '../data/core';
+import { useOnOpen } from '../components/bootstrap/useOnOpen';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { END_SLACK_PX, StaggeredGrid } from '../components/ui/StaggeredGrid';
-import { useLivePages } from '../components/feed/useCursorPages';
+import { useLivePages } from '../data/pages';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 import { FEED_BG } from '../components/feed/feedStyle';
 import { CountsRow, ProfilePhoto, postDataOf, useProfileCounts, useShownAgain } from '../components/profile/profileParts';
@@ -69,7 +70,7 @@ export function MyProfileActivity() {
   });
 
   // Read at opening and whenever the profile is seen again (the editor may have changed it).
-  const record = useRead(() => (userId ? repository.fetchUserDetailsById(userId) : null), [userId, shownAgain], 'fetchUserDetailsById failed: ');
+  const record = useRead(() => (userId ? repository.fetchUserDetailsById(userId) : null), [userId, shownAgain], { label: 'fetchUserDetailsById failed: ' });
   const user = record.data;
 
   // One live query of the first pages for both views: posts added, changed or

@@ -8,7 +8,7 @@ import { OfflineAlert } from '../components/bootstrap/OfflineAlert';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { errorText } from '../Utils/safeLog';
-import { prefetchFirstPage } from '../components/feed/feedPrefetch';
+import { prefetchFirstPage } from '../data/feedPrefetch';
 import { assetUrl } from '../Utils/assets';
 
 export const SPLASH_HANDOVER_MS = 3000;

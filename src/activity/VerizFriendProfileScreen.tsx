@@ -13,8 +13,8 @@ import { useNavigator, useRoute } from '../platform/navigation';
 import { Repository } from '../Firebase/repository';
 import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useLivePages } from '../components/feed/useCursorPages';
-import { useAlive, useLatest, useRead } from '../components/bootstrap/useAlive';
+import { useLivePages } from '../data/pages';
+import { useAlive, useLatest, useRead } from '../data/core';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
@@ -82,7 +82,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
       (err: unknown) => console.log('Follow state read failed: ' + errorText(err)),
     );
   }, [repository, me, uid, isMe, shownAgain, beginLookup]);
-  const record = useRead(() => (viewed ? repository.fetchUserDetailsById(viewed) : null), [viewed, shownAgain], 'fetchUserDetailsById failed: ');
+  const record = useRead(() => (viewed ? repository.fetchUserDetailsById(viewed) : null), [viewed, shownAgain], { label: 'fetchUserDetailsById failed: ' });
   // The newest posts, a live query of the first pages that grows as the grid is scrolled.
   const posts = useLivePages((n) => (viewed ? ownPostsQuery(viewed, n) : null), FEED_PAGE_SIZE, [viewed], 'User posts read failed: ');
   const counts = useProfileCounts(repository, viewed, shownAgain + followRound);

@@ -7,7 +7,7 @@ import { auth, device } from '../../platform/index';
 import type { PackageInfo } from '../../platform/device';
 import type { Repository } from '../../Firebase/repository';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
-import { useAlive } from '../../components/bootstrap/useAlive';
+import { useAlive } from '../../data/core';
 import { errorText } from '../../Utils/safeLog';
 import { accountStatusStep } from '../accountStatusGate';
 import { repairAuthorFields } from '../../components/profile/authorRepair';

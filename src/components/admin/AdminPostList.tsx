@@ -9,7 +9,7 @@ import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { useNavigator } from '../../platform/navigation';
 import { NetworkImage } from '../ui/NetworkImage';
 import { screens } from '../../activity/screens';
-import type { AdminPostPages, RowCounts } from './useAdminPostPages';
+import type { AdminPostPages, RowCounts } from '../../data/console';
 import { ADMIN_GREY } from './adminStyle';
 
 const textOf = (d: QueryDocumentSnapshot, key: string): string | null => {

@@ -5,12 +5,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Repository } from '../../Firebase/repository';
 import type { PostFilter } from '../../Firebase/queries';
-import { useRead } from '../bootstrap/useAlive';
-import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
+import { useRead } from '../../data/core';
 import { NoDataFound } from '../ui/NoDataFound';
 import { WaitingSpinner } from '../ui/WaitingSpinner';
 import { AdminPostList } from './AdminPostList';
-import { useAdminPostPages, type PageLog } from './useAdminPostPages';
+import { useAdminPostPages, type PageLog } from '../../data/console';
 import { useTabLoaded } from './useTabLoaded';
 import { ADMIN_DARK } from './adminStyle';
 
@@ -35,8 +34,7 @@ export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
   const isLoaded = useTabLoaded(repository);
   const pages = useAdminPostPages({ repository, spinnerAfter: 'later', log: kind.log });
   // Empty, without even "All", until the read has come back; a failed one asks again once the network is back.
-  const read = useRead(() => kind.readEntries(repository), [kind, repository], '');
-  useReadAgainWhenOnline(read.failed, read.reload);
+  const read = useRead(() => kind.readEntries(repository), [kind, repository], { label: '', online: true });
   const entries = useMemo<ChipEntry[]>(() => (read.data ? [{ id: ALL_ID, name: 'All', image: null }, ...read.data] : []), [read.data]);
 
   const onChip = (index: number) => {

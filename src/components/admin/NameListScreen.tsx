@@ -19,7 +19,7 @@ import { wholeCollectionQuery } from '../../Firebase/queries';
 import { flags } from '../../flags';
 import { errorText } from '../../Utils/safeLog';
 import { useScreenBootstrap } from '../bootstrap/useScreenBootstrap';
-import { useAlive } from '../bootstrap/useAlive';
+import { useAlive } from '../../data/core';
 import { BottomBanner } from '../ui/BottomBanner';
 import { showWarningConfirmation } from '../ui/WarningConfirmation';
 import { AdminAppBar } from './AdminAppBar';

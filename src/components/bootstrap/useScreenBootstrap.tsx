@@ -10,8 +10,9 @@ import { countOpening } from './pacing';
 import { openPreferenceHelper } from './preferenceStore';
 import { OfflineAlert } from './OfflineAlert';
 import { errorText } from '../../Utils/safeLog';
-import { useAlive, useOnOpen } from './useAlive';
-import { probeSucceeded } from './onlineAgain';
+import { useAlive } from '../../data/core';
+import { useOnOpen } from './useOnOpen';
+import { probeSucceeded } from '../../data/online';
 
 export interface BackContext {
   /** Result of the last probe; null before the first one answered. */

@@ -6,9 +6,9 @@ import { postsOf, type FeedEntry } from './adSlots';
 import { StaggeredGrid } from '../ui/StaggeredGrid';
 import { PostTile } from './PostTile';
 import { NativeAdSlot, useNativeAdController } from './NativeAdSlot';
-import { PAGE_SIZE, usePostPages } from './usePostPages';
+import { PAGE_SIZE, usePostPages } from '../../data/feed';
 import { feedOpening } from './feedReady';
-import { releaseWarmedImages, type PrefetchedPage } from './feedPrefetch';
+import { releaseWarmedImages, type PrefetchedPage } from '../../data/feedPrefetch';
 
 /**
  * The paged grid of the newest posts (home feed, search page): three columns,

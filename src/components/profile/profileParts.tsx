@@ -11,7 +11,7 @@ import { useRoute } from '../../platform/navigation';
 import type { Repository } from '../../Firebase/repository';
 import { PostData } from '../../Model/postData';
 import { assetUrl } from '../../Utils/assets';
-import { useRead } from '../bootstrap/useAlive';
+import { useRead } from '../../data/core';
 
 export const NO_IMAGE = assetUrl('assets/no_image.png');
 
@@ -72,9 +72,9 @@ export interface ProfileCounts {
  * each new `round` (posts also for each `postsRound`), never per redraw.
  */
 export function useProfileCounts(repo: Repository, uid: string, round: number, postsRound = 0): ProfileCounts {
-  const posts = useRead(() => (uid ? repo.countUserPosts(uid) : null), [uid, round, postsRound], 'Posts count failed: ');
-  const followers = useRead(() => (uid ? repo.countStats({ uid, label: 'followers' }) : null), [uid, round], 'Followers count failed: ');
-  const following = useRead(() => (uid ? repo.countStats({ uid, label: 'following' }) : null), [uid, round], 'Following count failed: ');
+  const posts = useRead(() => (uid ? repo.countUserPosts(uid) : null), [uid, round, postsRound], { label: 'Posts count failed: ' });
+  const followers = useRead(() => (uid ? repo.countStats({ uid, label: 'followers' }) : null), [uid, round], { label: 'Followers count failed: ' });
+  const following = useRead(() => (uid ? repo.countStats({ uid, label: 'following' }) : null), [uid, round], { label: 'Following count failed: ' });
   const shown = (r: { data: number | undefined; failed: boolean }) => (r.failed ? undefined : r.data);
   return { posts: shown(posts), followers: shown(followers), following: shown(following) };
 }

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import CheckIcon from '@mui/icons-material/Check';
 import { useRoute } from '../../../platform/navigation';
-import { useAlive } from '../../bootstrap/useAlive';
+import { useAlive } from '../../../data/core';
 import { errorText } from '../../../Utils/safeLog';
 import { frameFor, pixelArea, presetLabel, presetRatio, type CropPreset, type CropSettings } from './imageStep';
 import { drawCrop } from './drawCrop';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { device } from '../../../platform/index';
 import { useNavigator, type NavigatorApi } from '../../../platform/navigation';
-import { useAlive } from '../../bootstrap/useAlive';
+import { useAlive } from '../../../data/core';
 import { showToast } from '../Toast';
 import { cropSettingsFor, getImageStep, type CropSettings, type ImagePickSettings } from './imageStep';
 import { CropScreen } from './CropScreen';

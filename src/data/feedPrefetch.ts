@@ -1,9 +1,9 @@
 // The home feed's first page, asked for while the splash shows and its images
 // warmed, so the feed can draw as soon as it opens. The answer serves one feed
 // opening, and only while fresh; any other opening asks afresh.
-import { getDocs, type QuerySnapshot } from '../../platform/documents';
-import { FEED_PAGE_SIZE, feedPageQuery } from '../../Firebase/queries';
-import { storage } from '../../platform/index';
+import { getDocs, type QuerySnapshot } from '../platform/documents';
+import { FEED_PAGE_SIZE, feedPageQuery } from '../Firebase/queries';
+import { storage } from '../platform/index';
 
 export const PAGE_SIZE = FEED_PAGE_SIZE;
 /** How long after it was asked a prefetched first page may stand in for a fresh one. */

@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { docsPage as page } from '../../../test/paged-documents';
+import { docsPage as page } from '../../test/paged-documents';
 
 const getDocs = vi.fn();
-vi.mock('../../platform/documents', async () => (await import('../../../test/paged-documents')).pagedDocumentsMock((q) => getDocs(q)));
-vi.mock('../../flags', () => ({ flags: { isAdshow: false } }));
+vi.mock('../platform/documents', async () => (await import('../../test/paged-documents')).pagedDocumentsMock((q) => getDocs(q)));
+vi.mock('../flags', () => ({ flags: { isAdshow: false } }));
 // The device's own "connection back" events.
 const changes = new Set<(s: { connected: boolean }) => void>();
-vi.mock('../../platform/index', () => ({
+vi.mock('../platform/index', () => ({
   connectivity: () => ({
     onChange: (cb: (s: { connected: boolean }) => void) => {
       changes.add(cb);
@@ -16,9 +16,9 @@ vi.mock('../../platform/index', () => ({
   }),
 }));
 
-const { probeSucceeded, useReadAgainWhenOnline } = await import('./onlineAgain');
-const { useRead } = await import('./useAlive');
-const { usePostPages } = await import('../feed/usePostPages');
+const { probeSucceeded, useReadAgainWhenOnline } = await import('./online');
+const { useRead } = await import('./core');
+const { usePostPages } = await import('./feed');
 
 const offline = () => Promise.reject(new Error('The backend cannot be reached'));
 

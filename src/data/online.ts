@@ -2,8 +2,8 @@
 // after the next probe of any screen that finds a connection, or when the
 // device reports the connection back. Until then it claims nothing.
 import { useEffect, useRef } from 'react';
-import { connectivity } from '../../platform/index';
-import { errorText } from '../../Utils/safeLog';
+import { connectivity } from '../platform/index';
+import { errorText } from '../Utils/safeLog';
 
 const waiting = new Set<() => void>();
 // A failure this soon after a re-read is the re-read's own.

@@ -1,15 +1,15 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { docsPage as page } from '../../../test/paged-documents';
+import { docsPage as page } from '../../test/paged-documents';
 
 const getDocs = vi.fn();
-vi.mock('../../platform/documents', async () => (await import('../../../test/paged-documents')).pagedDocumentsMock((q) => getDocs(q)));
-vi.mock('../../flags', () => ({ flags: { isAdshow: false } }));
+vi.mock('../platform/documents', async () => (await import('../../test/paged-documents')).pagedDocumentsMock((q) => getDocs(q)));
+vi.mock('../flags', () => ({ flags: { isAdshow: false } }));
 
 // A fresh module per case: the prefetched answer is process-wide.
 async function load() {
   vi.resetModules();
-  return { ...(await import('./feedPrefetch')), ...(await import('./usePostPages')) };
+  return { ...(await import('./feedPrefetch')), ...(await import('./feed')) };
 }
 
 beforeEach(() => getDocs.mockReset());

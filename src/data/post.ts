@@ -4,15 +4,14 @@
 // failed read; and the heart's toggle: one write at a time, and none before
 // the like state is known. A like that is not stored leaves the heart as it was read.
 import { useReducer, useRef } from 'react';
-import type { QueryDocumentSnapshot } from '../../platform/documents';
-import type { Repository } from '../../Firebase/repository';
-import { useAlive } from '../bootstrap/useAlive';
-import { errorText } from '../../Utils/safeLog';
-import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
-import { usePostRead } from './usePostRead';
-import { useNavigator } from '../../platform/navigation';
-import { showToast } from '../ui/Toast';
-import { userWrite } from '../../activity/accountStatusGate';
+import type { QueryDocumentSnapshot } from '../platform/documents';
+import type { Repository } from '../Firebase/repository';
+import { errorText } from '../Utils/safeLog';
+import { useNavigator } from '../platform/navigation';
+import { showToast } from '../components/ui/Toast';
+import { userWrite } from '../activity/accountStatusGate';
+import { useAlive, useKeyedRead } from './core';
+import { useReadAgainWhenOnline } from './online';
 
 type SocialReader = Pick<Repository, 'checkIsLike' | 'fetchPostLikeSummary' | 'fetchPostCommentSummary' | 'postLike' | 'postUnlike' | 'fetchUserDetailsById'>;
 
@@ -32,15 +31,15 @@ export function usePostSocial(repository: SocialReader, post: QueryDocumentSnaps
   const likeWriting = useRef(false);
   const postKey = post && enabled ? post.ref.path : null;
 
-  const like = usePostRead(
+  const like = useKeyedRead(
     postKey && likerId ? postKey + '\n' + likerId : null,
     // No like record rejects the check: that is "not liked".
     () => repository.checkIsLike(likerId!, post!.ref).catch(() => false),
     likeRound,
   );
-  const likers = usePostRead(postKey, () => repository.fetchPostLikeSummary(post!.ref), likeRound);
+  const likers = useKeyedRead(postKey, () => repository.fetchPostLikeSummary(post!.ref), likeRound);
   // The preview and the comments link share this one answer.
-  const comments = usePostRead(postKey, () => repository.fetchPostCommentSummary(post!.ref), commentRound);
+  const comments = useKeyedRead(postKey, () => repository.fetchPostCommentSummary(post!.ref), commentRound);
   // A summary whose read failed is read again once the network is back (the like state with the likers).
   useReadAgainWhenOnline(likers.failed && !likers.loading, nextLikeRound);
   useReadAgainWhenOnline(comments.failed && !comments.loading, nextCommentRound);

@@ -6,7 +6,7 @@ import { getDocs, type QueryDocumentSnapshot } from '../platform/documents';
 import { adminPostPageQuery, type PostFilter } from '../Firebase/queries';
 import type { Repository } from '../Firebase/repository';
 import { errorText } from '../Utils/safeLog';
-import { useAlive, useRead } from './core';
+import { useAlive, useProbedRead } from './core';
 import { usePages } from './pages';
 import { END_SLACK_PX } from '../components/ui/StaggeredGrid';
 
@@ -107,8 +107,6 @@ export function useAdminPostPages({ repository, spinnerAfter, log }: AdminPostPa
  * again once the network is back after a failure.
  */
 export function useTabRead(repository: Repository): { isLoaded: boolean; start(): void } {
-  const [started, setStarted] = useState(false);
-  const read = useRead(() => (started ? repository.hasPosts() : null), [started, repository], { label: '', online: true });
-  const start = useCallback(() => setStarted(true), []);
-  return { isLoaded: read.data !== undefined, start };
+  const read = useProbedRead(() => repository.hasPosts(), { label: '', online: true });
+  return { isLoaded: read.data !== undefined, start: read.probed };
 }

@@ -48,6 +48,8 @@ export interface Read<T> {
   loading: boolean;
   /** Reads again; an answer to an earlier read is dropped. */
   reload(): void;
+  /** Reads again unless a read is on its way. */
+  readIfIdle(): void;
 }
 
 /**
@@ -57,16 +59,21 @@ export interface Read<T> {
  */
 export function useRead<T>(read: () => Promise<T> | null, deps: readonly unknown[], { label, online = false }: ReadOptions = {}): Read<T> {
   const begin = useLatest();
-  const [state, setState] = useState<Omit<Read<T>, 'reload'>>({ data: undefined, error: undefined, failed: false, loading: true });
+  const [state, setState] = useState<Omit<Read<T>, 'reload' | 'readIfIdle'>>({ data: undefined, error: undefined, failed: false, loading: true });
   const readRef = useRef(read);
   readRef.current = read;
   const labelRef = useRef(label);
   labelRef.current = label;
+  // Synchronous, so two callers in one tick start one read.
+  const inFlight = useRef(false);
   const run = useCallback(() => {
     const current = begin();
+    inFlight.current = false;
     const fail = (error: unknown) => {
       if (labelRef.current !== undefined) console.log(labelRef.current + errorText(error));
-      if (current()) setState((s) => ({ data: s.data, error, failed: true, loading: false }));
+      if (!current()) return;
+      inFlight.current = false;
+      setState((s) => ({ data: s.data, error, failed: true, loading: false }));
     };
     let p: Promise<T> | null;
     try {
@@ -79,18 +86,26 @@ export function useRead<T>(read: () => Promise<T> | null, deps: readonly unknown
       setState((s) => (s.loading ? { ...s, loading: false } : s));
       return;
     }
+    inFlight.current = true;
     // Unchanged while the first read runs: no redraw for nothing.
     setState((s) => (s.loading && !s.failed && s.error === undefined ? s : { data: s.data, error: undefined, failed: false, loading: true }));
     p.then(
-      (data) => current() && setState({ data, error: undefined, failed: false, loading: false }),
+      (data) => {
+        if (!current()) return;
+        inFlight.current = false;
+        setState({ data, error: undefined, failed: false, loading: false });
+      },
       (error: unknown) => fail(error),
     );
   }, [begin]);
+  const readIfIdle = useCallback(() => {
+    if (!inFlight.current) run();
+  }, [run]);
   // The caller's deps decide when to read again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(run, deps);
-  useReadAgainWhenOnline(online && state.failed, run);
-  return { ...state, reload: run };
+  useReadAgainWhenOnline(online && state.failed, readIfIdle);
+  return { ...state, reload: run, readIfIdle };
 }
 
 export interface KeyedRead<T> {
@@ -127,4 +142,19 @@ export function useKeyedRead<T>(key: string | null, read: () => Promise<T>, roun
   }, [key, round, begin]);
   if (key === null || state.key !== key) return { data: undefined, failed: false, loading: key !== null };
   return { data: state.data, failed: state.failed, loading: state.round !== round };
+}
+
+/**
+ * A read that waits for the screen's probe: it starts at the first
+ * `probed()`, and a later `probed()` reads again only after a failure.
+ */
+export function useProbedRead<T>(read: () => Promise<T>, options: ReadOptions = {}): Read<T> & { probed(): void } {
+  const [started, setStarted] = useState(false);
+  const r = useRead(() => (started ? read() : null), [started], options);
+  const { failed, readIfIdle } = r;
+  const probed = useCallback(() => {
+    if (!started) setStarted(true);
+    else if (failed) readIfIdle();
+  }, [started, failed, readIfIdle]);
+  return { ...r, probed };
 }

@@ -1,7 +1,7 @@
 // The console's list of categories or of languages: a live list of every
 // record, a search over the records read at opening, and, for a main
 // administrator, add, edit and delete.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -19,7 +19,7 @@ import { wholeCollectionQuery } from '../../Firebase/queries';
 import { flags } from '../../flags';
 import { errorText } from '../../Utils/safeLog';
 import { useScreenBootstrap } from '../bootstrap/useScreenBootstrap';
-import { useAlive } from '../../data/core';
+import { useAlive, useProbedRead } from '../../data/core';
 import { BottomBanner } from '../ui/BottomBanner';
 import { showWarningConfirmation } from '../ui/WarningConfirmation';
 import { AdminAppBar } from './AdminAppBar';
@@ -69,34 +69,16 @@ export function NameListScreen({ kind }: { kind: NameListKind }) {
   const alive = useAlive();
   const [repository] = useState(() => new Repository());
   const [writer] = useState(() => consoleRepository());
-  const [fetched, setFetched] = useState<NamedRecord[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  // Read once per opening; a failed read is tried again by the next successful probe.
+  const read = useProbedRead(() => kind.fetch(repository), { label: '' });
+  const fetched = read.data ?? [];
+  const loaded = read.data !== undefined;
   const [live, setLive] = useState<NamedRecord[]>([]);
   const [results, setResults] = useState<NamedRecord[]>([]);
   const [text, setText] = useState('');
   // Handed to the editor by the edit controls and, unused there, by "+".
   const [chosen, setChosen] = useState<NamedRecord | null>(null);
-  // Read once per opening; a failed read is tried again by the next successful probe.
-  const reading = useRef(false);
-
-  useScreenBootstrap({
-    log: kind.logPacing,
-    onOnline: () => {
-      if (reading.current) return;
-      reading.current = true;
-      kind.fetch(repository).then(
-        (list) => {
-          if (!alive()) return;
-          setFetched(list);
-          setLoaded(true);
-        },
-        (err: unknown) => {
-          reading.current = false;
-          console.log(errorText(err));
-        },
-      );
-    },
-  });
+  useScreenBootstrap({ log: kind.logPacing, onOnline: read.probed });
 
   // One live query per opening; it ends with the screen.
   useEffect(

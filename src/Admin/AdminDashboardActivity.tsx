@@ -1,6 +1,6 @@
 // The console's home: how many users, categories, languages and posts the
 // backend holds, and a tile into each part of the console.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,10 +12,10 @@ import Image from '@mui/icons-material/Image';
 import Settings from '@mui/icons-material/Settings';
 import { flags } from '../flags';
 import { consoleSession } from '../platform/index';
+import type { AdminRole } from '../platform/auth';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../data/core';
-import { useReadAgainWhenOnline } from '../data/online';
+import { useAlive, useRead } from '../data/core';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import type { CountedCollection } from '../Firebase/firebase_provider';
@@ -39,26 +39,13 @@ export function AdminDashboardActivity() {
   const [counts, setCounts] = useState<Counts>(NO_COUNTS);
   // The tiles open nothing until the backend has confirmed an administrator.
   const [confirmed, setConfirmed] = useState(false);
-  // Failed role checks in a row since the last answer: each asks again once the network is back.
-  const [failures, setFailures] = useState(0);
-  const asking = useRef(false);
+  // A role check failed since the last answer (and, until confirmed, asks again once the network is back).
+  const [checkFailed, setCheckFailed] = useState(false);
+  // Asked after each successful probe, here or on any screen; one at a time.
+  const [probed, setProbed] = useState(false);
 
-  const getSharedPreferenceObject = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    let role;
-    try {
-      role = await consoleSession().auth.getAdminRole();
-    } catch (err) {
-      // No answer is not a refusal: the home stays, and so does the session.
-      console.log('Admin role read failed: ' + errorText(err));
-      if (alive()) setFailures((n) => n + 1);
-      return;
-    } finally {
-      asking.current = false;
-    }
-    if (!alive()) return;
-    setFailures(0);
+  const answered = (role: AdminRole | null) => {
+    setCheckFailed(false);
     if (role === null) {
       // Not an administrator after all, whatever the stored flags say.
       route.pop();
@@ -74,6 +61,17 @@ export function AdminDashboardActivity() {
       );
     }
   };
+  const role = useRead(() => (probed ? consoleSession().auth.getAdminRole() : null), [probed], {
+    label: 'Admin role read failed: ',
+    online: !confirmed,
+    onAnswer: answered,
+    // No answer is not a refusal: the home stays, and so does the session.
+    onFailure: () => setCheckFailed(true),
+  });
+  const getSharedPreferenceObject = () => {
+    if (!probed) setProbed(true);
+    else role.readIfIdle();
+  };
 
   // Back leaves the console for a fresh dashboard, never for the screen that opened it.
   const boot = useScreenBootstrap({
@@ -83,9 +81,7 @@ export function AdminDashboardActivity() {
       else void probe();
     },
   });
-  // Asked again after the next successful probe, here or on any screen.
-  useReadAgainWhenOnline(confirmed ? 0 : failures, () => void getSharedPreferenceObject());
-  const unchecked = !confirmed && failures > 0;
+  const unchecked = !confirmed && checkFailed;
 
   useEffect(() => {
     flags.isAdminEdit = true;

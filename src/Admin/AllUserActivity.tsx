@@ -14,7 +14,8 @@ import Person from '@mui/icons-material/Person';
 import { flags } from '../flags';
 import { useNavigator } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive, useLatest } from '../data/core';
+import { useAlive } from '../data/core';
+import { useUserSearch } from '../data/console';
 import { useLivePages } from '../data/pages';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
@@ -40,17 +41,17 @@ export function AllUserActivity() {
   // The search list: from the first change of the field on.
   const [searchMode, setSearchMode] = useState(false);
   const [text, setText] = useState('');
-  const [results, setResults] = useState<User[]>([]);
   const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   // Users whose count was asked for since the counts were last emptied.
   const requested = useRef(new Set<string>());
-  const beginSearch = useLatest();
-  // The search pages so far: for which text, and where the next one starts (null: no more).
-  const [answered, setAnswered] = useState<{ text: string; next: string | null } | null>(null);
-  const searchBusy = useRef(false);
 
   useScreenBootstrap();
+
+  // Pages of the users whose name contains the text, in the search's order, with their records (read by id).
+  const search = useUserSearch(repository, ROWS_PER_STEP);
+  const results = search.rows;
+  const answered = search.answered;
 
   // The first pages of the users as one live query: a change to a drawn row shows at once.
   const pages = useLivePages((n) => allUsersQuery(n), ADMIN_PAGE_SIZE, [], 'Users stream failed: ');
@@ -77,60 +78,22 @@ export function AllUserActivity() {
     }
   });
 
-  // A page of the users whose name contains the text, in the search's order, with their records (read by id).
-  const searchPage = (value: string, after: string | null) => {
-    const current = beginSearch();
-    searchBusy.current = true;
-    repository
-      .searchTerms(value, { kinds: ['user'], after, limit: ROWS_PER_STEP })
-      .then(async (page) => {
-        const records = await Promise.all(
-          page.rows.map((r) =>
-            repository.fetchUserDetailsById(r.uid).then(
-              (u) => new User({ ...u, uid: r.uid }),
-              // A record deleted since the index was read is left out.
-              (err: unknown) => (console.log('User record read failed: ' + errorText(err)), null),
-            ),
-          ),
-        );
-        return { found: records.filter((u): u is User => u !== null), next: page.next };
-      })
-      .then(
-        ({ found, next }) => {
-          if (!current()) return;
-          searchBusy.current = false;
-          for (const u of found) console.log('data ' + (u.displayName ?? ''));
-          setResults((list) => (after === null ? found : [...list, ...found]));
-          setAnswered({ text: value, next });
-        },
-        (err: unknown) => {
-          console.log('User search failed: ' + errorText(err));
-          if (current()) searchBusy.current = false;
-        },
-      );
-  };
 
   const searchOperation = (value: string) => {
     setSearchMode(true);
     setText(value);
-    setResults([]);
-    setAnswered(null);
     requested.current = new Set();
     setCounts(new Map());
-    if (value === '') {
-      // Drops an answer still on its way for an earlier text.
-      beginSearch();
-      searchBusy.current = false;
-      return;
-    }
-    searchPage(value, null);
+    // An empty text drops an answer still on its way for an earlier text.
+    if (value === '') search.clear();
+    else search.search(value);
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight < el.scrollHeight - END_MARGIN_PX) return;
     if (!searching) pages.more();
-    else if (!searchBusy.current && answered?.text === text && answered.next !== null) searchPage(text, answered.next);
+    else search.more();
   };
 
   const deleteUser = async (user: User, fromSearch: boolean) => {
@@ -152,7 +115,7 @@ export function AllUserActivity() {
     }
     if (!alive()) return;
     // Only once the backend has deleted it does the user leave either list (the full list is live).
-    setResults((list) => list.filter((u) => u.uid !== uid));
+    search.filter((u) => u.uid !== uid);
     showToast('Delete Successfully');
   };
 

@@ -18,7 +18,7 @@ import { BottomBanner } from '../components/ui/BottomBanner';
 import { screens } from './screens';
 import { assetUrl } from '../Utils/assets';
 import { Repository } from '../Firebase/repository';
-import { useLatest } from '../data/core';
+import { useTextPages } from '../data/search';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { auth } from '../platform/index';
 import { TERM_KINDS, type TermKind } from '../platform/search';
@@ -33,12 +33,6 @@ export function CaptionSearch() {
   const route = useRoute();
   const [repository] = useState(() => new Repository());
   const [text, setText] = useState('');
-  const [result, setResult] = useState<Search[]>([]);
-  // Where the next page starts; null once the rows have ended.
-  const next = useRef<string | null>(null);
-  const busy = useRef(false);
-  const begin = useLatest();
-  const asked = useRef<{ text: string; current: () => boolean } | null>(null);
   // The row the arrow keys point at; -1 for none.
   const [active, setActive] = useState(-1);
   const [, redraw] = useState(0);
@@ -69,39 +63,22 @@ export function CaptionSearch() {
     return { kinds: TERM_KINDS, own: [helper.getFirebaseUserId(), auth().currentUser()?.uid ?? ''].filter((id) => id !== '') };
   }, []);
 
-  const readPage = useCallback(
-    async (searchText: string, current: () => boolean, after: string | null) => {
-      busy.current = true;
-      try {
-        const { kinds, own } = await who();
-        const page = await repository.searchTerms(searchText, { kinds, after });
-        if (!current()) return;
-        next.current = page.next;
-        const rows = termRows(page.rows, own);
-        setResult((r) => (after === null ? rows : [...r, ...rows]));
-      } catch (err) {
-        console.log('searchTerms failed: ' + errorText(err));
-      } finally {
-        if (current()) busy.current = false;
-      }
-    },
-    [repository, who],
-  );
+  const pages = useTextPages(async (searchText: string, after: string | null) => {
+    const { kinds, own } = await who();
+    const page = await repository.searchTerms(searchText, { kinds, after });
+    return { rows: termRows(page.rows, own), next: page.next };
+  }, 'searchTerms failed: ');
+  const result: Search[] = pages.rows;
 
   const searchOperation = (searchText: string) => {
-    // Asked again at each change, so rows written meanwhile are found too; an older answer is dropped.
-    const current = begin();
-    asked.current = { text: searchText, current };
-    next.current = null;
+    // Asked again at each change, so rows written meanwhile are found too; the rows shown stay until the answer.
     setActive(-1);
-    void readPage(searchText, current, null);
+    pages.search(searchText, { keepRows: true });
   };
 
   const onScroll = (e: UIEvent<HTMLElement>) => {
     const el = e.currentTarget;
-    const a = asked.current;
-    if (!a || busy.current || next.current === null || !a.current()) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - MORE_AT_PX) void readPage(a.text, a.current, next.current);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - MORE_AT_PX) pages.more();
   };
 
   const openRow = (row: Search) => {

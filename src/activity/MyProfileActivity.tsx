@@ -15,7 +15,7 @@ import { Repository } from '../Firebase/repository';
 import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
 import { flags } from '../flags';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useRead } from '../data/core';
+import { useProfileCounts, useUserRecord } from '../data/profile';
 import { useOnOpen } from '../components/bootstrap/useOnOpen';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
@@ -25,7 +25,7 @@ import { END_SLACK_PX, StaggeredGrid } from '../components/ui/StaggeredGrid';
 import { useLivePages } from '../data/pages';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 import { FEED_BG } from '../components/feed/feedStyle';
-import { CountsRow, ProfilePhoto, postDataOf, useProfileCounts, useShownAgain } from '../components/profile/profileParts';
+import { CountsRow, ProfilePhoto, postDataOf, useShownAgain } from '../components/profile/profileParts';
 import { ListItem } from './ListItem';
 import { screens } from './screens';
 
@@ -70,7 +70,7 @@ export function MyProfileActivity() {
   });
 
   // Read at opening and whenever the profile is seen again (the editor may have changed it).
-  const record = useRead(() => (userId ? repository.fetchUserDetailsById(userId) : null), [userId, shownAgain], { label: 'fetchUserDetailsById failed: ' });
+  const record = useUserRecord(repository, userId, shownAgain);
   const user = record.data;
 
   // One live query of the first pages for both views: posts added, changed or

@@ -1,6 +1,6 @@
 // User settings: the administrator switch (for administrators the backend
 // knows), the privacy policy, the contact form and the version.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -13,7 +13,7 @@ import { config } from '../platform/config';
 import type { AdminRole } from '../platform/auth';
 import { useNavigator } from '../platform/navigation';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../data/core';
+import { useAlive, useGenerations } from '../data/core';
 import { useOnOpen } from '../components/bootstrap/useOnOpen';
 import { errorText } from '../Utils/safeLog';
 import { BottomBanner } from '../components/ui/BottomBanner';
@@ -32,7 +32,7 @@ export function ProfileActivity() {
   // Until the last preference load has its answer about the administrator.
   const [checking, setChecking] = useState(true);
   const [version, setVersion] = useState('');
-  const loads = useRef(0);
+  const beginLoad = useGenerations();
 
   const checkAppVersion = async () => {
     const info = await device().packageInfo();
@@ -41,7 +41,7 @@ export function ProfileActivity() {
   };
 
   const getSharedPreferenceObject = async (prefs: PreferenceHelper) => {
-    const load = ++loads.current;
+    const latest = beginLoad();
     if (alive()) setChecking(true);
     const isAdminLoggedIn = prefs.getIsAdminLogin();
     if (isAdminLoggedIn) {
@@ -61,7 +61,7 @@ export function ProfileActivity() {
     const adminSession = () => adminAuth().currentUser() !== null;
     const [role, adminRole] = await Promise.all([roleOf(auth), isAdminLoggedIn || adminSession() ? roleOf(adminAuth) : null]);
     // A later load has cleared the flags since: its own answer decides.
-    if (load !== loads.current) return;
+    if (!latest()) return;
     const isLoggedIn = prefs.getIsUserLoggedIn();
     const mainAdmin = isLoggedIn && role === 'mainAdmin';
     // The console's controls follow the session its writes carry: the

@@ -1,6 +1,6 @@
 // Any user's profile: photo, name, Follow or Unfollow, the three counts, the
 // bio and the user's posts in a staggered grid that opens the post detail.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +14,8 @@ import { Repository } from '../Firebase/repository';
 import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
 import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
 import { useLivePages } from '../data/pages';
-import { useAlive, useLatest, useRead } from '../data/core';
+import { useAlive } from '../data/core';
+import { useFollowState, useProfileCounts, useUserRecord } from '../data/profile';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
@@ -23,7 +24,7 @@ import { layoutSpanned } from '../components/ui/staggeredLayout';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 import { showToast } from '../components/ui/Toast';
 import { FEED_BG } from '../components/feed/feedStyle';
-import { CountsRow, ProfilePhoto, useProfileCounts, useShownAgain } from '../components/profile/profileParts';
+import { CountsRow, ProfilePhoto, useShownAgain } from '../components/profile/profileParts';
 import { errorText } from '../Utils/safeLog';
 import { screens } from './screens';
 import { userWrite } from './accountStatusGate';
@@ -57,9 +58,6 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
   // Set by the first successful preference step: nothing is read before the network is found.
   const [me, setMe] = useState<string | null>(null);
   const [followRound, nextFollowRound] = useReducer((n: number) => n + 1, 0);
-  // As read (at opening and when the profile is seen again) or as last saved here, whichever is newer.
-  const [following, setFollowing] = useState(false);
-  const beginLookup = useLatest();
   const [writing, setWriting] = useState(false);
   const writingRef = useRef(false);
   const shownAgain = useShownAgain();
@@ -73,16 +71,10 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
   const viewed = started ? uid : '';
   const isMe = started && me === uid;
 
-  // By id: users/{me}/following/{uid}.
-  useEffect(() => {
-    if (!me || isMe) return;
-    const current = beginLookup();
-    repository.checkIsFollowingUid(me, uid).then(
-      (v) => current() && setFollowing(v),
-      (err: unknown) => console.log('Follow state read failed: ' + errorText(err)),
-    );
-  }, [repository, me, uid, isMe, shownAgain, beginLookup]);
-  const record = useRead(() => (viewed ? repository.fetchUserDetailsById(viewed) : null), [viewed, shownAgain], { label: 'fetchUserDetailsById failed: ' });
+  // As read (at opening and when the profile is seen again) or as last saved here, whichever is newer.
+  const followState = useFollowState(repository, me, uid, shownAgain);
+  const following = followState.following;
+  const record = useUserRecord(repository, viewed, shownAgain);
   // The newest posts, a live query of the first pages that grows as the grid is scrolled.
   const posts = useLivePages((n) => (viewed ? ownPostsQuery(viewed, n) : null), FEED_PAGE_SIZE, [viewed], 'User posts read failed: ');
   const counts = useProfileCounts(repository, viewed, shownAgain + followRound);
@@ -100,7 +92,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
     writingRef.current = true;
     setWriting(true);
     // A state read before this write is no longer the news.
-    const current = beginLookup();
+    const saved = followState.saving();
     const ids = { currentUserId: prefs.getFirebaseUserId(), followingUserId: uid };
     try {
       const outcome = await userWrite(nav, () => (follow ? repository.followUser(ids) : repository.unFollowUser(ids)), {
@@ -110,7 +102,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
         alive,
       });
       if (outcome === 'saved') {
-        if (current()) setFollowing(follow);
+        saved(follow);
         if (alive()) nextFollowRound();
       } else if (outcome === 'failed' && alive()) showToast(FOLLOW_FAILED, { error: true });
     } catch (err) {

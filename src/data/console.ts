@@ -8,6 +8,8 @@ import type { Repository } from '../Firebase/repository';
 import { errorText } from '../Utils/safeLog';
 import { useAlive, useProbedRead } from './core';
 import { usePages } from './pages';
+import { useTextPages, type TextPages } from './search';
+import { User } from '../Model/user';
 import { END_SLACK_PX } from '../components/ui/StaggeredGrid';
 
 export interface RowCounts {
@@ -109,4 +111,25 @@ export function useAdminPostPages({ repository, spinnerAfter, log }: AdminPostPa
 export function useTabRead(repository: Repository): { isLoaded: boolean; start(): void } {
   const read = useProbedRead(() => repository.hasPosts(), { label: '', online: true });
   return { isLoaded: read.data !== undefined, start: read.probed };
+}
+
+type UserSearcher = Pick<Repository, 'searchTerms' | 'fetchUserDetailsById'>;
+
+/** The console's user search: pages of the users whose name contains the text, each with its record; a record that cannot be read is left out. */
+export function useUserSearch(repository: UserSearcher, limit: number): TextPages<User> {
+  return useTextPages(async (value, after) => {
+    const page = await repository.searchTerms(value, { kinds: ['user'], after, limit });
+    const records = await Promise.all(
+      page.rows.map((r) =>
+        repository.fetchUserDetailsById(r.uid).then(
+          (u) => new User({ ...u, uid: r.uid }),
+          // A record deleted since the index was read is left out.
+          (err: unknown) => (console.log('User record read failed: ' + errorText(err)), null),
+        ),
+      ),
+    );
+    const found = records.filter((u): u is User => u !== null);
+    for (const u of found) console.log('data ' + (u.displayName ?? ''));
+    return { rows: found, next: page.next };
+  }, 'User search failed: ');
 }

@@ -20,16 +20,29 @@ export function useAlive(): () => boolean {
 }
 
 /**
+ * Starts request generations: `begin()` returns a check that holds while no
+ * later `begin()` has run, whether or not the component is still mounted
+ * (for work whose outcome outlives the screen).
+ */
+export function useGenerations(): () => () => boolean {
+  const generation = useRef(0);
+  return useCallback(() => {
+    const mine = ++generation.current;
+    return () => generation.current === mine;
+  }, []);
+}
+
+/**
  * Starts request generations: `begin()` returns a check that holds while the
  * component is mounted and no later `begin()` has run.
  */
 export function useLatest(): () => () => boolean {
   const alive = useAlive();
-  const generation = useRef(0);
+  const begin = useGenerations();
   return useCallback(() => {
-    const mine = ++generation.current;
-    return () => alive() && generation.current === mine;
-  }, [alive]);
+    const latest = begin();
+    return () => alive() && latest();
+  }, [alive, begin]);
 }
 
 export interface ReadOptions {
@@ -37,6 +50,13 @@ export interface ReadOptions {
   label?: string;
   /** A failed read asks again once the network is back. */
   online?: boolean;
+}
+
+export interface ReadCallbacks<T> extends ReadOptions {
+  /** Each answer that is kept (never a dropped one), as it arrives. */
+  onAnswer?(data: T): void;
+  /** Each failure that is kept. */
+  onFailure?(error: unknown): void;
 }
 
 export interface Read<T> {
@@ -57,13 +77,15 @@ export interface Read<T> {
  * returning null means "nothing to read yet". The last answer stays while a
  * newer read runs.
  */
-export function useRead<T>(read: () => Promise<T> | null, deps: readonly unknown[], { label, online = false }: ReadOptions = {}): Read<T> {
+export function useRead<T>(read: () => Promise<T> | null, deps: readonly unknown[], { label, online = false, onAnswer, onFailure }: ReadCallbacks<T> = {}): Read<T> {
   const begin = useLatest();
   const [state, setState] = useState<Omit<Read<T>, 'reload' | 'readIfIdle'>>({ data: undefined, error: undefined, failed: false, loading: true });
   const readRef = useRef(read);
   readRef.current = read;
   const labelRef = useRef(label);
   labelRef.current = label;
+  const answerRef = useRef({ onAnswer, onFailure });
+  answerRef.current = { onAnswer, onFailure };
   // Synchronous, so two callers in one tick start one read.
   const inFlight = useRef(false);
   const run = useCallback(() => {
@@ -74,6 +96,7 @@ export function useRead<T>(read: () => Promise<T> | null, deps: readonly unknown
       if (!current()) return;
       inFlight.current = false;
       setState((s) => ({ data: s.data, error, failed: true, loading: false }));
+      answerRef.current.onFailure?.(error);
     };
     let p: Promise<T> | null;
     try {
@@ -94,6 +117,7 @@ export function useRead<T>(read: () => Promise<T> | null, deps: readonly unknown
         if (!current()) return;
         inFlight.current = false;
         setState({ data, error: undefined, failed: false, loading: false });
+        answerRef.current.onAnswer?.(data);
       },
       (error: unknown) => fail(error),
     );
@@ -148,7 +172,7 @@ export function useKeyedRead<T>(key: string | null, read: () => Promise<T>, roun
  * A read that waits for the screen's probe: it starts at the first
  * `probed()`, and a later `probed()` reads again only after a failure.
  */
-export function useProbedRead<T>(read: () => Promise<T>, options: ReadOptions = {}): Read<T> & { probed(): void } {
+export function useProbedRead<T>(read: () => Promise<T>, options: ReadCallbacks<T> = {}): Read<T> & { probed(): void } {
   const [started, setStarted] = useState(false);
   const r = useRead(() => (started ? read() : null), [started], options);
   const { failed, readIfIdle } = r;

@@ -1,5 +1,5 @@
 // What the own profile and another user's profile share: the photo circle,
-// the three counts, the count reads and the post handed to the post dialog.
+// the three counts and the post handed to the post dialog.
 import { useEffect, useReducer, useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -8,10 +8,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { useRoute } from '../../platform/navigation';
-import type { Repository } from '../../Firebase/repository';
 import { PostData } from '../../Model/postData';
 import { assetUrl } from '../../Utils/assets';
-import { useRead } from '../../data/core';
+import type { ProfileCounts } from '../../data/profile';
 
 export const NO_IMAGE = assetUrl('assets/no_image.png');
 
@@ -58,25 +57,6 @@ export function useShownAgain(): number {
     }
   }, [isVisible]);
   return round;
-}
-
-export interface ProfileCounts {
-  /** Undefined until the first answer, and after a failed read. */
-  posts: number | undefined;
-  followers: number | undefined;
-  following: number | undefined;
-}
-
-/**
- * The three counts by count queries: read when `uid` is known, and again for
- * each new `round` (posts also for each `postsRound`), never per redraw.
- */
-export function useProfileCounts(repo: Repository, uid: string, round: number, postsRound = 0): ProfileCounts {
-  const posts = useRead(() => (uid ? repo.countUserPosts(uid) : null), [uid, round, postsRound], { label: 'Posts count failed: ' });
-  const followers = useRead(() => (uid ? repo.countStats({ uid, label: 'followers' }) : null), [uid, round], { label: 'Followers count failed: ' });
-  const following = useRead(() => (uid ? repo.countStats({ uid, label: 'following' }) : null), [uid, round], { label: 'Following count failed: ' });
-  const shown = (r: { data: number | undefined; failed: boolean }) => (r.failed ? undefined : r.data);
-  return { posts: shown(posts), followers: shown(followers), following: shown(following) };
 }
 
 function CountColumn({ value, label, onClick }: { value: number | undefined; label: string; onClick?: () => void }) {

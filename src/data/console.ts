@@ -18,8 +18,8 @@ export interface RowCounts {
 }
 
 export interface PageLog {
-  asked?(first: boolean, filter: PostFilter): void;
-  answered?(docs: QueryDocumentSnapshot[], rows: number, filter: PostFilter): void;
+  asked?: (first: boolean, filter: PostFilter) => void;
+  answered?: (docs: QueryDocumentSnapshot[], rows: number, filter: PostFilter) => void;
 }
 
 export interface AdminPostPages {
@@ -30,9 +30,9 @@ export interface AdminPostPages {
   awaitingFirstPage: boolean;
   counts: ReadonlyMap<string, RowCounts>;
   /** The list's scroll listener. */
-  _postscrollListener(el: HTMLElement): void;
+  _postscrollListener: (el: HTMLElement) => void;
   /** A chip tap: empties the list and starts the selection's first page; answers for earlier selections are dropped. */
-  select(filter: PostFilter): void;
+  select: (filter: PostFilter) => void;
 }
 
 export interface AdminPostPagesOptions {
@@ -108,7 +108,7 @@ export function useAdminPostPages({ repository, spinnerAfter, log }: AdminPostPa
  * asked once `start()` is called (after the tab's probe found the network),
  * again once the network is back after a failure.
  */
-export function useTabRead(repository: Repository): { isLoaded: boolean; start(): void } {
+export function useTabRead(repository: Repository): { isLoaded: boolean; start: () => void } {
   const read = useProbedRead(() => repository.hasPosts(), { label: '', online: true });
   return { isLoaded: read.data !== undefined, start: read.probed };
 }

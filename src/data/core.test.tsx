@@ -128,7 +128,7 @@ describe('a cursor pager', () => {
     }
     await act(async () => old.resolve(['old']));
     if (!close) await waitFor(() => expect(hook.result.current.docs).toEqual(['new']));
-    expect(onPage.mock.calls.map((c) => c[0])).toEqual(close ? [] : [['new']]);
+    expect(onPage.mock.calls.map((c): unknown => c[0])).toEqual(close ? [] : [['new']]);
   });
 
   it('asks for the failed page again once the network is back, and only then', async () => {

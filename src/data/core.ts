@@ -54,9 +54,9 @@ export interface ReadOptions {
 
 export interface ReadCallbacks<T> extends ReadOptions {
   /** Each answer that is kept (never a dropped one), as it arrives. */
-  onAnswer?(data: T): void;
+  onAnswer?: (data: T) => void;
   /** Each failure that is kept. */
-  onFailure?(error: unknown): void;
+  onFailure?: (error: unknown) => void;
 }
 
 export interface Read<T> {
@@ -67,9 +67,9 @@ export interface Read<T> {
   /** A read is under way. */
   loading: boolean;
   /** Reads again; an answer to an earlier read is dropped. */
-  reload(): void;
+  reload: () => void;
   /** Reads again unless a read is on its way. */
-  readIfIdle(): void;
+  readIfIdle: () => void;
 }
 
 /**
@@ -172,7 +172,7 @@ export function useKeyedRead<T>(key: string | null, read: () => Promise<T>, roun
  * A read that waits for the screen's probe: it starts at the first
  * `probed()`, and a later `probed()` reads again only after a failure.
  */
-export function useProbedRead<T>(read: () => Promise<T>, options: ReadCallbacks<T> = {}): Read<T> & { probed(): void } {
+export function useProbedRead<T>(read: () => Promise<T>, options: ReadCallbacks<T> = {}): Read<T> & { probed: () => void } {
   const [started, setStarted] = useState(false);
   const r = useRead(() => (started ? read() : null), [started], options);
   const { failed, readIfIdle } = r;

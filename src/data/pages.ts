@@ -6,7 +6,7 @@ import { useReadAgainWhenOnline } from './online';
 
 export interface PagerOptions<T> {
   /** The page after `after`; null asks for the first page. */
-  ask(after: T | null): Promise<T[]>;
+  ask: (after: T | null) => Promise<T[]>;
   /** A change starts the list afresh; an answer for the list before is dropped. */
   deps: readonly unknown[];
   /** A failure is logged after this text. */
@@ -14,9 +14,9 @@ export interface PagerOptions<T> {
   /** A page shorter than this is the last. Without it the list never ends: an empty page adds nothing and the next end asks again. */
   pageSize?: number;
   /** Each answer once it is in the list (never a dropped one); `after` is what it was asked after. */
-  onPage?(answer: T[], list: T[], after: T | null): void;
+  onPage?: (answer: T[], list: T[], after: T | null) => void;
   /** Each failed page (never a dropped one). */
-  onFailed?(): void;
+  onFailed?: () => void;
   /** The first page already in hand: in the list from the first drawing, and not asked for. */
   initial?: T[] | null;
   /** Asks in a layout effect, and stays busy until a page with rows is drawn (a scroll before that still sees the old end). */
@@ -31,7 +31,7 @@ export interface Pages<T> {
   /** A page is on its way. */
   busy: boolean;
   /** Asks for the next page unless one is on its way or the last was short. */
-  more(): void;
+  more: () => void;
 }
 
 /**
@@ -142,7 +142,7 @@ export interface LivePages {
   /** The stream failed; it is opened again once the network is back. */
   failed: boolean;
   /** Holds more documents, unless the list is shorter than what it holds or a larger list is on its way. */
-  more(): void;
+  more: () => void;
   /** The answer for what is held now has not come (a growth keeps the smaller list drawn meanwhile). */
   busy: boolean;
 }

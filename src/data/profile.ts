@@ -37,7 +37,7 @@ export interface FollowState {
    * Called as a follow write starts: a state read before it is no longer the
    * news. The setter it returns holds only while no newer read began.
    */
-  saving(): (following: boolean) => void;
+  saving: () => (following: boolean) => void;
 }
 
 /** By id: users/{me}/following/{uid}; nothing is read while `me` is null or is `uid`. */

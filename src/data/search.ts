@@ -18,11 +18,11 @@ export interface TextPages<R> {
   /** A page is on its way. */
   busy: boolean;
   /** Asks for the first page for `text`; the rows shown stay until it answers when `keepRows`, else they go at once. */
-  search(text: string, options?: { keepRows?: boolean }): void;
+  search: (text: string, options?: { keepRows?: boolean }) => void;
   /** Asks for the next page unless one is on its way or the rows have ended. */
-  more(): void;
+  more: () => void;
   /** Empties the list; an answer still on its way is dropped. */
-  clear(): void;
+  clear: () => void;
   /** Leaves out the rows `keep` refuses. */
   filter(keep: (row: R) => boolean): void;
 }

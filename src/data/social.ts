@@ -36,7 +36,7 @@ export interface FollowList {
   /** Null until the ids are read; then one slot per id: undefined while its record is read, null when left out. */
   slots: (FollowRow | null | undefined)[] | null;
   /** The screen's probe found the network. */
-  probed(): void;
+  probed: () => void;
 }
 
 export function useFollowList(repository: FollowReader, uid: string, kind: 'followers' | 'following'): FollowList {

@@ -1,3 +1,6 @@
+// The core pagers: pages of a list after its last row, and one live query
+// that grows as the list is scrolled. Both drop answers for an older list or
+// after the screen closed, and ask again once the network is back.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MAX_LIVE_LIMIT, onSnapshot, type Query, type QueryDocumentSnapshot } from '../platform/documents';
 import { errorText } from '../Utils/safeLog';

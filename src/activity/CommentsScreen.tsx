@@ -25,7 +25,7 @@ import { ScreenAppBar } from '../components/ui/ScreenAppBar';
 import { showToast } from '../components/ui/Toast';
 import { errorText } from '../Utils/safeLog';
 import { screens } from './screens';
-import { userWrite, type WriteOutcome } from './accountStatusGate';
+import { userWrite, type WriteOutcome } from '../components/account/accountStatusGate';
 
 export interface CommentsScreenProps {
   /** The post, `post/{id}`. */
@@ -89,6 +89,7 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
         offlineText: COMMENT_FAILED,
         repo: repository,
         alive,
+        home: () => <screens.DashBoard />,
       });
     } catch (err) {
       console.log('Comment write failed: ' + errorText(err));

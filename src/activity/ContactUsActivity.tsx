@@ -11,7 +11,7 @@ import { showToast } from '../components/ui/Toast';
 import { FieldValidator } from '../Utils/validator';
 import { Repository } from '../Firebase/repository';
 import { ContactUs } from '../Model/ContactUs';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../components/ui/TitleBar';
 import { CONTACT_IMAGE } from '../components/ui/screenImages';
 import { errorText } from '../Utils/safeLog';
 

@@ -30,7 +30,7 @@ import type { LanguageData } from '../Model/LanguageData';
 import { PostData } from '../Model/postData';
 import { errorText } from '../Utils/safeLog';
 import { theme } from '../theme';
-import { BLOCK, BLOCK_TEXT, DEACTIVE, DEACTIVE_TEXT } from './accountStatusGate';
+import { BLOCK, BLOCK_TEXT, DEACTIVE, DEACTIVE_TEXT } from '../components/account/accountStatusGate';
 import { screens } from './screens';
 
 export interface ImageUploadActivityProps {

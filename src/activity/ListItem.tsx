@@ -27,6 +27,8 @@ import { usePostSocial } from '../components/post/usePostSocial';
 import { postDataOf } from '../components/profile/profileParts';
 import { screens } from './screens';
 
+const freshDashboard = () => <screens.DashBoard />;
+
 export interface ListItemProps {
   /** The posts of the profile's current query result. */
   documents: QueryDocumentSnapshot[];
@@ -64,7 +66,7 @@ export function ListItem({ documents, user, secondUser, index }: ListItemProps) 
   useOnOpen(() => console.log('INDEX : ' + index));
 
   const post: QueryDocumentSnapshot | undefined = documents[index];
-  const { like, likers, comments, toggleLike, nextCommentRound } = usePostSocial(repository, post, user?.uid ?? null, near);
+  const { like, likers, comments, toggleLike, nextCommentRound } = usePostSocial(repository, post, user?.uid ?? null, freshDashboard, near);
 
   if (!post) return null;
   const caption = post.get('caption');

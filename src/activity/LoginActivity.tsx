@@ -20,7 +20,7 @@ import { Repository } from '../Firebase/repository';
 import { FacebookUser } from '../Model/FacebookUser';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
 import { CustomDialog } from '../CustomDialog/customDialog';
-import { storeAndMatch, type SignedInAccount } from './signInMatch';
+import { storeAndMatch, type SignedInAccount } from '../components/account/signInMatch';
 import { AdminEmailForm, FAILED_TEXT } from './login/AdminEmailForm';
 import { LOGO_IMAGE } from '../components/ui/screenImages';
 import { screens } from './screens';

@@ -90,7 +90,11 @@ export function MyProfileActivity() {
 
   const openPostDialog = (d: QueryDocumentSnapshot) => {
     console.log('SNAPSHOT : ' + d.ref.path);
-    void nav.showDialog(<screens.DeletePostDialog post={postDataOf(d)} postId={d.id} />, { bare: true, barrierDismissible: true });
+    const post = postDataOf(d);
+    void nav.showDialog(
+      <screens.DeletePostDialog post={post} postId={d.id} editor={<screens.ImageUploadActivity isEdit post={post} postId={d.id} />} />,
+      { bare: true, barrierDismissible: true },
+    );
   };
 
   const postsArea = () => {

@@ -18,7 +18,7 @@ import { errorText } from '../Utils/safeLog';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { flags } from '../flags';
 import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../components/ui/TitleBar';
 import { POLICY_ICON, VERSION_ICON } from '../components/ui/screenImages';
 import { screens } from './screens';
 

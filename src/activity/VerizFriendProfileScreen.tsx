@@ -26,7 +26,7 @@ import { FEED_BG } from '../components/feed/feedStyle';
 import { CountsRow, ProfilePhoto, useProfileCounts, useShownAgain } from '../components/profile/profileParts';
 import { errorText } from '../Utils/safeLog';
 import { screens } from './screens';
-import { userWrite } from './accountStatusGate';
+import { userWrite } from '../components/account/accountStatusGate';
 
 export interface VerizFriendProfileScreenProps {
   /** The display name as the opener shows it. */
@@ -108,6 +108,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
         offlineText: follow ? FOLLOW_NOT_SAVED_OFFLINE : UNFOLLOW_NOT_SAVED_OFFLINE,
         repo: repository,
         alive,
+        home: () => <screens.DashBoard />,
       });
       if (outcome === 'saved') {
         if (current()) setFollowing(follow);

@@ -103,7 +103,7 @@ export function ViewImageDetailActivity({ posts, id }: ViewImageDetailActivityPr
 
   const post: QueryDocumentSnapshot | undefined = posts[currentIndex];
   const likerId = isLoggedIn && user?.uid ? user.uid : null;
-  const { like, likers, comments, toggleLike, nextCommentRound } = usePostSocial(repository, post, likerId);
+  const { like, likers, comments, toggleLike, nextCommentRound } = usePostSocial(repository, post, likerId, () => <screens.DashBoard />);
 
   const onHeart = () => {
     if (!storedIsLoggedIn()) {

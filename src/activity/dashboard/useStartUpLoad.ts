@@ -9,7 +9,7 @@ import type { Repository } from '../../Firebase/repository';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import { useAlive } from '../../components/bootstrap/useAlive';
 import { errorText } from '../../Utils/safeLog';
-import { accountStatusStep } from '../accountStatusGate';
+import { accountStatusStep } from '../../components/account/accountStatusGate';
 import { repairAuthorFields } from '../../components/profile/authorRepair';
 import { DashBoardState } from './state';
 import { DrawerItem, signedInRows, signedOutRows } from './drawerItems';

@@ -9,7 +9,7 @@ import { useRead } from '../bootstrap/useAlive';
 import { useReadAgainWhenOnline } from '../bootstrap/onlineAgain';
 import { NoDataFound } from '../ui/NoDataFound';
 import { WaitingSpinner } from '../ui/WaitingSpinner';
-import { AdminPostList } from './AdminPostList';
+import { AdminPostList, type PostPreview } from './AdminPostList';
 import { useAdminPostPages, type PageLog } from './useAdminPostPages';
 import { useTabLoaded } from './useTabLoaded';
 import { ADMIN_DARK } from './adminStyle';
@@ -30,7 +30,7 @@ export interface ChipTabKind {
   log: PageLog;
 }
 
-export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
+export function ChipPostTab({ kind, preview }: { kind: ChipTabKind; preview: PostPreview }) {
   const [repository] = useState(() => new Repository());
   const isLoaded = useTabLoaded(repository);
   const pages = useAdminPostPages({ repository, spinnerAfter: 'later', log: kind.log });
@@ -73,7 +73,7 @@ export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
         ) : pages.postDocuments.length === 0 ? (
           <NoDataFound />
         ) : (
-          <AdminPostList pages={pages} ripple={false} />
+          <AdminPostList pages={pages} ripple={false} preview={preview} />
         )}
       </Box>
     </Box>

@@ -13,6 +13,7 @@ import { errorText } from '../../Utils/safeLog';
 import { showToast } from '../../components/ui/Toast';
 import { openPreferenceHelper } from '../../components/bootstrap/preferenceStore';
 import { FormValidator } from '../../Utils/FormValidator';
+import { CustomDialog } from '../../CustomDialog/customDialog';
 import { screens } from '../screens';
 
 export const FAILED_TEXT = 'Sign in failed. Please try again.';
@@ -156,3 +157,26 @@ export function AdminEmailForm({ form }: { form: { email: string; password: stri
   );
 }
 
+
+/** The administrator dialog's title block. */
+export function verifyTitleText(text: string) {
+  return (
+    <Box sx={{ width: '100%', textAlign: 'center', py: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The e-mail dialog the sign-in screen opens: its own buttons, none of the dialog's. */
+export function AdminEmailDialog({ form }: { form: { email: string; password: string } }) {
+  return (
+    <CustomDialog
+      titleContainerWidget={verifyTitleText('Email Login')}
+      contentContainerWidget={<AdminEmailForm form={form} />}
+      showButtonOne={false}
+      showButtonTwo={false}
+    />
+  );
+}

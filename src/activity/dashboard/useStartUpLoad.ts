@@ -18,13 +18,13 @@ import { matchUidByEmail, mayMatchByEmail } from './searchRows';
 export interface StartUpLoad {
   drawerItems: DrawerItem[];
   setDrawerItems: (update: (items: DrawerItem[]) => DrawerItem[]) => void;
-  installRows(helper: PreferenceHelper, list: (version: string) => DrawerItem[]): void;
+  installRows: (helper: PreferenceHelper, list: (version: string) => DrawerItem[]) => void;
   userName: string;
   imgUrl: string;
   prefs: RefObject<PreferenceHelper | null>;
   packageInfo: RefObject<PackageInfo | null>;
   /** Chain A: the preference step, run after each successful probe. */
-  getSharedPreferenceObject(helper: PreferenceHelper): Promise<void>;
+  getSharedPreferenceObject: (helper: PreferenceHelper) => Promise<void>;
 }
 
 export function useStartUpLoad(repository: Repository, showUploadIcon: () => void): StartUpLoad {

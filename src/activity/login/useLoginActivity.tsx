@@ -14,33 +14,12 @@ import { useConnectionWatcher } from '../../Utils/ConnectionStatusSingleton';
 import { errorText } from '../../Utils/safeLog';
 import { Repository } from '../../Firebase/repository';
 import { FacebookUser } from '../../Model/FacebookUser';
+import { fetchFacebookProfile } from './facebookProfile';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import { AdminEmailDialog, FAILED_TEXT } from './AdminEmailForm';
 import { screens } from '../screens';
 
 export const CANCELLED_TEXT = 'Facebook login was cancelled.';
-
-/** The reply body as text in the character set its content type names (ISO-8859-1 when none). */
-export async function bodyText(res: Response): Promise<string> {
-  const charset = /charset=([^;]+)/i.exec(res.headers.get('content-type') ?? '')?.[1]?.trim().replace(/"/g, '') ?? 'iso-8859-1';
-  const bytes = await res.arrayBuffer();
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    decoder = new TextDecoder('iso-8859-1');
-  }
-  return decoder.decode(bytes);
-}
-
-async function fetchFacebookProfile(accessToken: string): Promise<FacebookUser> {
-  const url =
-    `${auth().facebookGraphBase}/v2.12/me?fields=name,picture.width(400).height(400),email&access_token=` +
-    encodeURIComponent(accessToken);
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`Facebook profile request failed (${res.status})`);
-  return FacebookUser.fromJson(JSON.parse(await bodyText(res)));
-}
 
 /**
  * The administrator's e-mail sign-in ends with its stored flag: a console

@@ -98,7 +98,7 @@ export function useEditProfileActivity() {
           throw new LoggedFailure();
         }
       }
-      photoUrl = uploaded.current!.url;
+      photoUrl = uploaded.current.url;
     }
     try {
       // The stored e-mail, bio and phone go back as they are: only the name and the photo change.

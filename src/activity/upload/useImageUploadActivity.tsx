@@ -83,7 +83,7 @@ export function useImageUploadActivity({ isEdit = false, post: given = null, pos
       (user) => {
         if (!alive()) return;
         setUserStatus(user.userStatus ?? '');
-        if (loggedIn && isStoppedStatus(user.userStatus)) userStatusDialog(user.userStatus!);
+        if (loggedIn && isStoppedStatus(user.userStatus)) userStatusDialog(user.userStatus);
       },
       (err: unknown) => console.log('User record not read: ' + errorText(err)),
     );
@@ -129,7 +129,7 @@ export function useImageUploadActivity({ isEdit = false, post: given = null, pos
     }
     endBusy();
     if (!alive()) return;
-    if (isStoppedStatus(status)) userStatusDialog(status!);
+    if (isStoppedStatus(status)) userStatusDialog(status);
     else showToast(SAVE_FAILED, { error: true });
   };
 
@@ -148,7 +148,7 @@ export function useImageUploadActivity({ isEdit = false, post: given = null, pos
     }
     if (isStoppedStatus(user.userStatus)) {
       endBusy();
-      if (alive()) userStatusDialog(user.userStatus!);
+      if (alive()) userStatusDialog(user.userStatus);
       return;
     }
     let imgUrl: string;

@@ -16,7 +16,8 @@ import { Repository } from '../../Firebase/repository';
 import { FacebookUser } from '../../Model/FacebookUser';
 import { fetchFacebookProfile } from './facebookProfile';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
-import { AdminEmailDialog, FAILED_TEXT } from './AdminEmailForm';
+import { AdminEmailDialog } from './AdminEmailForm';
+import { FAILED_TEXT } from './useAdminEmailForm';
 import { screens } from '../screens';
 
 export const CANCELLED_TEXT = 'Facebook login was cancelled.';

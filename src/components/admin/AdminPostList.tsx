@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { useNavigator } from '../../platform/navigation';
 import { NetworkImage } from '../ui/NetworkImage';
-import type { SingleImageDialogProps } from '../../Dialog/SingleImageDialog';
 import type { AdminPostPages, RowCounts } from './useAdminPostPages';
 import { ADMIN_GREY } from './adminStyle';
 
@@ -33,8 +32,16 @@ const label = (text: string) => (
   </Typography>
 );
 
+/** What a row's preview shows of its post. */
+export interface PreviewedPost {
+  imgUrl: string | null;
+  userName: string | null;
+  userImage: string | null;
+  caption: string | null;
+}
+
 /** The read-only preview of one post, as the opening screen builds it. */
-export type PostPreview = (props: SingleImageDialogProps) => ReactElement;
+export type PostPreview = (post: PreviewedPost) => ReactElement;
 
 /** One post's row. `ripple`: the all-posts tab's thumbnail answers with the touch ripple, the chip tabs' without. */
 export function AdminPostRow({

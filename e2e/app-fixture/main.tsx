@@ -69,7 +69,10 @@ window.openPostDialog = async (postId, opts = {}) => {
         time: (d.time as Timestamp | undefined) ?? null,
       });
   flags.isAdminEdit = opts.adminEdit ?? false;
-  void nav!.showDialog(<screens.DeletePostDialog post={post} postId={postId} />, { bare: true });
+  void nav!.showDialog(
+    <screens.DeletePostDialog post={post} postId={postId} editor={<screens.ImageUploadActivity isEdit post={post} postId={postId} />} />,
+    { bare: true },
+  );
 };
 
 void initPlatform().then(() =>

@@ -1,6 +1,7 @@
 // The console's home: how many users, categories, languages and posts the
-// backend holds, and a tile into each part of the console.
-import { useEffect, useState, type ReactNode } from 'react';
+// backend holds, and a tile into each part of the console. The markup; what it
+// does is `useAdminDashboardActivity`.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,91 +11,20 @@ import Category from '@mui/icons-material/Category';
 import Language from '@mui/icons-material/Language';
 import Image from '@mui/icons-material/Image';
 import Settings from '@mui/icons-material/Settings';
-import { flags } from '../flags';
-import { consoleSession } from '../platform/index';
-import type { AdminRole } from '../platform/auth';
-import { useNavigator, useRoute } from '../platform/navigation';
-import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive, useRead } from '../data/core';
 import { BottomBanner } from '../components/ui/BottomBanner';
-import { consoleRepository } from '../Firebase/consoleRepository';
-import type { CountedCollection } from '../Firebase/firebase_provider';
-import { errorText } from '../Utils/safeLog';
 import { screens } from '../activity/screens';
 import { ConsoleAppBar, ConsolePage } from './consoleUi';
-
-type Counts = Record<CountedCollection, number>;
-
-const NO_COUNTS: Counts = { users: 0, catagory: 0, language: 0, post: 0 };
-// The order the reads start in.
-const COUNTED: CountedCollection[] = ['catagory', 'language', 'users', 'post'];
-
-export const CHECK_FAILED_TEXT = 'Could not check your administrator rights.';
+import { CHECK_FAILED_TEXT, useAdminDashboardActivity } from './home/useAdminDashboardActivity';
 
 export function AdminDashboardActivity() {
-  const nav = useNavigator();
-  const route = useRoute();
-  const alive = useAlive();
-  const [repository] = useState(() => consoleRepository());
-  const [counts, setCounts] = useState<Counts>(NO_COUNTS);
-  // The tiles open nothing until the backend has confirmed an administrator.
-  const [confirmed, setConfirmed] = useState(false);
-  // A role check failed since the last answer (and, until confirmed, asks again once the network is back).
-  const [checkFailed, setCheckFailed] = useState(false);
-  // Asked after each successful probe, here or on any screen; one at a time.
-  const [probed, setProbed] = useState(false);
-
-  const answered = (role: AdminRole | null) => {
-    setCheckFailed(false);
-    if (role === null) {
-      // Not an administrator after all, whatever the stored flags say.
-      route.pop();
-      void nav.push(<screens.LoginActivity />);
-      return;
-    }
-    setConfirmed(true);
-    for (const name of COUNTED) {
-      repository.countDocuments(name).then(
-        (n) => alive() && setCounts((c) => ({ ...c, [name]: n })),
-        // The tile keeps its last count.
-        (err: unknown) => console.log('Count of ' + name + ' failed: ' + errorText(err)),
-      );
-    }
-  };
-  const role = useRead(() => (probed ? consoleSession().auth.getAdminRole() : null), [probed], {
-    label: 'Admin role read failed: ',
-    online: !confirmed,
-    onAnswer: answered,
-    // No answer is not a refusal: the home stays, and so does the session.
-    onFailure: () => setCheckFailed(true),
-  });
-  const getSharedPreferenceObject = () => {
-    if (!probed) setProbed(true);
-    else role.readIfIdle();
-  };
-
-  // Back leaves the console for a fresh dashboard, never for the screen that opened it.
-  const boot = useScreenBootstrap({
-    onOnline: getSharedPreferenceObject,
-    back: ({ online, probe }) => {
-      if (online) void nav.pushReplacement(<screens.DashBoard />);
-      else void probe();
-    },
-  });
-  const unchecked = !confirmed && checkFailed;
-
-  useEffect(() => {
-    flags.isAdminEdit = true;
-  }, []);
-
-  const open = (page: ReactNode) => () => void nav.push(page);
+  const { counts, confirmed, unchecked, open, tryAgain, close } = useAdminDashboardActivity();
 
   return (
     <ConsolePage
       bar={
         <ConsoleAppBar
           title="Admin Dashboard"
-          leading={<ButtonBase aria-label="Close" onClick={() => route.pop()} sx={{ width: '100%', height: '100%' }} />}
+          leading={<ButtonBase aria-label="Close" onClick={close} sx={{ width: '100%', height: '100%' }} />}
         />
       }
       footer={<BottomBanner />}
@@ -103,7 +33,7 @@ export function AdminDashboardActivity() {
         {unchecked && (
           <Box role="alert" sx={{ gridColumn: '1 / span 2', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#424242' }}>
             <Typography sx={{ flex: 1, fontSize: 15 }}>{CHECK_FAILED_TEXT}</Typography>
-            <Button color="inherit" onClick={() => void boot.probe()}>
+            <Button color="inherit" onClick={tryAgain}>
               Try again
             </Button>
           </Box>

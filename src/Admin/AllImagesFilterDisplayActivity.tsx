@@ -8,6 +8,7 @@ import { useTabLoaded } from '../components/admin/useTabLoaded';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
+import { postPreview } from './consoleUi';
 
 export function AllImagesFilterDisplayActivity() {
   const [repository] = useState(() => new Repository());
@@ -24,7 +25,7 @@ export function AllImagesFilterDisplayActivity() {
       ) : pages.postDocuments.length === 0 ? (
         <NoDataFound />
       ) : (
-        <AdminPostList pages={pages} ripple />
+        <AdminPostList pages={pages} ripple preview={postPreview} />
       )}
     </Box>
   );

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ALL_ID, ChipPostTab, type ChipTabKind } from '../components/admin/ChipPostTab';
 import { ADMIN_DARK } from '../components/admin/adminStyle';
+import { postPreview } from './consoleUi';
 
 const ALL_ICON = 'assets/images/Deselected/all.png';
 
@@ -54,5 +55,5 @@ const categories: ChipTabKind = {
 };
 
 export function CategoryFilterActivity() {
-  return <ChipPostTab kind={categories} />;
+  return <ChipPostTab kind={categories} preview={postPreview} />;
 }

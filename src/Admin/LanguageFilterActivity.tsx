@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ChipPostTab, type ChipTabKind } from '../components/admin/ChipPostTab';
 import { sentenceCase } from '../Utils/text';
+import { postPreview } from './consoleUi';
 
 export const LANGUAGE_CHIP_COLOURS = ['#EF9A9A', '#90CAF9', '#FFB74D', '#9FA8DA', '#A5D6A7', '#FFAB91'] as const;
 
@@ -41,5 +42,5 @@ const languages: ChipTabKind = {
 };
 
 export function LanguageFilterActivity() {
-  return <ChipPostTab kind={languages} />;
+  return <ChipPostTab kind={languages} preview={postPreview} />;
 }

@@ -49,7 +49,11 @@ export function ViewUserPostActivity({ uid, displayName }: ViewUserPostActivityP
   };
 
   const openDialog = (d: QueryDocumentSnapshot) => {
-    void nav.showDialog(<screens.DeletePostDialog post={partialPost(d)} postId={d.id} fromConsole />, { bare: true, barrierDismissible: true });
+    const post = partialPost(d);
+    void nav.showDialog(
+      <screens.DeletePostDialog post={post} postId={d.id} fromConsole editor={<screens.ImageUploadActivity isEdit post={post} postId={d.id} />} />,
+      { bare: true, barrierDismissible: true },
+    );
   };
 
   let body;

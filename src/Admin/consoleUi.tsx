@@ -7,6 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { SingleImageDialogProps } from '../Dialog/SingleImageDialog';
+import { screens } from '../activity/screens';
 
 export const CONSOLE_BG = '#303030';
 export const CONSOLE_BAR = '#212121';
@@ -58,3 +60,6 @@ export function WhiteSpinner() {
     </Box>
   );
 }
+
+/** The read-only preview a console post row opens. */
+export const postPreview = (props: SingleImageDialogProps) => <screens.SingleImageDialog {...props} />;

@@ -1,7 +1,8 @@
 // The post dialog: the author and the image of one post, "Edit" (the editor
 // in edit mode) and "Delete" (asks, then deletes the record and its image).
-// Its openers show it with `showDialog(<DeletePostDialog … />, { bare: true })`.
-import { useEffect, useState } from 'react';
+// Its openers show it with `showDialog(<DeletePostDialog … />, { bare: true })`
+// and hand in the editor "Edit" opens.
+import { useEffect, useState, type ReactElement } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,7 +21,6 @@ import { Repository } from '../Firebase/repository';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import type { PostData } from '../Model/postData';
 import { flags } from '../flags';
-import { screens } from '../activity/screens';
 
 export interface DeletePostDialogProps {
   post: PostData;
@@ -28,6 +28,8 @@ export interface DeletePostDialogProps {
   postId: string;
   /** Opened from the console: the deletion carries the console's session, like every console write. */
   fromConsole?: boolean;
+  /** The post editor in edit mode for this post, opened by "Edit". */
+  editor: ReactElement;
 }
 
 /**
@@ -48,7 +50,7 @@ const buttonSx = {
   fontWeight: 500,
 } as const;
 
-export function DeletePostDialog({ post, postId, fromConsole = false }: DeletePostDialogProps) {
+export function DeletePostDialog({ post, postId, fromConsole = false, editor }: DeletePostDialogProps) {
   const nav = useNavigator();
   const route = useRoute();
   const [repo] = useState(() => (fromConsole ? consoleRepository() : new Repository()));
@@ -66,7 +68,7 @@ export function DeletePostDialog({ post, postId, fromConsole = false }: DeletePo
 
   const onEdit = () => {
     route.pop();
-    void nav.push(<screens.ImageUploadActivity isEdit post={post} postId={postId} />);
+    void nav.push(editor);
   };
 
   const onDelete = async () => {

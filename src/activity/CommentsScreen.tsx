@@ -1,111 +1,25 @@
 // The comments of one post with their authors, 30 more as the user scrolls,
-// and a field to add one as the signed-in user.
-import { useReducer, useRef, useState } from 'react';
+// and a field to add one as the signed-in user. The markup; what it does is
+// `useCommentsScreen`.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { serverTimestamp, type DocumentReference } from '../platform/documents';
-import { useNavigator } from '../platform/navigation';
-import { Repository } from '../Firebase/repository';
-import { Comment } from '../Model/comment';
 import type { CommentDetail } from '../Model/commentDetail';
-import type { User } from '../Model/user';
-import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useAlive } from '../data/core';
-import { useCursorPages } from '../data/pages';
 import { SocialList } from '../components/posts/SocialList';
-import { SOCIAL_PAGE_SIZE } from '../Firebase/queries';
-import type { SocialRow } from '../Firebase/firebase_provider';
-import { storedIsLoggedIn } from '../components/bootstrap/preferenceStore';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
-import { showToast } from '../components/ui/Toast';
-import { errorText } from '../Utils/safeLog';
-import { screens } from './screens';
-import { userWrite, type WriteOutcome } from './accountStatusGate';
+import { useCommentsScreen, type CommentsScreenProps } from './comments/useCommentsScreen';
 
-export interface CommentsScreenProps {
-  /** The post, `post/{id}`. */
-  postRef: DocumentReference;
-  /** The signed-in user: the owner of a new comment. Without it nothing is written. */
-  user?: User | null;
-}
+export type { CommentsScreenProps };
 
 export const PAGE_BG = '#303030';
-export const COMMENT_FAILED = 'Your comment could not be posted. Please try again.';
 
-export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
-  const nav = useNavigator();
-  const [repository] = useState(() => new Repository());
-  const [text, setText] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [round, nextRound] = useReducer((n: number) => n + 1, 0);
-  const alive = useAlive();
-  const field = useRef<HTMLInputElement>(null);
-  const posting = useRef(false);
-
-  // Read on opening and after each comment written here, a page at a time;
-  // a failed page is asked again once the network is back.
-  const list = useCursorPages<SocialRow<CommentDetail>>(
-    (after) => {
-      if (!after) console.log('Document Ref : ' + postRef.path);
-      return repository.fetchPostComments(postRef, after).then((p) => p.rows);
-    },
-    SOCIAL_PAGE_SIZE,
-    [postRef.path, round],
-    'Comments read failed: ',
-  );
-
-  useScreenBootstrap();
-
-  const openProfile = (c: CommentDetail) => {
-    if (!storedIsLoggedIn()) {
-      showToast('Please Login', { error: true, durationMs: 1000 });
-      return;
-    }
-    void nav.push(<screens.VerizFriendProfileScreen name={c.displayName ?? ''} uid={c.ownerUid ?? ''} />);
-  };
-
-  const postComment = async () => {
-    if (text === '') {
-      setFieldError('Enter comment');
-      return;
-    }
-    setFieldError(null);
-    const owner = user?.uid;
-    if (!owner || posting.current) return;
-    posting.current = true;
-    setBusy(true);
-    field.current?.blur();
-    let outcome: WriteOutcome = 'failed';
-    try {
-      outcome = await userWrite(nav, () => repository.postComment(postRef, new Comment({ comment: text, timestamp: serverTimestamp(), ownerUid: owner })), {
-        uid: owner,
-        // A retry once the network is back posts it: the retry message says enough.
-        offlineText: COMMENT_FAILED,
-        repo: repository,
-        alive,
-      });
-    } catch (err) {
-      console.log('Comment write failed: ' + errorText(err));
-    }
-    posting.current = false;
-    if (!alive()) return;
-    setBusy(false);
-    // The typed text goes only once it is stored.
-    if (outcome === 'saved') {
-      setText('');
-      nextRound();
-    } else if (outcome === 'failed') {
-      showToast(COMMENT_FAILED, { error: true });
-      nextRound();
-    }
-    // 'offline' has said it; 'stopped' shows the account's status dialog.
-  };
+export function CommentsScreen(props: CommentsScreenProps) {
+  const { user } = props;
+  const { list, text, setText, fieldError, busy, field, openProfile, postComment } = useCommentsScreen(props);
 
   const commentItem = (c: CommentDetail, key: string) => (
     <Box key={key} data-testid="comment-row" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1 }}>
@@ -160,7 +74,7 @@ export function CommentsScreen({ postRef, user }: CommentsScreenProps) {
           </Typography>
         )}
       </Box>
-      <ButtonBase onClick={() => void postComment()} sx={{ fontFamily: 'inherit', width: 60, height: 40, color: '#42a5f5', fontWeight: 600, fontSize: 15 }}>
+      <ButtonBase onClick={postComment} sx={{ fontFamily: 'inherit', width: 60, height: 40, color: '#42a5f5', fontWeight: 600, fontSize: 15 }}>
         Post
       </ButtonBase>
     </Box>

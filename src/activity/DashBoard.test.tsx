@@ -44,7 +44,8 @@ vi.mock('./CaptionSearch', () => ({ CaptionSearch: () => <p>type-ahead</p> }));
 vi.mock('./LoginActivity', () => ({ LoginActivity: () => null }));
 vi.mock('./ProfileActivity', () => ({ ProfileActivity: () => null }));
 vi.mock('./ContactUsActivity', () => ({ ContactUsActivity: () => null }));
-vi.mock('./accountStatusGate', () => ({ accountStatusStep: () => {}, openUploadGated: async () => {}, useStatusCountdownHost: () => {} }));
+vi.mock('../components/account/accountStatusGate', () => ({ accountStatusStep: () => {}, useStatusCountdownHost: () => {} }));
+vi.mock('./dashboard/uploadGate', () => ({ openUploadGated: async () => {} }));
 
 const { DashBoard } = await import('./DashBoard');
 

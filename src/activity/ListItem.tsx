@@ -1,7 +1,7 @@
 // One card of the own profile's list: the user's photo and name with the
 // post's caption, edit and delete, the image, the heart, who liked it and the
-// first comment. Its reads start once the card comes near the view.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+// first comment. Its reads start once the card comes near the view. The
+// markup; what it does is `useListItem`.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -12,91 +12,19 @@ import Edit from '@mui/icons-material/Edit';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Send from '@mui/icons-material/Send';
-import type { QueryDocumentSnapshot } from '../platform/documents';
-import { useNavigator } from '../platform/navigation';
-import { Repository } from '../Firebase/repository';
-import type { User } from '../Model/user';
-import { useAlive } from '../data/core';
-import { useOnOpen } from '../components/bootstrap/useOnOpen';
-import { storedIsLoggedIn } from '../components/bootstrap/preferenceStore';
 import { NetworkImage } from '../components/ui/NetworkImage';
-import { showToast } from '../components/ui/Toast';
-import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
-import { deletePostFlow } from '../components/posts/deletePost';
 import { SummaryColumn } from '../components/posts/PostSummary';
-import { usePostSocial } from '../data/post';
-import { postDataOf } from '../components/profile/profileParts';
-import { screens } from './screens';
+import { useListItem, type ListItemProps } from './profile/useListItem';
 
-export interface ListItemProps {
-  /** The posts of the profile's current query result. */
-  documents: QueryDocumentSnapshot[];
-  /** The signed-in user's record: the card's author and liker. */
-  user: User | null;
-  /** The same record, handed to the comments screen from the comment icon. */
-  secondUser: User | null;
-  index: number;
-}
+export type { ListItemProps };
 
-const pleaseLogin = () => showToast('Please Login', { error: true, durationMs: 1000, position: 'center' });
-
-/** True once the element has come within a screen's height of the view. */
-function useNearView(): [RefObject<HTMLDivElement | null>, boolean] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || near) return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, { rootMargin: '100% 0px' });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [near]);
-  return [ref, near];
-}
-
-export function ListItem({ documents, user, secondUser, index }: ListItemProps) {
-  const nav = useNavigator();
-  const alive = useAlive();
-  const [repository] = useState(() => new Repository());
-  const [cardRef, near] = useNearView();
-
-  useOnOpen(() => console.log('INDEX : ' + index));
-
-  const post: QueryDocumentSnapshot | undefined = documents[index];
-  const { like, likers, comments, toggleLike, nextCommentRound } = usePostSocial(repository, post, user?.uid ?? null, near);
+export function ListItem(props: ListItemProps) {
+  const { user } = props;
+  const { post, cardRef, near, like, likers, comments, onHeart, onEdit, onDelete, onComment, onCommentsLink, openLikes } = useListItem(props);
 
   if (!post) return null;
   const caption = post.get('caption');
   const imgUrl = post.get('imgUrl');
-
-  const onHeart = () => {
-    if (!storedIsLoggedIn()) {
-      pleaseLogin();
-      return;
-    }
-    toggleLike();
-  };
-
-  const openComments = (as: User | null) => {
-    void nav.push(<screens.CommentsScreen postRef={post.ref} user={as} />).then(() => {
-      if (alive()) nextCommentRound();
-    });
-  };
-
-  const openLikes = () => void nav.push(<screens.LikesScreen postRef={post.ref} user={user} />);
-
-  const onEdit = () => {
-    console.log('SNAPSHOT : ' + post.ref.path);
-    void nav.push(<screens.ImageUploadActivity isEdit post={postDataOf(post)} postId={post.id} />);
-  };
-
-  const onDelete = async () => {
-    const yes = await showWarningConfirmation(nav, { title: 'Delete', message: 'Are you sure you want to delete Post' });
-    // The profile's live query drops the card once the post is gone.
-    if (yes) await deletePostFlow(repository, postDataOf(post), post.id);
-  };
 
   return (
     <Box ref={cardRef} component="article" data-testid="post-card" data-post-id={post.id} sx={{ pb: 2, color: '#fff' }}>
@@ -118,7 +46,7 @@ export function ListItem({ documents, user, secondUser, index }: ListItemProps) 
         <IconButton aria-label="Edit post" onClick={onEdit} sx={{ color: '#43a047' }}>
           <Edit sx={{ fontSize: 24 }} />
         </IconButton>
-        <IconButton aria-label="Delete post" onClick={() => void onDelete()} sx={{ color: '#e53935' }}>
+        <IconButton aria-label="Delete post" onClick={onDelete} sx={{ color: '#e53935' }}>
           <Delete sx={{ fontSize: 24 }} />
         </IconButton>
       </Box>
@@ -129,7 +57,7 @@ export function ListItem({ documents, user, secondUser, index }: ListItemProps) 
         <IconButton aria-label="Like" aria-pressed={like.data === true} onClick={onHeart} sx={{ color: '#fff' }}>
           {like.data === true ? <Favorite sx={{ color: '#f44336', fontSize: 24 }} data-testid="heart-liked" /> : <FavoriteBorder sx={{ fontSize: 24 }} data-testid="heart-outline" />}
         </IconButton>
-        <IconButton aria-label="Comment" onClick={() => openComments(secondUser)} sx={{ color: '#fff' }}>
+        <IconButton aria-label="Comment" onClick={onComment} sx={{ color: '#fff' }}>
           <ChatBubbleOutlineOutlined sx={{ fontSize: 24 }} />
         </IconButton>
         <Send aria-hidden sx={{ fontSize: 24, mx: 1 }} />
@@ -142,10 +70,7 @@ export function ListItem({ documents, user, secondUser, index }: ListItemProps) 
           comments={comments.failed ? undefined : comments.data}
           onLikesLine={openLikes}
           onPreview={openLikes}
-          onCommentsLink={() => {
-            if (!storedIsLoggedIn()) pleaseLogin();
-            else openComments(user);
-          }}
+          onCommentsLink={onCommentsLink}
         />
       </Box>
     </Box>

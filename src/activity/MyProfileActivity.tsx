@@ -1,6 +1,7 @@
 // The signed-in user's own page: photo, name, the three counts, and the
-// user's posts (followed live) as a grid or as post cards.
-import { useReducer, useRef, useState, type ReactNode, type UIEvent } from 'react';
+// user's posts (followed live) as a grid or as post cards. The markup; what it
+// does is `useMyProfileActivity`.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -10,24 +11,16 @@ import Edit from '@mui/icons-material/Edit';
 import GridOn from '@mui/icons-material/GridOn';
 import StayCurrentPortrait from '@mui/icons-material/StayCurrentPortrait';
 import type { QueryDocumentSnapshot } from '../platform/documents';
-import { useNavigator, useRoute } from '../platform/navigation';
-import { Repository } from '../Firebase/repository';
-import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
-import { flags } from '../flags';
-import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useProfileCounts, useUserRecord } from '../data/profile';
-import { useOnOpen } from '../components/bootstrap/useOnOpen';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { ScreenAppBar } from '../components/ui/ScreenAppBar';
-import { END_SLACK_PX, StaggeredGrid } from '../components/ui/StaggeredGrid';
-import { useLivePages } from '../data/pages';
+import { StaggeredGrid } from '../components/ui/StaggeredGrid';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
 import { FEED_BG } from '../components/feed/feedStyle';
-import { CountsRow, ProfilePhoto, postDataOf, useShownAgain } from '../components/profile/profileParts';
+import { CountsRow, ProfilePhoto } from '../components/profile/profileParts';
 import { ListItem } from './ListItem';
-import { screens } from './screens';
+import { useMyProfileActivity } from './profile/useMyProfileActivity';
 
 const titleOf = (d: QueryDocumentSnapshot): string => {
   const v = d.get('imageTitle');
@@ -40,59 +33,8 @@ const imgUrlOf = (d: QueryDocumentSnapshot): string | null => {
 };
 
 export function MyProfileActivity() {
-  const nav = useNavigator();
-  const route = useRoute();
-  const [repository] = useState(() => new Repository());
-  const [userId, setUserId] = useState('');
-  const [gridMode, setGridMode] = useState(true);
-  const [postsRound, nextPostsRound] = useReducer((n: number) => n + 1, 0);
-  const shownAgain = useShownAgain();
-  const loginShown = useRef(false);
-
-  // The post dialog opened from here offers "Edit".
-  useOnOpen(() => {
-    flags.isAdminEdit = false;
-  });
-
-  const boot = useScreenBootstrap({
-    onOnline: (prefs) => {
-      if (prefs.getIsUserLoggedIn()) setUserId(prefs.getFirebaseUserId());
-      else if (!loginShown.current) {
-        loginShown.current = true;
-        void nav.push(<screens.LoginActivity />);
-      }
-    },
-    back: ({ online, probe }) => {
-      console.log('hi');
-      if (online) route.pop();
-      else void probe();
-    },
-  });
-
-  // Read at opening and whenever the profile is seen again (the editor may have changed it).
-  const record = useUserRecord(repository, userId, shownAgain);
-  const user = record.data;
-
-  // One live query of the first pages for both views: posts added, changed or
-  // deleted anywhere show at once; the posts count is read again when one came or went.
-  const pages = useLivePages((n) => (userId ? ownPostsQuery(userId, n) : null), FEED_PAGE_SIZE, [userId], 'Own posts stream failed: ', nextPostsRound);
-  // Null until the stream's first answer, and again after it failed.
-  const posts = pages.docs;
-
-  const onListScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK_PX) pages.more();
-  };
-
-  const counts = useProfileCounts(repository, userId, shownAgain, postsRound);
-
-  // The stored id at the moment of the tap.
-  const storedUid = () => boot.prefs?.getFirebaseUserId() ?? userId;
-
-  const openPostDialog = (d: QueryDocumentSnapshot) => {
-    console.log('SNAPSHOT : ' + d.ref.path);
-    void nav.showDialog(<screens.DeletePostDialog post={postDataOf(d)} postId={d.id} />, { bare: true, barrierDismissible: true });
-  };
+  const { user, posts, more, counts, gridMode, setGridMode, onListScroll, openPostDialog, editProfile, openFollowers, openFollowing } =
+    useMyProfileActivity();
 
   const postsArea = () => {
     if (posts === null) return <WaitingSpinner />;
@@ -114,7 +56,7 @@ export function MyProfileActivity() {
         columns={3}
         gap={4}
         aspect={1}
-        onEndReached={pages.more}
+        onEndReached={more}
         renderPost={(d) => (
           <ButtonBase
             onClick={() => openPostDialog(d)}
@@ -143,7 +85,7 @@ export function MyProfileActivity() {
           <WaitingSpinner />
         ) : (
           <>
-            <ButtonBase onClick={() => void nav.push(<screens.EditProfileActivity />)} aria-label="Edit profile" sx={{ width: '100%', pt: 2, pb: 1, flexShrink: 0 }}>
+            <ButtonBase onClick={editProfile} aria-label="Edit profile" sx={{ width: '100%', pt: 2, pb: 1, flexShrink: 0 }}>
               <Box sx={{ position: 'relative' }}>
                 <ProfilePhoto url={user.photoUrl} size={110} />
                 <Box aria-hidden sx={{ position: 'absolute', right: 2, bottom: 2, width: 30, height: 30, borderRadius: '50%', bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
@@ -157,8 +99,8 @@ export function MyProfileActivity() {
             <Box sx={{ py: 1, flexShrink: 0 }}>
               <CountsRow
                 counts={counts}
-                onFollowers={() => void nav.push(<screens.FollowerUserActivity uid={storedUid()} />)}
-                onFollowing={() => void nav.push(<screens.FollowingUserActivity uid={storedUid()} />)}
+                onFollowers={openFollowers}
+                onFollowing={openFollowing}
               />
             </Box>
             <Divider sx={{ borderColor: 'grey.800' }} />

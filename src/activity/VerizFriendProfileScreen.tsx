@@ -1,6 +1,6 @@
 // Any user's profile: photo, name, Follow or Unfollow, the three counts, the
 // bio and the user's posts in a staggered grid that opens the post detail.
-import { useReducer, useRef, useState } from 'react';
+// The markup; what it does is `useVerizFriendProfileScreen`.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,36 +9,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { QueryDocumentSnapshot } from '../platform/documents';
-import { useNavigator, useRoute } from '../platform/navigation';
-import { Repository } from '../Firebase/repository';
-import { FEED_PAGE_SIZE, ownPostsQuery } from '../Firebase/queries';
-import { useScreenBootstrap } from '../components/bootstrap/useScreenBootstrap';
-import { useLivePages } from '../data/pages';
-import { useAlive } from '../data/core';
-import { useFollowState, useProfileCounts, useUserRecord } from '../data/profile';
 import { BottomBanner } from '../components/ui/BottomBanner';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { NoDataFound } from '../components/ui/NoDataFound';
 import { StaggeredGrid } from '../components/ui/StaggeredGrid';
 import { layoutSpanned } from '../components/ui/staggeredLayout';
 import { WaitingSpinner } from '../components/ui/WaitingSpinner';
-import { showToast } from '../components/ui/Toast';
 import { FEED_BG } from '../components/feed/feedStyle';
-import { CountsRow, ProfilePhoto, useShownAgain } from '../components/profile/profileParts';
-import { errorText } from '../Utils/safeLog';
-import { screens } from './screens';
-import { userWrite } from './accountStatusGate';
+import { CountsRow, ProfilePhoto } from '../components/profile/profileParts';
+import { useVerizFriendProfileScreen, type VerizFriendProfileScreenProps } from './profile/useVerizFriendProfileScreen';
 
-export interface VerizFriendProfileScreenProps {
-  /** The display name as the opener shows it. */
-  name: string;
-  /** The viewed user's id. */
-  uid: string;
-}
-
-export const FOLLOW_NOT_SAVED_OFFLINE = 'No Internet Connection: you are not following yet.';
-export const UNFOLLOW_NOT_SAVED_OFFLINE = 'No Internet Connection: you are still following.';
-export const FOLLOW_FAILED = 'The change could not be saved. Please try again.';
+export type { VerizFriendProfileScreenProps };
 
 // Four columns; every tile two wide, alternately two and three cells tall.
 const GRID_GAP = 6;
@@ -50,70 +31,10 @@ const textOf = (d: QueryDocumentSnapshot, key: string): string | null => {
 };
 
 // `name` is the opener's text only: the follow state is read by `uid`.
-export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const alive = useAlive();
-  const [repository] = useState(() => new Repository());
-  // Set by the first successful preference step: nothing is read before the network is found.
-  const [me, setMe] = useState<string | null>(null);
-  const [followRound, nextFollowRound] = useReducer((n: number) => n + 1, 0);
-  const [writing, setWriting] = useState(false);
-  const writingRef = useRef(false);
-  const shownAgain = useShownAgain();
-
-  const boot = useScreenBootstrap({
-    log: false,
-    onOnline: (prefs) => setMe(prefs.getFirebaseUserId()),
-  });
-
-  const started = me !== null;
-  const viewed = started ? uid : '';
-  const isMe = started && me === uid;
-
-  // As read (at opening and when the profile is seen again) or as last saved here, whichever is newer.
-  const followState = useFollowState(repository, me, uid, shownAgain);
-  const following = followState.following;
-  const record = useUserRecord(repository, viewed, shownAgain);
-  // The newest posts, a live query of the first pages that grows as the grid is scrolled.
-  const posts = useLivePages((n) => (viewed ? ownPostsQuery(viewed, n) : null), FEED_PAGE_SIZE, [viewed], 'User posts read failed: ');
-  const counts = useProfileCounts(repository, viewed, shownAgain + followRound);
-
-  const user = record.data;
-
-  const setFollow = async (follow: boolean) => {
-    const prefs = boot.prefs;
-    if (!prefs?.getIsUserLoggedIn()) {
-      showToast('Please Login', { error: true, durationMs: 1000, position: 'bottom' });
-      return;
-    }
-    // One pair of writes at a time; the button shows what was saved.
-    if (writingRef.current) return;
-    writingRef.current = true;
-    setWriting(true);
-    // A state read before this write is no longer the news.
-    const saved = followState.saving();
-    const ids = { currentUserId: prefs.getFirebaseUserId(), followingUserId: uid };
-    try {
-      const outcome = await userWrite(nav, () => (follow ? repository.followUser(ids) : repository.unFollowUser(ids)), {
-        uid: ids.currentUserId,
-        offlineText: follow ? FOLLOW_NOT_SAVED_OFFLINE : UNFOLLOW_NOT_SAVED_OFFLINE,
-        repo: repository,
-        alive,
-      });
-      if (outcome === 'saved') {
-        saved(follow);
-        if (alive()) nextFollowRound();
-      } else if (outcome === 'failed' && alive()) showToast(FOLLOW_FAILED, { error: true });
-    } catch (err) {
-      console.log((follow ? 'Follow failed: ' : 'Unfollow failed: ') + errorText(err));
-    } finally {
-      writingRef.current = false;
-      if (alive()) setWriting(false);
-    }
-  };
-  const followUser = () => void setFollow(true);
-  const unfollowUser = () => void setFollow(false);
+export function VerizFriendProfileScreen(props: VerizFriendProfileScreenProps) {
+  const { uid } = props;
+  const { user, posts, counts, started, isMe, following, writing, followUser, unfollowUser, back, openPost, openFollowers, openFollowing } =
+    useVerizFriendProfileScreen(props);
 
   const buildButton = ({ text, borderColor, function: onTap }: { text: string; borderColor: string; function: () => void }) => (
     <ButtonBase
@@ -154,7 +75,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
         onEndReached={posts.more}
         renderPost={(d) => (
           <ButtonBase
-            onClick={() => void nav.push(<screens.ViewImageDetailActivity posts={list} id={d.id} />)}
+            onClick={() => openPost(list, d)}
             aria-label={textOf(d, 'imageTitle') || 'Post'}
             data-post-id={d.id}
             sx={{ position: 'relative', display: 'block', width: '100%', height: '100%', borderRadius: '10px', overflow: 'hidden', bgcolor: '#2b2c30' }}
@@ -171,7 +92,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
       <AppBar position="static" elevation={2}>
         <Toolbar sx={{ gap: 1 }}>
           {/* The arrow closes at once; the system back follows the probe rule. */}
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()} sx={{ color: '#fff' }}>
+          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600, color: '#fff', mr: 5 }}>
@@ -196,8 +117,8 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
             <Box sx={{ height: '12.5vh', minHeight: 64, display: 'flex', flexDirection: 'column', justifyContent: 'center', flexShrink: 0 }}>
               <CountsRow
                 counts={counts}
-                onFollowers={() => void nav.push(<screens.FollowerUserActivity uid={uid} />)}
-                onFollowing={() => void nav.push(<screens.FollowingUserActivity uid={uid} />)}
+                onFollowers={openFollowers}
+                onFollowing={openFollowing}
               />
             </Box>
             {user.bio ? (

@@ -3,13 +3,13 @@
 // the user's own like or comment, and again once the network is back after a
 // failed read; and the heart's toggle: one write at a time, and none before
 // the like state is known. A like that is not stored leaves the heart as it was read.
-import { useReducer, useRef } from 'react';
+import { useReducer, useRef, type ReactElement } from 'react';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import type { Repository } from '../Firebase/repository';
 import { errorText } from '../Utils/safeLog';
 import { useNavigator } from '../platform/navigation';
 import { showToast } from '../components/ui/Toast';
-import { userWrite } from '../activity/accountStatusGate';
+import { userWrite } from '../components/account/accountStatusGate';
 import { useAlive, useKeyedRead } from './core';
 import { useReadAgainWhenOnline } from './online';
 
@@ -21,9 +21,16 @@ export const LIKE_FAILED = 'Your like could not be saved. Please try again.';
 
 /**
  * `likerId` is the one id for the like document, its uid field, the like
- * check and the unlike; `enabled` false holds the reads back.
+ * check and the unlike; `home` is the fresh dashboard a stopped account's
+ * dialog opens; `enabled` false holds the reads back.
  */
-export function usePostSocial(repository: SocialReader, post: QueryDocumentSnapshot | undefined, likerId: string | null, enabled = true) {
+export function usePostSocial(
+  repository: SocialReader,
+  post: QueryDocumentSnapshot | undefined,
+  likerId: string | null,
+  home: () => ReactElement,
+  enabled = true,
+) {
   const alive = useAlive();
   const nav = useNavigator();
   const [likeRound, nextLikeRound] = useReducer((n: number) => n + 1, 0);
@@ -49,7 +56,7 @@ export function usePostSocial(repository: SocialReader, post: QueryDocumentSnaps
     likeWriting.current = true;
     const liked = like.data === true;
     const write = () => (liked ? repository.postUnlike(post.ref, likerId) : repository.postLike(post.ref, likerId));
-    userWrite(nav, write, { uid: likerId, offlineText: liked ? LIKE_NOT_REMOVED_OFFLINE : LIKE_NOT_SAVED_OFFLINE, repo: repository, alive })
+    userWrite(nav, write, { uid: likerId, offlineText: liked ? LIKE_NOT_REMOVED_OFFLINE : LIKE_NOT_SAVED_OFFLINE, repo: repository, alive, home })
       .then(
         (outcome) => {
           if (outcome === 'saved') console.log(liked ? 'Post Unliked' : 'Post Liked');

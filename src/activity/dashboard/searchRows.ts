@@ -3,7 +3,7 @@ import { Search } from '../../Model/Search';
 import type { User } from '../../Model/user';
 import type { AuthUser } from '../../platform/auth';
 import type { TermRow } from '../../platform/search';
-import { chooseRecord } from '../signInMatch';
+import { chooseRecord } from '../../components/account/signInMatch';
 
 import { HASHTAG_IMAGE, TITLE_IMAGE } from '../../components/ui/screenImages';
 

@@ -9,7 +9,7 @@ import type { Repository } from '../../Firebase/repository';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import { useAlive } from '../../data/core';
 import { errorText } from '../../Utils/safeLog';
-import { accountStatusStep } from '../accountStatusGate';
+import { accountStatusStep } from '../../components/account/accountStatusGate';
 import { repairAuthorFields } from '../../components/profile/authorRepair';
 import { DashBoardState } from './state';
 import { DrawerItem, signedInRows, signedOutRows } from './drawerItems';
@@ -18,13 +18,13 @@ import { matchUidByEmail, mayMatchByEmail } from './searchRows';
 export interface StartUpLoad {
   drawerItems: DrawerItem[];
   setDrawerItems: (update: (items: DrawerItem[]) => DrawerItem[]) => void;
-  installRows(helper: PreferenceHelper, list: (version: string) => DrawerItem[]): void;
+  installRows: (helper: PreferenceHelper, list: (version: string) => DrawerItem[]) => void;
   userName: string;
   imgUrl: string;
   prefs: RefObject<PreferenceHelper | null>;
   packageInfo: RefObject<PackageInfo | null>;
   /** Chain A: the preference step, run after each successful probe. */
-  getSharedPreferenceObject(helper: PreferenceHelper): Promise<void>;
+  getSharedPreferenceObject: (helper: PreferenceHelper) => Promise<void>;
 }
 
 export function useStartUpLoad(repository: Repository, showUploadIcon: () => void): StartUpLoad {

@@ -1,98 +1,15 @@
-// The administrator e-mail sign-in of the sign-in screen (`verifyDialogPin` and
-// `CheckAdmin`). The backend checks the pair; a match opens the administrator's
-// own session, beside the user's, which stays as it was.
-import { useRef, useState } from 'react';
+// The administrator e-mail sign-in of the sign-in screen (`verifyDialogPin`):
+// the dialog and its form. What the form does is `useAdminEmailForm`.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { adminAuth } from '../../platform/index';
-import { SignInRefused } from '../../platform/auth';
-import { useBackHandler, useDialogTitleId, useNavigator } from '../../platform/navigation';
-import { errorText } from '../../Utils/safeLog';
-import { showToast } from '../../components/ui/Toast';
-import { openPreferenceHelper } from '../../components/bootstrap/preferenceStore';
-import { FormValidator } from '../../Utils/FormValidator';
-import { screens } from '../screens';
-
-export const FAILED_TEXT = 'Sign in failed. Please try again.';
-const TOO_MANY_TEXT = 'Too many attempts. Please try again in a few minutes.';
-
-const INVALID_TEXT = 'Your Admin EmailId and Password is Invalid Please try to login with Facebook & Google';
-
-function InvalidAdminCard() {
-  const titleId = useDialogTitleId();
-  return (
-    <Box sx={{ width: 'calc(100vw - 48px)', maxWidth: 420, bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', boxShadow: 12 }}>
-      <Box sx={{ bgcolor: '#16213a', color: '#fff', py: 1.5, textAlign: 'center' }}>
-        <Typography id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
-          Chortly
-        </Typography>
-      </Box>
-      <Typography sx={{ p: 3, textAlign: 'center', fontSize: 16 }}>{INVALID_TEXT}</Typography>
-    </Box>
-  );
-}
+import { CustomDialog } from '../../CustomDialog/customDialog';
+import { useAdminEmailForm, type AdminForm } from './useAdminEmailForm';
 
 /** The form of the e-mail dialog; its values belong to the sign-in screen, so reopening shows them again. */
-export function AdminEmailForm({ form }: { form: { email: string; password: string } }) {
-  const nav = useNavigator();
-  const [email, setEmail] = useState(form.email);
-  const [password, setPassword] = useState(form.password);
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-  const [checking, setChecking] = useState(false);
-  const checkingRef = useRef(false);
-  // The backend's answer lands on this dialog: it stays until then.
-  useBackHandler(() => checkingRef.current);
-
-  const edit = (key: 'email' | 'password', value: string) => {
-    form[key] = value;
-    if (key === 'email') setEmail(value);
-    else setPassword(value);
-  };
-
-  const CheckAdmin = async () => {
-    const next = {
-      email: new FormValidator().validateEmail(email),
-      password: password === '' ? 'Enter Password' : undefined,
-    };
-    setErrors(next);
-    if (next.email || next.password) return;
-    console.log('adminname<><>' + email);
-    if (checkingRef.current) return;
-    checkingRef.current = true;
-    setChecking(true);
-    let ok = false;
-    let refused = true;
-    try {
-      const { role } = await adminAuth().signInWithEmail(email, password);
-      ok = role !== null;
-      if (!ok) await adminAuth().signOut();
-    } catch (e) {
-      console.log('Admin sign-in refused: ' + errorText(e));
-      // Only a verdict on the details earns the invalid card; a lockout or a lost
-      // connection says what happened, and the typed values stay.
-      if (e instanceof SignInRefused && e.reason === 'too-many-attempts') {
-        refused = false;
-        showToast(TOO_MANY_TEXT);
-      } else if (!(e instanceof SignInRefused)) {
-        refused = false;
-        showToast(FAILED_TEXT);
-      }
-    } finally {
-      checkingRef.current = false;
-      setChecking(false);
-    }
-    if (!ok && !refused) return;
-    if (ok) {
-      const prefs = await openPreferenceHelper();
-      prefs.saveIsAdminLogin(true);
-      void nav.pushReplacement(<screens.DashBoard />);
-      console.log('Logined with admin');
-    } else {
-      void nav.showDialog(<InvalidAdminCard />, { bare: true, barrierDismissible: true });
-    }
-  };
+export function AdminEmailForm({ form }: { form: AdminForm }) {
+  const { email, password, errors, checking, edit, CheckAdmin, cancel } = useAdminEmailForm(form);
 
   return (
     <Box
@@ -101,7 +18,7 @@ export function AdminEmailForm({ form }: { form: { email: string; password: stri
       onSubmit={(e) => {
         e.preventDefault();
         (document.activeElement as HTMLElement | null)?.blur();
-        CheckAdmin().catch((err: unknown) => console.log('Admin sign-in failed: ' + errorText(err)));
+        CheckAdmin();
       }}
       onKeyDown={(e) => {
         // The keyboard's action is "next": it moves to the next field and never sends the form.
@@ -140,11 +57,7 @@ export function AdminEmailForm({ form }: { form: { email: string; password: stri
           fullWidth
           variant="outlined"
           disabled={checking}
-          onClick={() => {
-            edit('email', '');
-            edit('password', '');
-            nav.pop();
-          }}
+          onClick={cancel}
         >
           Cancel
         </Button>
@@ -156,3 +69,26 @@ export function AdminEmailForm({ form }: { form: { email: string; password: stri
   );
 }
 
+
+/** The administrator dialog's title block. */
+export function verifyTitleText(text: string) {
+  return (
+    <Box sx={{ width: '100%', textAlign: 'center', py: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The e-mail dialog the sign-in screen opens: its own buttons, none of the dialog's. */
+export function AdminEmailDialog({ form }: { form: { email: string; password: string } }) {
+  return (
+    <CustomDialog
+      titleContainerWidget={verifyTitleText('Email Login')}
+      contentContainerWidget={<AdminEmailForm form={form} />}
+      showButtonOne={false}
+      showButtonTwo={false}
+    />
+  );
+}

@@ -1,6 +1,8 @@
 // The console's post rows: thumbnail (opens the read-only preview), author,
 // caption and the like, comment and download counts; and the list of them
-// with its scroll listener and its spinner row.
+// with its scroll listener and its spinner row. The preview is the screen's
+// to open: it hands in the dialog.
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { useNavigator } from '../../platform/navigation';
 import { NetworkImage } from '../ui/NetworkImage';
-import { screens } from '../../activity/screens';
 import type { AdminPostPages, RowCounts } from '../../data/console';
 import { ADMIN_GREY } from './adminStyle';
 
@@ -31,19 +32,40 @@ const label = (text: string) => (
   </Typography>
 );
 
+/** What a row's preview shows of its post. */
+export interface PreviewedPost {
+  imgUrl: string | null;
+  userName: string | null;
+  userImage: string | null;
+  caption: string | null;
+}
+
+/** The read-only preview of one post, as the opening screen builds it. */
+export type PostPreview = (post: PreviewedPost) => ReactElement;
+
 /** One post's row. `ripple`: the all-posts tab's thumbnail answers with the touch ripple, the chip tabs' without. */
-export function AdminPostRow({ doc, counts, ripple }: { doc: QueryDocumentSnapshot; counts: RowCounts | undefined; ripple: boolean }) {
+export function AdminPostRow({
+  doc,
+  counts,
+  ripple,
+  preview,
+}: {
+  doc: QueryDocumentSnapshot;
+  counts: RowCounts | undefined;
+  ripple: boolean;
+  preview: PostPreview;
+}) {
   const nav = useNavigator();
   const caption = textOf(doc, 'caption');
   const downloads = doc.get('PDownload');
   const open = () =>
     void nav.showDialog(
-      <screens.SingleImageDialog
-        imgUrl={textOf(doc, 'imgUrl')}
-        userName={textOf(doc, 'PUserName')}
-        userImage={textOf(doc, 'PUserImage')}
-        caption={caption}
-      />,
+      preview({
+        imgUrl: textOf(doc, 'imgUrl'),
+        userName: textOf(doc, 'PUserName'),
+        userImage: textOf(doc, 'PUserImage'),
+        caption,
+      }),
       { bare: true, barrierDismissible: false },
     );
   return (
@@ -84,12 +106,12 @@ export function AdminPostRow({ doc, counts, ripple }: { doc: QueryDocumentSnapsh
 }
 
 /** The rows of the pages so far, and the spinner row while `hideSpinnerRow` is false. */
-export function AdminPostList({ pages, ripple }: { pages: AdminPostPages; ripple: boolean }) {
+export function AdminPostList({ pages, ripple, preview }: { pages: AdminPostPages; ripple: boolean; preview: PostPreview }) {
   const { postDocuments, hideSpinnerRow, counts, _postscrollListener } = pages;
   return (
     <Box data-testid="admin-post-list" onScroll={(e) => _postscrollListener(e.currentTarget)} sx={{ height: '100%', overflowY: 'auto' }}>
       {postDocuments.map((d) => (
-        <AdminPostRow key={d.id} doc={d} counts={counts.get(d.id)} ripple={ripple} />
+        <AdminPostRow key={d.id} doc={d} counts={counts.get(d.id)} ripple={ripple} preview={preview} />
       ))}
       {!hideSpinnerRow && (
         <Box data-testid="spinner-row" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

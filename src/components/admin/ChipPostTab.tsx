@@ -8,7 +8,7 @@ import type { PostFilter } from '../../Firebase/queries';
 import { useRead } from '../../data/core';
 import { NoDataFound } from '../ui/NoDataFound';
 import { WaitingSpinner } from '../ui/WaitingSpinner';
-import { AdminPostList } from './AdminPostList';
+import { AdminPostList, type PostPreview } from './AdminPostList';
 import { useAdminPostPages, type PageLog } from '../../data/console';
 import { useTabLoaded } from './useTabLoaded';
 import { ADMIN_DARK } from './adminStyle';
@@ -29,7 +29,7 @@ export interface ChipTabKind {
   log: PageLog;
 }
 
-export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
+export function ChipPostTab({ kind, preview }: { kind: ChipTabKind; preview: PostPreview }) {
   const [repository] = useState(() => new Repository());
   const isLoaded = useTabLoaded(repository);
   const pages = useAdminPostPages({ repository, spinnerAfter: 'later', log: kind.log });
@@ -71,7 +71,7 @@ export function ChipPostTab({ kind }: { kind: ChipTabKind }) {
         ) : pages.postDocuments.length === 0 ? (
           <NoDataFound />
         ) : (
-          <AdminPostList pages={pages} ripple={false} />
+          <AdminPostList pages={pages} ripple={false} preview={preview} />
         )}
       </Box>
     </Box>

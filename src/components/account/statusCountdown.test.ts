@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
-import type { AccountStatus, AccountStatusPort } from '../platform/accountStatus';
+import type { AccountStatus, AccountStatusPort } from '../../platform/accountStatus';
 
 function memoryTimer(initial = 0) {
   let v = initial;

@@ -1,9 +1,9 @@
 // Which user record a fresh sign-in lands on. Accounts of different providers
 // share a record only through an e-mail the provider has verified.
-import type { User } from '../Model/user';
-import { UserData } from '../Model/UserData';
-import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import { SignInCancelled } from '../platform/auth';
+import type { User } from '../../Model/user';
+import { UserData } from '../../Model/UserData';
+import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
+import { SignInCancelled } from '../../platform/auth';
 
 export interface SignedInAccount {
   /** The backend-verified user id. */

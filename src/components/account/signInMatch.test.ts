@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PreferenceHelper } from '../Helper/PreferenceHelper';
-import { User } from '../Model/user';
+import { PreferenceHelper } from '../../Helper/PreferenceHelper';
+import { User } from '../../Model/user';
 import { matchUserRecord, storeAndMatch, type SignedInAccount, type StoreAndMatchDeps } from './signInMatch';
 
 const fbRecord = new User({ uid: '1002003', email: 'ana@example.com', displayName: 'Ana FB', photoUrl: 'fb.png', userStatus: 'Block' });

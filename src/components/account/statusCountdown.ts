@@ -1,9 +1,9 @@
 // The countdown of a deactivated account. The backend counts the period; the
 // phone only shows what is left and, at the end, asks the backend to lift it.
 // One countdown runs at a time, for the account it was started for.
-import { countdownText } from '../Utils/text';
-import type { AccountStatusPort } from '../platform/accountStatus';
-import { errorText } from '../Utils/safeLog';
+import { countdownText } from '../../Utils/text';
+import type { AccountStatusPort } from '../../platform/accountStatus';
+import { errorText } from '../../Utils/safeLog';
 
 export const DEACTIVE_SECONDS = 604800;
 

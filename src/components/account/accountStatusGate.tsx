@@ -1,19 +1,18 @@
-// The account-status gate in front of uploading, the status dialogs and the
-// countdown of a deactivated account, and what a like, follow or comment
-// says when it cannot be saved.
-import { useEffect, useSyncExternalStore } from 'react';
-import { accountStatus, connectivity } from '../platform/index';
-import type { NavigatorApi } from '../platform/navigation';
-import { ConfirmationCard } from '../components/ui/ConfirmationCard';
-import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
-import { Repository } from '../Firebase/repository';
-import type { PreferenceHelper } from '../Helper/PreferenceHelper';
-import type { User } from '../Model/user';
-import { PostData } from '../Model/postData';
+// The account statuses, their dialogs and the countdown of a deactivated
+// account, and what a like, follow or comment says when it cannot be saved.
+// The dialog's "Ok" opens a fresh dashboard: the caller hands it in, so this
+// folder never imports screens.
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { accountStatus, connectivity } from '../../platform/index';
+import type { NavigatorApi } from '../../platform/navigation';
+import { ConfirmationCard } from '../ui/ConfirmationCard';
+import { openPreferenceHelper } from '../bootstrap/preferenceStore';
+import { Repository } from '../../Firebase/repository';
+import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
+import type { User } from '../../Model/user';
 import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
-import { screens } from './screens';
-import { errorText } from '../Utils/safeLog';
-import { showToast } from '../components/ui/Toast';
+import { errorText } from '../../Utils/safeLog';
+import { showToast } from '../ui/Toast';
 
 export const ACTIVE = 'Active';
 export const DEACTIVE = 'Deactive';
@@ -56,12 +55,12 @@ function CountdownHeader() {
 }
 
 /** `userStatusDialog`: the card for a deactivated or blocked account, with one "Ok". */
-function UserStatusDialog({ status, nav, onOk }: { status: string; nav: NavigatorApi; onOk?: (index: number) => void }) {
+function UserStatusDialog({ status, nav, home, onOk }: { status: string; nav: NavigatorApi; home: () => ReactElement; onOk?: (index: number) => void }) {
   const s = status.toLowerCase();
   const deactive = s === DEACTIVE.toLowerCase();
   const ok = () => {
     onOk?.(0);
-    void nav.push(<screens.DashBoard />);
+    void nav.push(home());
   };
   return (
     <ConfirmationCard
@@ -74,58 +73,18 @@ function UserStatusDialog({ status, nav, onOk }: { status: string; nav: Navigato
   );
 }
 
-export interface GateOptions {
-  /** The dashboard's bottom-tab selection, run by the dialog's "Ok" with 0. */
-  bottomTapped?: (index: number) => void;
-  repo?: Repository;
-}
-
-let gateReading = false;
-
-/** The gate behind the upload icon and "Upload Image". */
-export async function openUploadGated(nav: NavigatorApi, opts: GateOptions = {}): Promise<void> {
-  // A second tap while the first still waits for the record would open a second screen.
-  if (gateReading) return;
-  gateReading = true;
-  let open: () => Promise<unknown>;
-  try {
-    const chosen = await gateChoice(nav, opts);
-    if (!chosen) return;
-    open = chosen;
-  } finally {
-    gateReading = false;
-  }
-  await open();
-}
-
-async function gateChoice(nav: NavigatorApi, opts: GateOptions): Promise<(() => Promise<unknown>) | null> {
-  const prefs = await openPreferenceHelper();
-  if (!prefs.getIsUserLoggedIn()) return () => nav.push(<screens.LoginActivity />);
-  const uid = prefs.getFirebaseUserId();
-  let user: User;
-  try {
-    user = await (opts.repo ?? new Repository()).fetchUserDetailsById(uid);
-  } catch (e) {
-    console.log('User record read failed: ' + errorText(e));
-    return null;
-  }
-  const status = user.userStatus;
-  if (status === null) return null;
-  if (status.toLowerCase() === ACTIVE.toLowerCase()) return () => nav.push(<screens.ImageUploadActivity isEdit={false} post={new PostData()} postId="" />);
-  return statusDialogOpener(nav, status, uid, prefs, opts.bottomTapped);
-}
-
 /** The status dialog of a stopped account, ready to show: a deactivation's countdown is started first. */
-async function statusDialogOpener(
+export async function statusDialogOpener(
   nav: NavigatorApi,
   status: string,
   uid: string,
   prefs: PreferenceHelper,
+  home: () => ReactElement,
   onOk?: (index: number) => void,
 ): Promise<() => Promise<unknown>> {
   if (status.toLowerCase() === DEACTIVE.toLowerCase()) await statusCountdown().start(uid, prefs);
   return () =>
-    nav.showDialog(<UserStatusDialog status={status} nav={nav} onOk={onOk} />, {
+    nav.showDialog(<UserStatusDialog status={status} nav={nav} home={home} onOk={onOk} />, {
       bare: true,
       barrierDismissible: false,
     });
@@ -142,6 +101,8 @@ export interface UserWriteOptions {
   repo?: Pick<Repository, 'fetchUserDetailsById'>;
   /** False once the screen closed: it then shows nothing. */
   alive?: () => boolean;
+  /** The fresh dashboard the status dialog's "Ok" opens. */
+  home: () => ReactElement;
 }
 
 const codeOf = (err: unknown): unknown => (err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined);
@@ -177,7 +138,7 @@ export async function userWrite(nav: NavigatorApi, write: () => Promise<unknown>
     return 'failed';
   }
   if (status === null || status.toLowerCase() === ACTIVE.toLowerCase()) return 'failed';
-  const open = await statusDialogOpener(nav, status, opts.uid, await openPreferenceHelper());
+  const open = await statusDialogOpener(nav, status, opts.uid, await openPreferenceHelper(), opts.home);
   // Not waited for: "Ok" leaves the dialog beneath a fresh dashboard.
   if (shown()) void open();
   return 'stopped';

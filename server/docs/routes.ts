@@ -15,8 +15,6 @@ export interface DocumentRoutesOptions {
   identify: IdentifyFn;
   rules: Rules;
   liveLimits?: Partial<LiveLimits>;
-  /** Whether a request's Host names this server (checked on the live socket's upgrade). */
-  hostAllowed?: (host: string | undefined) => boolean;
 }
 
 export async function registerDocumentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions): Promise<{ live: LiveHub }> {
@@ -49,5 +47,5 @@ export async function registerDocumentRoutes(app: FastifyInstance, opts: Documen
     });
   });
 
-  return { live: attachLive(app, { ...access, identify, limits: opts.liveLimits, hostAllowed: opts.hostAllowed }) };
+  return { live: await attachLive(app, { ...access, identify, limits: opts.liveLimits }) };
 }

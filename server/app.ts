@@ -180,6 +180,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onResponse', async (req) => {
     if (req.headers.upgrade !== undefined) req.raw.socket.destroy();
   });
+  // A WebSocket upgrade answered over HTTP (refused, or not a socket route) leaves nothing more for its socket to carry.
+  app.addHook('onResponse', async (req) => {
+    if (req.headers.upgrade !== undefined) req.raw.socket.destroy();
+  });
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
   const listenOrigin = () => {
     const a = app.server.address();

@@ -77,7 +77,7 @@ export class Throttle {
     this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
     if (this.failures.size < this.sweepAt && now - this.lastSweep < FAILURE_WINDOW_MS) return;
     this.lastSweep = now;
-    for (const [k, times] of this.failures) if (now - times[times.length - 1] >= FAILURE_WINDOW_MS) this.failures.delete(k);
+    for (const [k, times] of this.failures) if (now - times.at(-1)! >= FAILURE_WINDOW_MS) this.failures.delete(k);
     this.sweepAt = Math.max(1024, this.failures.size * 2);
   }
   /** Takes back one failure (an attempt counted before it was checked that succeeded). */
@@ -102,12 +102,12 @@ export class SignInLimiter {
   /** Milliseconds before this client may try this e-mail again; 0 when it may now. */
   wait(email: string, address: string, now: number): number {
     const own = this.clients.recent(SignInLimiter.pair(email, address), now);
-    if (own.length >= MAX_FAILURES) return own[own.length - MAX_FAILURES] + FAILURE_WINDOW_MS - now;
+    if (own.length >= MAX_FAILURES) return own.at(-MAX_FAILURES)! + FAILURE_WINDOW_MS - now;
     if (this.addresses.recent(address, now).length === 0) return 0;
     const all = this.emails.recent(email, now);
     if (all.length < EMAIL_FREE_FAILURES) return 0;
     const pause = Math.min(1000 * 2 ** (all.length - EMAIL_FREE_FAILURES), EMAIL_MAX_PAUSE_MS);
-    return Math.max(0, all[all.length - 1] + pause - now);
+    return Math.max(0, all.at(-1)! + pause - now);
   }
 
   fail(email: string, address: string, now: number): void {
@@ -133,7 +133,7 @@ function graphError(reply: FastifyReply, status: number, code: number, message: 
 function pictureSize(fields: string): { width: number; height: number } | null {
   const m = /(?:^|,)\s*picture((?:\.\w+\(\d+\))*)/.exec(fields);
   if (!m) return null;
-  const dim = (k: string) => Number(new RegExp(`\\.${k}\\((\\d+)\\)`).exec(m[1])?.[1] ?? 50);
+  const dim = (k: string) => Number(new RegExp(`\\.${k}\\((\\d+)\\)`).exec(m[1] ?? '')?.[1] ?? 50);
   return { width: dim('width'), height: dim('height') };
 }
 

@@ -154,7 +154,7 @@ export class SearchIndex {
         const rows = page.all(coll, after) as { id: string; data: string }[];
         yield* rows;
         if (rows.length < 500) return;
-        after = rows[rows.length - 1].id;
+        after = rows.at(-1)!.id;
       }
     };
     this.db.transaction(() => {
@@ -184,7 +184,7 @@ export class SearchIndex {
     if (kinds.length === 0) return { rows: [], next: null };
     const text = q.text.toLowerCase();
     const kindList = kinds.join(', ');
-    const rowOut = (r: Stored): TermRow => ({ kind: KINDS[r.kind], name: r.name, uid: r.ref, imgUrl: r.img });
+    const rowOut = (r: Stored): TermRow => ({ kind: KINDS.at(r.kind)!, name: r.name, uid: r.ref, imgUrl: r.img });
 
     if ([...text].length >= 3) {
       // Every trigram of the text is in the name; instr() then checks the text is, in a row.
@@ -195,7 +195,7 @@ export class SearchIndex {
       ).all(`"${text.replaceAll('"', '""')}"`, ...after, text, q.limit + 1) as Stored[];
       this.store.documentsRead += Math.max(1, Math.min(rows.length, q.limit));
       const page = rows.slice(0, q.limit);
-      return { rows: page.map(rowOut), next: rows.length > q.limit ? keyOf(page[page.length - 1]) : null };
+      return { rows: page.map(rowOut), next: rows.length > q.limit ? keyOf(page.at(-1)!) : null };
     }
 
     const scanned = this.stmt(
@@ -215,7 +215,7 @@ export class SearchIndex {
     }
     this.store.documentsRead += Math.max(1, rows.length);
     // Scanned to the bound without filling the page: go on from the last row looked at.
-    const next = scanned.length === SCAN_ROWS ? keyOf(scanned[scanned.length - 1]) : null;
+    const next = scanned.length === SCAN_ROWS ? keyOf(scanned.at(-1)!) : null;
     return { rows, next };
   }
 }

@@ -407,7 +407,7 @@ function couldMatch(g: Group, data: Data | null, keys: Map<string, Buffer>): boo
   return g.eq.every(([f, k]) => {
     if (!Object.hasOwn(data, f)) return false;
     let enc = keys.get(f);
-    if (!enc) keys.set(f, (enc = encodeKey(data[f])));
+    if (!enc) keys.set(f, (enc = encodeKey(data[f] ?? null)));
     return enc.equals(k);
   });
 }

@@ -47,16 +47,21 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
   const { files, identify, rules } = opts;
   const origin = (req: FastifyRequest) => opts.publicUrl ?? `${req.protocol}://${req.host}`;
 
+  // Who sent each request, as found before its query was checked.
+  const callers = new WeakMap<FastifyRequest, Identity>();
   /** Refuses a caller without a session before its request is checked further. */
   const signedIn = (what: string) => async (req: FastifyRequest) => {
-    if (!identify(req)) throw httpError(401, `Sign in to ${what} files`);
+    const who = identify(req);
+    if (!who) throw httpError(401, `Sign in to ${what} files`);
+    callers.set(req, who);
   };
+  const caller = (req: FastifyRequest): Identity => callers.get(req)!;
 
   await app.register(async (scope) => {
     scope.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
 
     scope.post<{ Querystring: { path: string } }>('/api/files', { preValidation: signedIn('upload'), ...schema({ querystring: queries.upload }) }, async (req, reply) => {
-      const who = identify(req)!;
+      const who = caller(req);
       const target = checkPath(req.query.path);
       rules.upload(who, target);
       if (!Buffer.isBuffer(req.body)) throw httpError(415, 'Send the image bytes with an image content type');
@@ -69,7 +74,7 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
   });
 
   app.delete<{ Querystring: { url: string } }>('/api/files', { preValidation: signedIn('delete'), ...schema({ querystring: queries.delete }) }, async (req) => {
-    const who = identify(req)!;
+    const who = caller(req);
     const ref = parseDownloadUrl(req.query.url);
     if (!ref) throw httpError(400, 'url must be a download URL of a stored file');
     const file = files.get(ref.path);

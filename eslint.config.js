@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const nodeGlobals = { console: 'readonly', process: 'readonly', URL: 'readonly' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-firebase/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-firebase/**', 'dist-server/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -66,7 +66,7 @@ export const steps: BenchStep[] = [
       if (notBuilt) return notBuilt;
       const rows: Awaited<ReturnType<typeof readFigures>>[] = [];
       for (const n of SIZES) rows.push(await readFigures(n));
-      const [small, big] = [rows[0], rows[rows.length - 1]];
+      const [small, big] = [rows.at(0)!, rows.at(-1)!];
       const ratio = big.atDrawn / small.atDrawn;
       const ok = ratio <= TARGET_RATIO;
       const n = (x: number) => x.toLocaleString('en');

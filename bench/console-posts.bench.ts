@@ -94,7 +94,7 @@ async function measureSize(n: number, distDir: string, browser: Awaited<ReturnTy
       await typeAhead;
       for (const v of VISITS) {
         const before = server.store.documentsRead;
-        const ms = (await page.evaluate(`(${MEASURE})(${JSON.stringify(v)})`)) as number;
+        const ms = await page.evaluate<number>(`(${MEASURE})(${JSON.stringify(v)})`);
         times[v].push(ms);
         reads[v].push(server.store.documentsRead - before);
       }
@@ -115,7 +115,7 @@ export const steps: BenchStep[] = [
       try {
         const results = [];
         for (const n of SIZES) results.push(await measureSize(n, distDir, browser));
-        const [small, big] = [results[0], results[results.length - 1]];
+        const [small, big] = [results.at(0)!, results.at(-1)!];
         const rows: (string | number)[][] = [];
         const notes: string[] = [];
         let ok = true;

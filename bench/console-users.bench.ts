@@ -68,7 +68,7 @@ const tile = (page: Page, title: string) => page.getByTestId('tile-' + title).fi
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).filter(visible);
 
 /** Signs the administrator in and opens the user settings, with the admin switch shown. */
-async function settingsAs(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+async function settingsAs(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser, url, { bypassCSP: true });
   await signInWithChooser(page, ADMIN_NAME);
   await page.getByRole('button', { name: 'Menu' }).filter(visible).click();
@@ -77,7 +77,7 @@ async function settingsAs(browser: Browser, url: string): Promise<{ page: Page; 
   return { page, close: () => context.close() };
 }
 
-async function openConsoleAs(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+async function openConsoleAs(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const phone = await settingsAs(browser, url);
   await phone.page.evaluate(PROBE);
   await phone.page.getByText('Switch to Admin Mode').filter(visible).click();
@@ -95,7 +95,7 @@ async function openList(page: Page, reads: () => number): Promise<{ ms: number; 
     (el as unknown as { click(): void }).click();
   });
   await page.waitForFunction('window.__bench && window.__bench.t1 !== undefined', null, { timeout: 60_000, polling: 20 });
-  const b = (await page.evaluate('window.__bench')) as { t0: number; t1: number; rows: number };
+  const b = await page.evaluate<{ t0: number; t1: number; rows: number }>('window.__bench');
   const result = { ms: b.t1 - b.t0, reads: reads() - before, rows: b.rows };
   // Every eighth opening brings an interstitial, which back would close instead.
   const ad = page.getByTestId('interstitial-ad');
@@ -114,7 +114,7 @@ async function listFigures(browser: Browser, users: number, posts: number) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await openList(page, s.reads));
     await close();
-    return { users, posts, ms: median(runs.map((r) => r.ms)), reads: Math.max(...runs.map((r) => r.reads)), rows: runs[0].rows };
+    return { users, posts, ms: median(runs.map((r) => r.ms)), reads: Math.max(...runs.map((r) => r.reads)), rows: runs[0]!.rows };
   } finally {
     await s.stop();
   }

@@ -87,7 +87,7 @@ type Marks = { fcp: number; feedAt?: number; drawnAt: number };
 export async function timed(page: Page, url: string): Promise<Marks> {
   await page.goto(url);
   await page.waitForFunction('window.__bench && window.__bench.drawnAt !== undefined', null, { timeout: 30_000, polling: 50 });
-  return (await page.evaluate('window.__bench')) as Marks;
+  return page.evaluate<Marks>('window.__bench');
 }
 
 /** Scrolls the feed's grid to its end until it holds `count` posts; answers the JS heap in MB and the images mounted. */
@@ -153,7 +153,7 @@ export const steps: BenchStep[] = [
         const feed = app.map((m) => m.drawnAt - (m.feedAt ?? 0));
         const feedMs = median(feed);
         const firstPaint = median(app.map((m) => m.fcp));
-        const workMs = median(app.map((m, i) => m.fcp + feed[i]));
+        const workMs = median(app.map((m, i) => m.fcp + feed.at(i)!));
         const floorMs = median(floor);
         const ratio = workMs / floorMs;
 

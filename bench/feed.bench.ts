@@ -63,7 +63,7 @@ async function measure(n: number) {
   };
   const feed = { collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: 18 };
   const first = await q(feed);
-  const last = first.docs[first.docs.length - 1];
+  const last = first.docs.at(-1)!;
   const next = { ...feed, startAfter: { values: [last.data.time], id: last.id } };
   const byCategory = { collection: 'post', where: [{ field: 'CategoryId', op: '==', value: 'cat3' }], orderBy: [{ field: 'time', direction: 'desc' }], limit: 20 };
   const storeNext = { ...next, orderBy: [{ field: 'time', direction: 'desc' as const }], startAfter: { values: [last.data.time as never], id: last.id } };
@@ -89,8 +89,8 @@ export const steps: BenchStep[] = [
     async run(): Promise<BenchTable> {
       const rows = [];
       for (const n of SIZES) rows.push(await measure(n));
-      const small = rows[0];
-      const big = rows[rows.length - 1];
+      const small = rows.at(0)!;
+      const big = rows.at(-1)!;
       const ratios = { page1: big.page1 / small.page1, page2: big.page2 / small.page2, category: big.category / small.category };
       const ok = Object.values(ratios).every((r) => r <= TARGET_RATIO);
       return {

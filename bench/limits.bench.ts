@@ -83,14 +83,14 @@ export const steps: BenchStep[] = [
         const c = commitCost(b);
         return { b, ...c, perWrite: ((c.all - c.one) / 499) * 1000 };
       });
-      const ratio = rows[rows.length - 1].perWrite / rows[0].perWrite;
+      const ratio = rows.at(-1)!.perWrite / rows.at(0)!.perWrite;
       const ok = ratio <= TARGET_RATIO;
       return {
         title: `One commit: a text of the given size, then 499 small updates to the same post (mean of ${RUNS})`,
         columns: ['text (bytes)', 'the text alone (ms)', 'with the 499 (ms)', 'each further write (µs)'],
         rows: rows.map((r) => [r.b.toLocaleString('en'), r.one.toFixed(2), r.all.toFixed(2), r.perWrite.toFixed(1)]),
         notes: [
-          `each further write, ${FIELD_SIZES[FIELD_SIZES.length - 1].toLocaleString('en')} / ${FIELD_SIZES[0].toLocaleString('en')} bytes: ` +
+          `each further write, ${FIELD_SIZES.at(-1)!.toLocaleString('en')} / ${FIELD_SIZES.at(0)!.toLocaleString('en')} bytes: ` +
             `${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: a write's checks cost what it writes): ${ok ? 'met' : 'MISSED'}`,
         ],
         ok,

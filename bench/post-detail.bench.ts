@@ -119,7 +119,7 @@ async function readFigures(users: number, social?: number) {
 
 /** Loads 200 posts into the home grid, opens the first and swipes to the last; the heap after a collection. */
 async function swipeHeap(): Promise<{ heapMb: number; images: number; handed: number }> {
-  const server = await startBenchServer(USER_SIZES[USER_SIZES.length - 1]);
+  const server = await startBenchServer(USER_SIZES.at(-1)!);
   const { reads } = server;
   const browser = await launchBrowser();
   try {
@@ -173,7 +173,7 @@ export const steps: BenchStep[] = [
       if (notBuilt) return notBuilt;
       const rows = [];
       for (const n of SOCIAL_SIZES) rows.push(await readFigures(SOCIAL_USERS, n));
-      const [small, big] = [rows[0], rows[rows.length - 1]];
+      const [small, big] = [rows.at(0)!, rows.at(-1)!];
       const ratios = { open: big.openSettled / small.openSettled, swipe: big.swipe / small.swipe };
       const ok = ratios.open <= TARGET_RATIO && ratios.swipe <= TARGET_RATIO;
       return {
@@ -196,7 +196,7 @@ export const steps: BenchStep[] = [
       const rows = [];
       for (const n of USER_SIZES) rows.push(await readFigures(n));
       const heap = await swipeHeap();
-      const [small, big] = [rows[0], rows[rows.length - 1]];
+      const [small, big] = [rows.at(0)!, rows.at(-1)!];
       const ratios = { open: big.openSettled / small.openSettled, swipe: big.swipe / small.swipe };
       const okRatio = ratios.open <= TARGET_RATIO && ratios.swipe <= TARGET_RATIO;
       const okOpen = rows.every((r) => r.openSettled <= TARGET_PER_OPENING);

@@ -85,7 +85,7 @@ const TIMED_UPLOAD = `new Promise((resolve) => {
 })`;
 
 async function timedUpload(page: Page, title: string): Promise<{ written: number; shown: number }> {
-  return (await page.evaluate(TIMED_UPLOAD.replace('TITLE', JSON.stringify(title)))) as { written: number; shown: number };
+  return page.evaluate<{ written: number; shown: number }>(TIMED_UPLOAD.replace('TITLE', JSON.stringify(title)));
 }
 
 /** The floor: the same bytes uploaded and one post document added, from the same page and session. */

@@ -77,7 +77,7 @@ async function startBenchServer(users: number, posts: number) {
   for (const [uid, name] of [
     [STAR, STAR_NAME],
     [VIEWER, 'User 1'],
-  ]) {
+  ] as const) {
     auth.createAccount({ uid, provider: 'google', email: `${uid}@example.com`, emailVerified: true, displayName: name, photoURL: null, demo: false });
     tokens[uid] = auth.createSession(uid);
   }
@@ -104,7 +104,7 @@ async function readFigures(users: number, posts: number) {
   const browser = await launchBrowser();
   try {
     const own = await browser.newContext(PHONE);
-    await own.addInitScript(signInScript(STAR, STAR_NAME, server.tokens[STAR]));
+    await own.addInitScript(signInScript(STAR, STAR_NAME, server.tokens[STAR] ?? ''));
     const ownPage = await own.newPage();
     await ownPage.goto(server.url);
     await ownPage.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor({ timeout: 60_000 });
@@ -120,7 +120,7 @@ async function readFigures(users: number, posts: number) {
     await own.close();
 
     const other = await browser.newContext(PHONE);
-    await other.addInitScript(signInScript(VIEWER, 'User 1', server.tokens[VIEWER]));
+    await other.addInitScript(signInScript(VIEWER, 'User 1', server.tokens[VIEWER] ?? ''));
     const page = await other.newPage();
     await page.goto(server.url);
     await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor({ timeout: 60_000 });
@@ -146,7 +146,7 @@ export const steps: BenchStep[] = [
       if (notBuilt) return notBuilt;
       const rows: Awaited<ReturnType<typeof readFigures>>[] = [];
       for (const { users, posts } of SIZES) rows.push(await readFigures(users, posts));
-      const [base, manyUsers, manyPosts] = rows;
+      const [base, manyUsers, manyPosts] = [rows.at(0)!, rows.at(1)!, rows.at(2)!];
       const n = (x: number) => x.toLocaleString('en');
       const ratio = (r: (typeof rows)[number]) => ({ mine: r.mine.atDrawn / base.mine.atDrawn, theirs: r.theirs.atDrawn / base.theirs.atDrawn });
       const note = (label: string, r: (typeof rows)[number]) => {

@@ -11,7 +11,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 function print(t: BenchTable): void {
   const cells = [t.columns, ...t.rows.map((r) => r.map(String))];
   const widths = t.columns.map((_, i) => Math.max(...cells.map((r) => (r[i] ?? '').length)));
-  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
   console.log(`\n${t.title}\n`);
   console.log(line(t.columns));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));

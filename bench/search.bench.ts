@@ -29,7 +29,7 @@ async function measure(size: { posts: number; users: number }) {
       bytes: median(runs.map((r) => r.start.bytes)),
       typedDocuments: median(runs.map((r) => r.typed.documents)),
       typedMs: median(runs.map((r) => r.typed.ms)),
-      rows: runs[0].typed.rows,
+      rows: runs.at(0)!.typed.rows,
     };
   } finally {
     await browser.close();

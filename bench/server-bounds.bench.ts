@@ -24,7 +24,7 @@ async function liveMemory(n: number): Promise<{ idle: number; held: number; answ
       const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/api/live?token=${encodeURIComponent(srv.token)}`);
       sockets.push(ws);
       ws.on('message', (m) => {
-        const r = JSON.parse(String(m)) as { type: string };
+        const r = JSON.parse((m as Buffer).toString()) as { type: string };
         if (r.type === 'error') refused++;
         else answered++;
         if (answered + refused === n) resolve();
@@ -113,7 +113,7 @@ export const steps: BenchStep[] = [
     async run(): Promise<BenchTable> {
       const rows = [];
       for (const n of [10, 1000]) rows.push({ n, ...(await liveMemory(n)) });
-      const ratio = rows[1].held / rows[0].held;
+      const ratio = rows.at(1)!.held / rows.at(0)!.held;
       const ok = ratio <= MEMORY_TARGET;
       return {
         title: 'Server memory with live queries of three posts of 900 KB captions, each query its own, from one signed-in client',

@@ -19,7 +19,7 @@ export interface BenchStep {
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return s.length % 2 ? s.at(m)! : (s.at(m - 1)! + s.at(m)!) / 2;
 }
 
 /** Milliseconds per call, median over `runs` after `warmup` calls. */

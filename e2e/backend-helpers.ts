@@ -88,7 +88,7 @@ export async function chooserSession(url: string, provider: 'google' | 'facebook
   const res = await fetch(`${url}/auth/chooser`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
   const html = await res.text();
   const outcome = /<script type="application\/json" id="outcome">([\s\S]*?)<\/script>/.exec(html);
-  const code = outcome ? (JSON.parse(outcome[1]) as { message?: { code?: string } }).message?.code : undefined;
+  const code = outcome ? (JSON.parse(outcome[1] ?? '') as { message?: { code?: string } }).message?.code : undefined;
   if (!code) throw new Error(`The chooser gave no code: ${res.status} ${html.slice(0, 200)}`);
   let answer: SessionAnswer;
   if (provider === 'google') answer = await postOk<SessionAnswer>(url, '/api/auth/google', { code });

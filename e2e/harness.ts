@@ -44,7 +44,7 @@ export async function startServer(opts: { seed?: boolean; env?: Record<string, s
       const m = /Chortly is running at (http:\/\/\S+)/.exec(output);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve(m[1] ?? '');
       }
     };
     child.stdout!.on('data', onData);

@@ -176,6 +176,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onRequest', async (req, reply) => {
     if (!hostAllowed(req.headers.host)) return reply.code(421).send(errorBody(421, 'This server does not answer to that host name'));
   });
+  // A WebSocket upgrade answered over HTTP (refused, or not a socket route) leaves nothing more for its socket to carry.
+  app.addHook('onResponse', async (req) => {
+    if (req.headers.upgrade !== undefined) req.raw.socket.destroy();
+  });
+  // A WebSocket upgrade answered over HTTP (refused, or not a socket route) leaves nothing more for its socket to carry.
+  app.addHook('onResponse', async (req) => {
+    if (req.headers.upgrade !== undefined) req.raw.socket.destroy();
+  });
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
   const listenOrigin = () => {
     const a = app.server.address();
@@ -228,7 +236,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   });
   await registerFileRoutes(app, { files, identify, rules: createFileRules(store, auth), maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024, publicUrl, sized });
-  ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits, hostAllowed })).live;
+  ctx.live = (await registerDocumentRoutes(app, { store, identify, rules, liveLimits: opts.liveLimits })).live;
   registerStatusRoutes(app, { db, store, identify });
   registerSearchRoutes(app, { index: search });
 

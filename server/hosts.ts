@@ -17,7 +17,7 @@ export function hostName(header: string | undefined): string | null {
   if (!header) return null;
   const h = header.trim().toLowerCase();
   const m = /^(\[[0-9a-f:.]+\]|[^:[\]\s/@?#]+)(?::(\d{1,5}))?$/.exec(h);
-  return m ? m[1].replace(/^\[|\]$/g, '') : null;
+  return m?.[1]?.replace(/^\[|\]$/g, '') ?? null;
 }
 
 const originHost = (origin: string): string | null => {

@@ -8,6 +8,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The error code the client reads, where it reads one. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -51,20 +53,6 @@ export function redactUrl(url: string): string {
     return `${pair.slice(0, eq)}=[redacted]`;
   });
   return `${url.slice(0, q + 1)}${pairs.join('&')}${url.slice(end)}`;
-}
-
-/** A JSON request body that must be an object. */
-export function bodyOf(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw httpError(400, 'The request body must be a JSON object');
-  return body as Record<string, unknown>;
-}
-
-/** A required string field of a JSON body. */
-export function field(body: unknown, name: string, maxLength = 500): string {
-  const v = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  if (typeof v !== 'string' || v.length === 0) throw httpError(400, `"${name}" is required`);
-  if (v.length > maxLength) throw httpError(400, `"${name}" is too long`);
-  return v;
 }
 
 /** The text fields of a query or body; a repeated key (an array) or a JSON value that is not text counts as absent. */

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocStore } from './docs/store.ts';
 import type { Identity } from './auth/identity.ts';
@@ -16,7 +16,7 @@ const who = (uid: string, email: string | null = null, emailVerified = true): Id
 describe('account status routes', () => {
   let clock: number;
   let store: DocStore;
-  let app: ReturnType<typeof Fastify>;
+  let app: FastifyInstance;
   const callers = new Map<string, Identity>();
 
   beforeEach(async () => {
@@ -68,7 +68,7 @@ describe('account status routes', () => {
     setStatus('dee', 'Active');
     setStatus('dee', 'Deactive');
     clock += 2 * 86_400_000;
-    expect((await call('GET', '/api/status/dee', 'dee')).json().remainingSeconds).toBe(DEACTIVE_SECONDS - 2 * 86_400);
+    expect((await call('GET', '/api/status/dee', 'dee')).json<{ remainingSeconds: number }>().remainingSeconds).toBe(DEACTIVE_SECONDS - 2 * 86_400);
   });
 
   it('never lifts a Block, however long ago', async () => {

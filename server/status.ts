@@ -7,6 +7,7 @@ import { DocError } from './docs/errors.ts';
 import type { DocStore } from './docs/store.ts';
 import type { Identity, IdentifyFn } from './auth/identity.ts';
 import { actsAs } from './rules/documents.ts';
+import { fields, schema } from './schemas.ts';
 
 export const DEACTIVE_SECONDS = 7 * 24 * 3600;
 
@@ -75,13 +76,15 @@ export function registerStatusRoutes(app: FastifyInstance, opts: StatusOptions):
     return { doc };
   };
 
-  app.get<{ Params: { uid: string } }>('/api/status/:uid', async (req, reply) => {
+  // Which ids name a record is the access rules' to decide: a refusal, not a malformed request.
+  const params = schema({ params: fields('Not allowed', [['uid', { type: 'string' }, true]]) });
+  app.get<{ Params: { uid: string } }>('/api/status/:uid', params, async (req, reply) => {
     const g = guard(req, req.params.uid);
     if (!g.doc) return reply.code(g.code).send({ statusCode: g.code, message: 'Not allowed' });
     return state(g.doc.id, g.doc.data, g.doc.updateTime);
   });
 
-  app.post<{ Params: { uid: string } }>('/api/status/:uid/reactivate', async (req, reply) => {
+  app.post<{ Params: { uid: string } }>('/api/status/:uid/reactivate', params, async (req, reply) => {
     const g = guard(req, req.params.uid);
     if (!g.doc) return reply.code(g.code).send({ statusCode: g.code, message: 'Not allowed' });
     const current = state(g.doc.id, g.doc.data, g.doc.updateTime);

@@ -1,10 +1,10 @@
 // Stopping the server: a live socket held open by a phone does not keep the
 // process (or the HTTP server's close) waiting.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer } from '../server/app.ts';
 
@@ -28,9 +28,17 @@ it('closes the app with a live socket open, and the socket learns of it', async 
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-it('exits on SIGTERM while a live socket is open', async () => {
+// npm start runs the compiled bundle.
+beforeAll(() => {
+  execFileSync('npm', ['run', '-s', 'build:server'], { stdio: 'inherit' });
+});
+
+it.each([
+  ['through the TypeScript loader', ['--import', 'tsx', 'server/main.ts']],
+  ['compiled', ['dist-server/main.js']],
+])('exits on SIGTERM while a live socket is open, run %s', async (_how, args) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-stop-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, args, {
     env: { ...process.env, CHORTLY_PORT: '0', CHORTLY_HOST: '127.0.0.1', CHORTLY_DATA_DIR: dataDir, CHORTLY_SEED: '0', CHORTLY_PUBLIC_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -21,7 +21,7 @@ function fromRest(v: RestValue): unknown {
   if ('integerValue' in v) return Number(v.integerValue);
   if ('doubleValue' in v) return v.doubleValue;
   if ('booleanValue' in v) return v.booleanValue;
-  if ('arrayValue' in v) return (((v.arrayValue as { values?: RestValue[] }).values ?? []) as RestValue[]).map(fromRest);
+  if ('arrayValue' in v) return ((v.arrayValue as { values?: RestValue[] }).values ?? []).map(fromRest);
   if ('mapValue' in v) return fromRestFields((v.mapValue as { fields?: Record<string, RestValue> }).fields);
   if ('timestampValue' in v) return v.timestampValue;
   return null;

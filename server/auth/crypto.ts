@@ -17,7 +17,7 @@ function parse(stored: string): { salt: Buffer; key: Buffer; opts: ScryptOptions
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  return { opts: { N, r, p, maxmem: SCRYPT.maxmem }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
+  return { opts: { N, r, p, maxmem: SCRYPT.maxmem }, salt: Buffer.from(parts[4] ?? '', 'base64'), key: Buffer.from(parts[5] ?? '', 'base64') };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -27,7 +27,7 @@ export function bearerToken(req: RequestLike): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
   const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
-  return m ? m[1] : null;
+  return m?.[1] ?? null;
 }
 
 export function roleFor(account: Pick<AuthAccount, 'email' | 'emailVerified'>, adminTypeOf: AdminTypeOf): Identity['role'] {

@@ -2,7 +2,8 @@
 // Google and Facebook, sessions, and the stand-in for the Facebook profile request.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, field, httpError, textFields } from '../http.ts';
+import { errorBody, httpError, HttpError, textFields } from '../http.ts';
+import { fields, refused, requiredText, schema } from '../schemas.ts';
 import { bearerToken, roleFor, type AdminTypeOf } from './identity.ts';
 import { renderAddAccount, renderChooser, renderError, renderOutcome, type ChooserContext, type ChooserMessage, type ChooserProvider } from './chooser.ts';
 import type { AuthAccount, AuthStore } from './store.ts';
@@ -27,6 +28,20 @@ const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const EMAIL_FREE_FAILURES = 25;
 const EMAIL_MAX_PAUSE_MS = 60 * 1000;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A JSON body of required text fields, each refused as missing or too long; anything but an object as missing its first. */
+const textBody = (first: [name: string, maxLength?: number], ...rest: [name: string, maxLength?: number][]) =>
+  schema({ body: fields(`"${first[0]}" is required`, [first, ...rest].map(([name, max]) => [name, requiredText(name, max), true])) });
+const bodies = {
+  password: textBody(['email', 254], ['password', 1024]),
+  code: textBody(['code']),
+  accessToken: textBody(['accessToken']),
+};
+// A chooser request names its provider and the popup's nonce; a repeated value is taken as missing.
+const chooserFields = fields('provider must be google or facebook', [
+  ['provider', refused({ enum: ['google', 'facebook'] }, 'provider must be google or facebook'), true],
+  ['nonce', refused({ type: 'string', pattern: '^[A-Za-z0-9_-]{8,128}$' }, 'nonce is missing or malformed'), true],
+]);
 
 export function publicUser(a: AuthAccount) {
   return {
@@ -62,7 +77,7 @@ export class Throttle {
     this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
     if (this.failures.size < this.sweepAt && now - this.lastSweep < FAILURE_WINDOW_MS) return;
     this.lastSweep = now;
-    for (const [k, times] of this.failures) if (now - times[times.length - 1] >= FAILURE_WINDOW_MS) this.failures.delete(k);
+    for (const [k, times] of this.failures) if (now - times.at(-1)! >= FAILURE_WINDOW_MS) this.failures.delete(k);
     this.sweepAt = Math.max(1024, this.failures.size * 2);
   }
   /** Takes back one failure (an attempt counted before it was checked that succeeded). */
@@ -87,12 +102,12 @@ export class SignInLimiter {
   /** Milliseconds before this client may try this e-mail again; 0 when it may now. */
   wait(email: string, address: string, now: number): number {
     const own = this.clients.recent(SignInLimiter.pair(email, address), now);
-    if (own.length >= MAX_FAILURES) return own[own.length - MAX_FAILURES] + FAILURE_WINDOW_MS - now;
+    if (own.length >= MAX_FAILURES) return own.at(-MAX_FAILURES)! + FAILURE_WINDOW_MS - now;
     if (this.addresses.recent(address, now).length === 0) return 0;
     const all = this.emails.recent(email, now);
     if (all.length < EMAIL_FREE_FAILURES) return 0;
     const pause = Math.min(1000 * 2 ** (all.length - EMAIL_FREE_FAILURES), EMAIL_MAX_PAUSE_MS);
-    return Math.max(0, all[all.length - 1] + pause - now);
+    return Math.max(0, all.at(-1)! + pause - now);
   }
 
   fail(email: string, address: string, now: number): void {
@@ -118,7 +133,7 @@ function graphError(reply: FastifyReply, status: number, code: number, message: 
 function pictureSize(fields: string): { width: number; height: number } | null {
   const m = /(?:^|,)\s*picture((?:\.\w+\(\d+\))*)/.exec(fields);
   if (!m) return null;
-  const dim = (k: string) => Number(new RegExp(`\\.${k}\\((\\d+)\\)`).exec(m[1])?.[1] ?? 50);
+  const dim = (k: string) => Number(new RegExp(`\\.${k}\\((\\d+)\\)`).exec(m[1] ?? '')?.[1] ?? 50);
   return { width: dim('width'), height: dim('height') };
 }
 
@@ -129,9 +144,9 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
 
   app.get('/api/ping', async () => ({ ok: true }));
 
-  app.post('/api/auth/password', async (req, reply) => {
-    const email = field(req.body, 'email', 254).trim().toLowerCase();
-    const password = field(req.body, 'password', 1024);
+  app.post<{ Body: { email: string; password: string } }>('/api/auth/password', bodies.password, async (req, reply) => {
+    const email = req.body.email.trim().toLowerCase();
+    const { password } = req.body;
     const now = Date.now();
     const wait = limiter.wait(email, req.ip, now);
     if (wait > 0) {
@@ -158,26 +173,26 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
     return { ok: true };
   });
 
-  app.post('/api/auth/google', async (req) => {
-    const account = auth.redeemCode(field(req.body, 'code'), 'google');
+  app.post<{ Body: { code: string } }>('/api/auth/google', bodies.code, async (req) => {
+    const account = auth.redeemCode(req.body.code, 'google');
     if (!account) throw httpError(401, 'The sign-in code is invalid or was already used');
     return session(account);
   });
 
-  app.post('/api/auth/facebook/code', async (req) => {
-    const account = auth.redeemCode(field(req.body, 'code'), 'facebook');
+  app.post<{ Body: { code: string } }>('/api/auth/facebook/code', bodies.code, async (req) => {
+    const account = auth.redeemCode(req.body.code, 'facebook');
     if (!account) throw httpError(401, 'The sign-in code is invalid or was already used');
     return { accessToken: auth.issueFacebookToken(account.uid), userID: account.uid };
   });
 
-  app.post('/api/auth/facebook', async (req) => {
-    const account = auth.facebookAccount(field(req.body, 'accessToken'));
+  app.post<{ Body: { accessToken: string } }>('/api/auth/facebook', bodies.accessToken, async (req) => {
+    const account = auth.facebookAccount(req.body.accessToken);
     if (!account) throw httpError(401, 'The Facebook access token is invalid or has expired');
     return session(account);
   });
 
-  app.post('/api/auth/facebook/logout', async (req) => {
-    auth.revokeFacebookToken(field(req.body, 'accessToken'));
+  app.post<{ Body: { accessToken: string } }>('/api/auth/facebook/logout', bodies.accessToken, async (req) => {
+    auth.revokeFacebookToken(req.body.accessToken);
     return { ok: true };
   });
 
@@ -221,79 +236,64 @@ export async function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOp
         .send(body);
 
     /** The chooser's context, refused unless the code would go back to an origin we serve. */
-    function context(req: FastifyRequest, src: Record<string, string | undefined>): ChooserContext {
-      const provider = src.provider;
-      if (provider !== 'google' && provider !== 'facebook') throw httpError(400, 'provider must be google or facebook');
-      const nonce = src.nonce ?? '';
-      if (!/^[A-Za-z0-9_-]{8,128}$/.test(nonce)) throw httpError(400, 'nonce is missing or malformed');
+    function context(req: FastifyRequest, src: { provider: ChooserProvider; nonce: string }): ChooserContext {
       const own = `${req.protocol}://${req.host}`;
-      const origin = (src.origin ?? own).replace(/\/$/, '');
+      // Like every other field, an origin sent twice counts as none.
+      const origin = (textFields(src).origin ?? own).replace(/\/$/, '');
       if (origin !== own && !opts.allowedOrigins.includes(origin)) throw httpError(400, 'This app origin may not use the sign-in chooser');
-      return { provider: provider as ChooserProvider, nonce, origin };
+      return { provider: src.provider, nonce: src.nonce, origin };
     }
 
-    const guarded = (fn: (req: FastifyRequest, reply: FastifyReply) => unknown) => async (req: FastifyRequest, reply: FastifyReply) => {
-      try {
-        return await fn(req, reply);
-      } catch (err) {
-        if (err instanceof Error && 'statusCode' in err) {
-          const provider = textFields(req.query).provider === 'facebook' ? 'facebook' : 'google';
-          reply.code((err as { statusCode: number }).statusCode);
-          return html(reply, renderError(provider, err.message));
-        }
-        throw err;
-      }
+    /** A refusal in the popup is a page there; anything else is answered as elsewhere. */
+    const errorHandler = (err: Error, req: FastifyRequest, reply: FastifyReply) => {
+      if (!(err instanceof HttpError)) throw err;
+      const provider = textFields(req.query).provider === 'facebook' ? 'facebook' : 'google';
+      reply.code(err.statusCode);
+      return html(reply, renderError(provider, err.message));
     };
 
     // Not compressed: its pages echo what was typed next to a sign-in code.
-    const page = { compress: false as const };
-    scope.get(
-      '/auth/chooser',
-      page,
-      guarded((req, reply) => {
-        const ctx = context(req, textFields(req.query));
-        return html(reply, renderChooser(ctx, auth.accountsOf(ctx.provider)));
-      }),
-    );
+    const page = { compress: false as const, errorHandler };
+    type Query = { provider: ChooserProvider; nonce: string };
+    scope.get<{ Querystring: Query }>('/auth/chooser', { ...page, ...schema({ querystring: chooserFields }) }, async (req, reply) => {
+      const ctx = context(req, req.query);
+      return html(reply, renderChooser(ctx, auth.accountsOf(ctx.provider)));
+    });
 
-    scope.post(
-      '/auth/chooser',
-      page,
-      guarded((req, reply) => {
-        const body = textFields(req.body);
-        const ctx = context(req, body);
-        const scriptNonce = randomBytes(16).toString('base64url');
-        const outcome = (m: ChooserMessage) => html(reply, renderOutcome(ctx, m, scriptNonce), scriptNonce);
-        const base = { source: 'chortly-chooser' as const, nonce: ctx.nonce };
-        const choose = (a: AuthAccount) => outcome({ ...base, result: 'code', code: auth.issueCode(a.uid, ctx.provider) });
+    scope.post<{ Body: Query & Record<string, string | undefined> }>('/auth/chooser', { ...page, ...schema({ body: chooserFields }) }, async (req, reply) => {
+      const body = textFields(req.body);
+      const ctx = context(req, req.body);
+      const scriptNonce = randomBytes(16).toString('base64url');
+      const outcome = (m: ChooserMessage) => html(reply, renderOutcome(ctx, m, scriptNonce), scriptNonce);
+      const base = { source: 'chortly-chooser' as const, nonce: ctx.nonce };
+      const choose = (a: AuthAccount) => outcome({ ...base, result: 'code', code: auth.issueCode(a.uid, ctx.provider) });
 
-        if (body.choose) {
-          const account = auth.account(body.choose);
-          if (!account || account.provider !== ctx.provider) throw httpError(400, 'Unknown account');
+      if (body.choose) {
+        const account = auth.account(body.choose);
+        if (!account || account.provider !== ctx.provider) throw httpError(400, 'Unknown account');
+        return choose(account);
+      }
+      switch (body.action) {
+        case 'cancel':
+          return outcome({ ...base, result: 'cancel' });
+        case 'fail':
+          return outcome({ ...base, result: 'fail', message: 'Sign-in failed' });
+        case 'add':
+          return html(reply, renderAddAccount(ctx));
+        case 'create': {
+          const name = (body.name ?? '').trim();
+          const email = (body.email ?? '').trim();
+          const error = !name || name.length > 60 ? 'Enter a name (up to 60 characters)' : !EMAIL_RE.test(email) || email.length > 254 ? 'Enter a valid e-mail address' : null;
+          if (error) return html(reply.code(400), renderAddAccount(ctx, { name, email }, error));
+          // An added address is not verified: it must not grant an administrator role.
+          let account = auth.createAccount({ provider: ctx.provider, email, emailVerified: false, displayName: name, photoURL: null, demo: false });
+          const photo = opts.avatarFor?.(account.uid, name, `${req.protocol}://${req.host}`) ?? null;
+          if (photo) account = auth.setPhoto(account.uid, photo);
           return choose(account);
         }
-        switch (body.action) {
-          case 'cancel':
-            return outcome({ ...base, result: 'cancel' });
-          case 'fail':
-            return outcome({ ...base, result: 'fail', message: 'Sign-in failed' });
-          case 'add':
-            return html(reply, renderAddAccount(ctx));
-          case 'create': {
-            const name = (body.name ?? '').trim();
-            const email = (body.email ?? '').trim();
-            const error = !name || name.length > 60 ? 'Enter a name (up to 60 characters)' : !EMAIL_RE.test(email) || email.length > 254 ? 'Enter a valid e-mail address' : null;
-            if (error) return html(reply.code(400), renderAddAccount(ctx, { name, email }, error));
-            // An added address is not verified: it must not grant an administrator role.
-            let account = auth.createAccount({ provider: ctx.provider, email, emailVerified: false, displayName: name, photoURL: null, demo: false });
-            const photo = opts.avatarFor?.(account.uid, name, `${req.protocol}://${req.host}`) ?? null;
-            if (photo) account = auth.setPhoto(account.uid, photo);
-            return choose(account);
-          }
-          default:
-            throw httpError(400, 'Unknown chooser action');
-        }
-      }),
-    );
+        default:
+          throw httpError(400, 'Unknown chooser action');
+      }
+    });
   });
 }

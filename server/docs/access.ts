@@ -31,7 +31,8 @@ export interface Rules {
 
 export type DocLookup = (path: string) => Data | null;
 
-const MAX_CLIENT_WRITES = 500;
+/** Writes one client commit may hold (its request's schema refuses more). */
+export const MAX_CLIENT_WRITES = 500;
 const MAX_CLIENT_FIELDS = 40_000;
 
 export interface DocOut {
@@ -118,12 +119,9 @@ export interface CommitFrom {
   address?: string;
 }
 
-export function commitAs(access: Access, who: Identity | null, writes: unknown, from: CommitFrom = {}): { commitTime: Ts } {
+export function commitAs(access: Access, who: Identity | null, writes: Write[], from: CommitFrom = {}): { commitTime: Ts } {
   const { store, rules } = access;
-  if (!Array.isArray(writes)) throw invalid('writes must be a list');
-  // Trusted code (seed, bench) may commit more in one go; clients may not.
-  if (writes.length > MAX_CLIENT_WRITES) throw invalid(`A commit may hold at most ${MAX_CLIENT_WRITES} writes`);
-  let list = writes as Write[];
+  let list = writes;
   // The rules read documents as they were before the commit, so one read per path serves every write of it.
   const before = new Map<string, Data | null>();
   const lookup = (p: string): Data | null => {

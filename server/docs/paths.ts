@@ -44,8 +44,8 @@ export function parseDocPath(path: unknown): DocPath {
   return {
     path: segs.join('/'),
     coll: segs.slice(0, -1).join('/'),
-    id: segs[segs.length - 1],
-    collId: segs[segs.length - 2],
+    id: segs.at(-1)!,
+    collId: segs.at(-2)!,
     segments: segs,
   };
 }
@@ -53,5 +53,5 @@ export function parseDocPath(path: unknown): DocPath {
 export function parseCollectionPath(path: unknown): { path: string; id: string; segments: string[] } {
   const segs = segmentsOf(path, 'collection');
   if (segs.length % 2 !== 1) throw invalid(`"${String(path)}" is not a collection path (it needs an odd number of segments)`);
-  return { path: segs.join('/'), id: segs[segs.length - 1], segments: segs };
+  return { path: segs.join('/'), id: segs.at(-1)!, segments: segs };
 }

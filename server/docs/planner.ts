@@ -94,7 +94,7 @@ export function planQuery(q: QuerySpec): Plan | 'empty' {
     if (!Number.isSafeInteger(q.limit) || q.limit <= 0) throw invalid('limit must be a positive whole number');
     limit = q.limit;
   }
-  const dir: Direction = orderBy.length ? orderBy[orderBy.length - 1].direction : 'asc';
+  const dir: Direction = orderBy[orderBy.length - 1]?.direction ?? 'asc';
 
   // The cursor: leading orders on equality fields decide at once whether every
   // result lies after it; the rest is (order key, id) or the id alone.
@@ -108,8 +108,8 @@ export function planQuery(q: QuerySpec): Plan | 'empty' {
     c.values.forEach((v, i) => checkValue(v, `startAfter[${i}]`, false));
     let decided = false;
     for (let i = 0; i < orderBy.length && !decided; i++) {
-      const o = orderBy[i];
-      const k = encodeKey(c.values[i]);
+      const o = orderBy.at(i)!;
+      const k = encodeKey(c.values[i] ?? null);
       const fixed = eq.get(o.field);
       if (fixed) {
         const cmp = Buffer.compare(fixed, k) * (o.direction === 'desc' ? -1 : 1);

@@ -5,7 +5,7 @@
 // number of rows per request, and hand back a cursor to go on.
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { bodyOf } from '../http.ts';
+import { fields, refused, schema } from '../schemas.ts';
 import { hashtagKeys, postTerms, userTerm } from '../../src/Model/terms.ts';
 import { invalid } from './errors.ts';
 import type { Change, DocStore } from './store.ts';
@@ -154,7 +154,7 @@ export class SearchIndex {
         const rows = page.all(coll, after) as { id: string; data: string }[];
         yield* rows;
         if (rows.length < 500) return;
-        after = rows[rows.length - 1].id;
+        after = rows.at(-1)!.id;
       }
     };
     this.db.transaction(() => {
@@ -179,14 +179,12 @@ export class SearchIndex {
 
   /** One page of the rows whose lower-case name contains the lower-case text (see the search port). */
   search(q: TermSearch): TermPage {
-    if (typeof q.text !== 'string' || q.text.length > MAX_TEXT) throw invalid(`The search text must be a text of at most ${MAX_TEXT} characters`);
     const kinds = KINDS.map((k, i) => (q.kinds.includes(k) ? i : -1)).filter((i) => i >= 0);
-    if (!Number.isSafeInteger(q.limit) || q.limit <= 0 || q.limit > MAX_LIMIT) throw invalid(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
     const after = parseCursor(q.after) ?? [-1, '', '', ''];
     if (kinds.length === 0) return { rows: [], next: null };
     const text = q.text.toLowerCase();
     const kindList = kinds.join(', ');
-    const rowOut = (r: Stored): TermRow => ({ kind: KINDS[r.kind], name: r.name, uid: r.ref, imgUrl: r.img });
+    const rowOut = (r: Stored): TermRow => ({ kind: KINDS.at(r.kind)!, name: r.name, uid: r.ref, imgUrl: r.img });
 
     if ([...text].length >= 3) {
       // Every trigram of the text is in the name; instr() then checks the text is, in a row.
@@ -197,7 +195,7 @@ export class SearchIndex {
       ).all(`"${text.replaceAll('"', '""')}"`, ...after, text, q.limit + 1) as Stored[];
       this.store.documentsRead += Math.max(1, Math.min(rows.length, q.limit));
       const page = rows.slice(0, q.limit);
-      return { rows: page.map(rowOut), next: rows.length > q.limit ? keyOf(page[page.length - 1]) : null };
+      return { rows: page.map(rowOut), next: rows.length > q.limit ? keyOf(page.at(-1)!) : null };
     }
 
     const scanned = this.stmt(
@@ -217,7 +215,7 @@ export class SearchIndex {
     }
     this.store.documentsRead += Math.max(1, rows.length);
     // Scanned to the bound without filling the page: go on from the last row looked at.
-    const next = scanned.length === SCAN_ROWS ? keyOf(scanned[scanned.length - 1]) : null;
+    const next = scanned.length === SCAN_ROWS ? keyOf(scanned.at(-1)!) : null;
     return { rows, next };
   }
 }
@@ -228,12 +226,15 @@ export class SearchIndex {
  * its user is signed in.
  */
 export function registerSearchRoutes(app: FastifyInstance, opts: { index: SearchIndex }): void {
-  app.post('/api/search/terms', async (req) => {
-    const b = bodyOf(req.body);
-    const asked = b.kinds === undefined ? KINDS : b.kinds;
-    if (!Array.isArray(asked) || !asked.every((k) => (KINDS as readonly unknown[]).includes(k))) throw invalid(`kinds must be a list of ${KINDS.join(', ')}`);
-    const kinds = asked as Kind[];
-    const limit = b.limit === undefined ? DEFAULT_LIMIT : (b.limit as number);
-    return opts.index.search({ text: b.text as string, kinds, after: b.after as string | null | undefined, limit });
+  const invalidArgument = (message: string) => ({ message, code: 'invalid-argument' });
+  const body = fields('The request body must be a JSON object', [
+    ['kinds', refused({ type: 'array', items: { enum: [...KINDS] } }, invalidArgument(`kinds must be a list of ${KINDS.join(', ')}`))],
+    ['text', refused({ type: 'string', maxLength: MAX_TEXT }, invalidArgument(`The search text must be a text of at most ${MAX_TEXT} characters`)), true],
+    ['limit', refused({ type: 'integer', minimum: 1, maximum: MAX_LIMIT }, invalidArgument(`limit must be a whole number from 1 to ${MAX_LIMIT}`))],
+    ['after', refused({ type: ['string', 'null'] }, invalidArgument('Malformed search cursor'))],
+  ]);
+  app.post<{ Body: { text: string; kinds?: Kind[]; after?: string | null; limit?: number } }>('/api/search/terms', schema({ body }), async (req) => {
+    const { text, kinds = KINDS, after, limit = DEFAULT_LIMIT } = req.body;
+    return opts.index.search({ text, kinds, after, limit });
   });
 }

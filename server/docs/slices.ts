@@ -10,7 +10,6 @@ import type { Identity } from '../auth/identity.ts';
 import { visibleDocs, type Access, type DocOut } from './access.ts';
 import { planQuery } from './planner.ts';
 import type { QuerySpec, StoredDoc } from './store.ts';
-import type { Value } from './values.ts';
 
 // A slice is about this many characters of stored documents, and never fewer than one document.
 const SLICE_CHARS = 32 * 1024;
@@ -39,7 +38,7 @@ function runOne(): void {
 }
 
 function cursorAfter(q: QuerySpec, d: StoredDoc): NonNullable<QuerySpec['startAfter']> {
-  return { values: (q.orderBy ?? []).map((o) => d.data[o.field] as Value), id: d.id };
+  return { values: (q.orderBy ?? []).map((o) => d.data[o.field] ?? null), id: d.id };
 }
 
 /**
@@ -63,7 +62,7 @@ export function queryAnswer(access: Access, who: Identity | null, q: QuerySpec):
     left -= found.length;
     const more = found.length === asked && left > 0;
     if (more) {
-      cursor = cursorAfter(q, found[found.length - 1]);
+      cursor = cursorAfter(q, found.at(-1)!);
       const chars = found.reduce((n, d) => n + d.size, 0);
       size = Math.max(1, Math.min(MAX_SLICE_DOCS, Math.floor((found.length * SLICE_CHARS) / Math.max(1, chars))));
     }

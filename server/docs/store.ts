@@ -194,7 +194,7 @@ export class DocStore {
     let size = 0;
     for (const r of rows) {
       const data = JSON.parse(r.data) as Data;
-      if (!plan.filters.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f]).equals(k))) continue;
+      if (!plan.filters.every(([f, k]) => Object.hasOwn(data, f) && encodeKey(data[f] ?? null).equals(k))) continue;
       size += r.data.length;
       if (size > maxSize) {
         throw new DocError('resource-exhausted', 'The answer is larger than this request may hold');

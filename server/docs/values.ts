@@ -151,8 +151,8 @@ function writeKey(w: KeyWriter, v: Value): void {
     w.byte(T_NUMBER);
     const b = Buffer.allocUnsafe(8);
     b.writeDoubleBE(v === 0 ? 0 : v); // -0 and 0 are one value
-    if (b[0] & 0x80) for (let i = 0; i < 8; i++) b[i] = ~b[i] & 0xff;
-    else b[0] |= 0x80;
+    if (b.readUInt8(0) & 0x80) for (let i = 0; i < 8; i++) b[i] = ~b.readUInt8(i) & 0xff;
+    else b[0] = b.readUInt8(0) | 0x80;
     return w.bytes(b);
   }
   if (typeof v === 'string') {
@@ -168,7 +168,7 @@ function writeKey(w: KeyWriter, v: Value): void {
     w.byte(T_TIMESTAMP);
     const b = Buffer.allocUnsafe(12);
     b.writeBigInt64BE(BigInt(v.__ts[0]));
-    b[0] ^= 0x80;
+    b[0] = b.readUInt8(0) ^ 0x80;
     b.writeUInt32BE(v.__ts[1], 8);
     return w.bytes(b);
   }
@@ -176,7 +176,7 @@ function writeKey(w: KeyWriter, v: Value): void {
   for (const k of Object.keys(v).sort(compareUtf8)) {
     w.byte(MAP_ENTRY);
     w.string(k);
-    writeKey(w, v[k]);
+    writeKey(w, v[k] ?? null);
   }
   w.byte(END);
 }

@@ -108,7 +108,7 @@ export class Sizes {
     } else {
       const keys = Object.keys(v);
       n = 2 + Math.max(0, keys.length - 1);
-      for (const k of keys) n += textBytes(k) + 1 + this.of(v[k]);
+      for (const k of keys) n += textBytes(k) + 1 + this.of(v[k] ?? null);
     }
     this.known.set(v, n);
     return n;
@@ -134,7 +134,7 @@ function applyUpdate(before: Data, data: Data, commitTime: Ts, sizes: Sizes): Da
     const had = Object.hasOwn(target, key);
     const entry = textBytes(key) + 1;
     // An empty map is 2 bytes, any other more: a new key needs a comma unless it is the first.
-    const delta = had ? sizes.of(value) - sizes.of(target[key]) : entry + sizes.of(value) + (sizes.of(target) > 2 ? 1 : 0);
+    const delta = had ? sizes.of(value) - sizes.of(target[key] ?? null) : entry + sizes.of(value) + (sizes.of(target) > 2 ? 1 : 0);
     target[key] = value;
     for (const m of path) sizes.set(m, sizes.of(m) + delta);
   };
@@ -161,7 +161,7 @@ function applyUpdate(before: Data, data: Data, commitTime: Ts, sizes: Sizes): Da
       target = child;
       base = isMap(base) ? base[s] : undefined;
     }
-    const last = segs[segs.length - 1];
+    const last = segs.at(-1)!;
     put(path, target, last, resolve(value, isMap(base) ? base[last] : undefined, commitTime));
   }
   return doc;
@@ -202,7 +202,7 @@ export function compositeEntries(collId: string, data: Data | null): Map<string,
   const m = new Map<string, [Buffer, Buffer]>();
   if (!data) return m;
   for (const ix of compositesFor(collId)) {
-    if (ix.eq in data && ix.order in data) m.set(compositeName(ix), [encodeKey(data[ix.eq]), encodeKey(data[ix.order])]);
+    if (ix.eq in data && ix.order in data) m.set(compositeName(ix), [encodeKey(data[ix.eq] ?? null), encodeKey(data[ix.order] ?? null)]);
   }
   return m;
 }

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Identity, IdentifyFn } from '../auth/identity.ts';
-import { httpError, textFields } from '../http.ts';
+import { httpError } from '../http.ts';
+import { fields, refused, schema } from '../schemas.ts';
 import { checkPath, downloadPath, parseDownloadUrl, type FileStore, type Folder, type StoredFile } from './store.ts';
 import { SIZED_WIDTHS, type SizedCopies } from './sized.ts';
 
@@ -25,6 +26,16 @@ export interface FileRouteOptions {
   sized: SizedCopies | null;
 }
 
+// Each query value is taken only when sent once: a repeated one is answered as if missing.
+const queries = {
+  upload: fields('path is required', [['path', refused({ type: 'string' }, 'path is required'), true]]),
+  delete: fields('url must be a download URL of a stored file', [['url', refused({ type: 'string' }, 'url must be a download URL of a stored file'), true]]),
+  download: fields('No file exists at this URL', [
+    ['token', refused({ type: 'string' }, { message: 'No file exists at this URL', status: 404 }), true],
+    ['w', refused({ enum: SIZED_WIDTHS.map(String) }, `w must be one of ${SIZED_WIDTHS.join(', ')}`)],
+  ]),
+};
+
 const UPLOAD_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/octet-stream'];
 
 function sameSecret(a: string, b: string): boolean {
@@ -36,16 +47,25 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
   const { files, identify, rules } = opts;
   const origin = (req: FastifyRequest) => opts.publicUrl ?? `${req.protocol}://${req.host}`;
 
+  // Who sent each request, as found before its query was checked.
+  const callers = new WeakMap<FastifyRequest, Identity>();
+  /** Refuses a caller without a session before its request is checked further. */
+  const signedIn = (what: string) => async (req: FastifyRequest) => {
+    const who = identify(req);
+    if (!who) throw httpError(401, `Sign in to ${what} files`);
+    callers.set(req, who);
+  };
+  const caller = (req: FastifyRequest): Identity => callers.get(req)!;
+
   await app.register(async (scope) => {
     scope.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
 
-    scope.post('/api/files', async (req, reply) => {
-      const who = identify(req);
-      if (!who) throw httpError(401, 'Sign in to upload files');
-      const target = checkPath(textFields(req.query).path);
+    scope.post<{ Querystring: { path: string } }>('/api/files', { preValidation: signedIn('upload'), ...schema({ querystring: queries.upload }) }, async (req, reply) => {
+      const who = caller(req);
+      const target = checkPath(req.query.path);
       rules.upload(who, target);
       if (!Buffer.isBuffer(req.body)) throw httpError(415, 'Send the image bytes with an image content type');
-      const declared = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() || null;
+      const declared = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() || null;
       // The path is a wish: on a clash the store picks the name, and the reply says which.
       const stored = files.putUnique(target.path, req.body, declared, who.uid);
       const rel = downloadPath(stored);
@@ -53,11 +73,9 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     });
   });
 
-  app.delete('/api/files', async (req) => {
-    const who = identify(req);
-    if (!who) throw httpError(401, 'Sign in to delete files');
-    const { url } = textFields(req.query);
-    const ref = url !== undefined ? parseDownloadUrl(url) : null;
+  app.delete<{ Querystring: { url: string } }>('/api/files', { preValidation: signedIn('delete'), ...schema({ querystring: queries.delete }) }, async (req) => {
+    const who = caller(req);
+    const ref = parseDownloadUrl(req.query.url);
     if (!ref) throw httpError(400, 'url must be a download URL of a stored file');
     const file = files.get(ref.path);
     if (!file || !sameSecret(file.token, ref.token)) throw httpError(404, 'No file exists at this URL');
@@ -67,27 +85,27 @@ export async function registerFileRoutes(app: FastifyInstance, opts: FileRouteOp
     return { ok: true };
   });
 
-  app.get('/files/:folder/:name', async (req, reply) => {
-    const { folder, name } = req.params as { folder: string; name: string };
-    const target = checkPath(`${folder}/${name}`);
-    const file = files.get(target.path);
-    const { token, w } = textFields(req.query);
-    if (!file || token === undefined || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
-    let width: number | null = null;
-    if (w !== undefined) {
-      width = Number(w);
-      if (!(SIZED_WIDTHS as readonly number[]).includes(width)) throw httpError(400, `w must be one of ${SIZED_WIDTHS.join(', ')}`);
-    }
-    const copy = width !== null && opts.sized ? await opts.sized.get(file, width) : null;
-    // A path is never overwritten (a taken path gets another name) and a new
-    // upload gets a new token, so a URL's bytes never change.
-    return reply
-      .header('content-type', copy ? 'image/webp' : file.contentType)
-      .header('content-length', copy ? copy.size : file.size)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      // Anyone holding the URL may show it, on a page of any origin.
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(fs.createReadStream(copy ? copy.diskPath : file.diskPath));
-  });
+  app.get<{ Params: { folder: string; name: string }; Querystring: { token: string; w?: string } }>(
+    '/files/:folder/:name',
+    schema({ querystring: queries.download }),
+    async (req, reply) => {
+      const { folder, name } = req.params;
+      const target = checkPath(`${folder}/${name}`);
+      const file = files.get(target.path);
+      const { token, w } = req.query;
+      if (!file || !sameSecret(file.token, token)) throw httpError(404, 'No file exists at this URL');
+      const width = w === undefined ? null : Number(w);
+      const copy = width !== null && opts.sized ? await opts.sized.get(file, width) : null;
+      // A path is never overwritten (a taken path gets another name) and a new
+      // upload gets a new token, so a URL's bytes never change.
+      return reply
+        .header('content-type', copy ? 'image/webp' : file.contentType)
+        .header('content-length', copy ? copy.size : file.size)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        // Anyone holding the URL may show it, on a page of any origin.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(fs.createReadStream(copy ? copy.diskPath : file.diskPath));
+    },
+  );
 }

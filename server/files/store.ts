@@ -21,7 +21,7 @@ const PATH_RE = /^(Post|User|Category)\/([A-Za-z0-9][A-Za-z0-9_.-]{0,127})$/;
 export function checkPath(p: unknown): { folder: Folder; name: string; path: string } {
   if (typeof p !== 'string') throw httpError(400, 'path is required');
   const m = PATH_RE.exec(p);
-  if (!m || m[2].includes('..')) throw httpError(400, 'path must be Post/, User/ or Category/ followed by a plain file name');
+  if (!m?.[1] || !m[2] || m[2].includes('..')) throw httpError(400, 'path must be Post/, User/ or Category/ followed by a plain file name');
   return { folder: m[1] as Folder, name: m[2], path: p };
 }
 
@@ -192,7 +192,7 @@ export function parseDownloadUrl(url: string): { path: string; token: string } |
   if (!m) return null;
   let p: string;
   try {
-    p = `${decodeURIComponent(m[1])}/${decodeURIComponent(m[2])}`;
+    p = `${decodeURIComponent(m[1] ?? '')}/${decodeURIComponent(m[2] ?? '')}`;
   } catch {
     return null;
   }

@@ -17,7 +17,7 @@ function collect(text: string | null, into: Set<string>): void {
   for (const m of text.matchAll(MENTION)) {
     into.add(`${m[1]}/${m[2]}`);
     // A bare path at the end of a sentence: the dot may be the sentence's.
-    into.add(`${m[1]}/${m[2].replace(/[._-]+$/, '')}`);
+    into.add(`${m[1]}/${(m[2] ?? '').replace(/[._-]+$/, '')}`);
   }
 }
 
@@ -46,7 +46,8 @@ export async function sweepOrphanFiles(opts: SweepOptions): Promise<string[]> {
       const rows = page.all(after[0], after[1], PAGE_ROWS) as { coll: string; id: string; data: string }[];
       for (const r of rows) collect(r.data, named);
       if (rows.length < PAGE_ROWS) break;
-      after = [rows[rows.length - 1].coll, rows[rows.length - 1].id];
+      const last = rows.at(-1)!;
+      after = [last.coll, last.id];
       await new Promise((r) => setImmediate(r));
       if (opts.stopped?.()) return [];
     }

@@ -367,13 +367,13 @@ export const rules: Rules = {
     const s = w.doc.segments;
     switch (shapeOf(s)) {
       case 'users/*':
-        return writeUser(who, w, s[1], get);
+        return writeUser(who, w, s.at(1)!, get);
       case 'users/*/following/*':
-        return writeFollow(who, w, s[1], s[3], 'following', get, after);
+        return writeFollow(who, w, s.at(1)!, s.at(3)!, 'following', get, after);
       case 'users/*/followers/*':
-        return writeFollow(who, w, s[3], s[1], 'followers', get, after);
+        return writeFollow(who, w, s.at(3)!, s.at(1)!, 'followers', get, after);
       case 'contacts/*':
-        return writeContact(who, w, s[1], get);
+        return writeContact(who, w, s.at(1)!, get);
       case 'post/*':
         return writePost(who, w, get);
       case 'post/*/likes/*':
@@ -383,9 +383,9 @@ export const rules: Rules = {
         if (w.after.uid !== s[3]) deny("A like's uid must be the liking user's id");
         mustBeActive(s[3], get);
         mustFit('like', SHAPES.like, w);
-        return postMustExist(s[1], get);
+        return postMustExist(s.at(1)!, get);
       case 'post/*/comments/*':
-        return writeComment(who, w, s[1], get);
+        return writeComment(who, w, s.at(1)!, get);
       case 'catagory/*':
         if (!isMainAdmin(who)) deny('Only a main administrator can change categories');
         return mustFit('category', SHAPES.category, w);

@@ -38,9 +38,9 @@ class Canvas {
 
   private blend(i: number, c: Rgb, a: number): void {
     const d = this.png.data;
-    d[i] = d[i] + (c[0] - d[i]) * a;
-    d[i + 1] = d[i + 1] + (c[1] - d[i + 1]) * a;
-    d[i + 2] = d[i + 2] + (c[2] - d[i + 2]) * a;
+    d[i] = d.readUInt8(i) + (c[0] - d.readUInt8(i)) * a;
+    d[i + 1] = d.readUInt8(i + 1) + (c[1] - d.readUInt8(i + 1)) * a;
+    d[i + 2] = d.readUInt8(i + 2) + (c[2] - d.readUInt8(i + 2)) * a;
     d[i + 3] = 255;
   }
 
@@ -136,7 +136,7 @@ class Canvas {
   }
 }
 
-const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
+const pick = <T>(r: () => number, xs: readonly T[]): T => xs.at(Math.floor(r() * xs.length))!;
 
 /** A smiling (or not) face of circles centred at cx, cy. */
 function face(cv: Canvas, r: () => number, cx: number, cy: number, size: number, cat = false): void {
@@ -173,7 +173,7 @@ const SIZES: readonly [number, number][] = [
 /** One post picture; the style and size follow from the seed. */
 export function drawPostImage(seed: number): { png: Buffer; width: number; height: number } {
   const r = rng(seed);
-  const [w, h] = SIZES[seed % SIZES.length];
+  const [w, h] = SIZES.at(seed % SIZES.length)!;
   const cv = new Canvas(w, h);
   const c1 = pick(r, PALETTE), c2 = pick(r, PALETTE), c3 = pick(r, PALETTE);
   cv.gradient(c1, c2, r() * Math.PI * 2);

@@ -49,7 +49,7 @@ describe('demo seed', () => {
       expect(p.data.time).toEqual({ __ts: [expect.any(Number), expect.any(Number)] });
     }
     for (const key of ['uid', 'CategoryId', 'LangId', 'PDownload'] as const) expect(new Set(posts.map((p) => p.data[key])).size).toBeGreaterThan(3);
-    const days = new Set(posts.map((p) => Math.floor((p.data.time as { __ts: number[] }).__ts[0] / 86400)));
+    const days = new Set(posts.map((p) => Math.floor((p.data.time as { __ts: number[] }).__ts.at(0)! / 86400)));
     expect(days.size).toBeGreaterThan(10);
   });
 

@@ -93,7 +93,7 @@ function seed({ store, auth, files, origin, passwords, now = Date.now() }: SeedD
   const started = Date.now();
   const r = rng(20241221);
   const id = () => Array.from({ length: 20 }, () => ID_ALPHABET[Math.floor(r() * ID_ALPHABET.length)]).join('');
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
+  const pick = <T>(xs: readonly T[]): T => xs.at(Math.floor(r() * xs.length))!;
   const writes: Write[] = [];
   const set = (path: string, data: Record<string, unknown>) => writes.push({ op: 'set', path, data });
   let fileNo = 0;
@@ -154,7 +154,7 @@ function seed({ store, auth, files, origin, passwords, now = Date.now() }: SeedD
   let likes = 0;
   let comments = 0;
   for (let i = 0; i < DEMO_POST_COUNT; i++) {
-    const author = authors[i % authors.length];
+    const author = authors.at(i % authors.length)!;
     const postId = id();
     const time = now - i * 12 * HOUR - Math.floor(r() * 10 * HOUR) - HOUR;
     const tags = new Set<string>();
@@ -167,8 +167,8 @@ function seed({ store, auth, files, origin, passwords, now = Date.now() }: SeedD
       caption,
       hashtags: hashtagKeys(caption),
       imageTitle: DEMO_TITLES[i % DEMO_TITLES.length],
-      CategoryId: DEMO_CATEGORIES[(i * 5 + Math.floor(i / 6)) % DEMO_CATEGORIES.length].id,
-      LangId: DEMO_LANGUAGES[(i + Math.floor(i / 4)) % DEMO_LANGUAGES.length].id,
+      CategoryId: DEMO_CATEGORIES.at((i * 5 + Math.floor(i / 6)) % DEMO_CATEGORIES.length)!.id,
+      LangId: DEMO_LANGUAGES.at((i + Math.floor(i / 4)) % DEMO_LANGUAGES.length)!.id,
       PUserName: author.name,
       PUserImage: photos.get(author.id)!,
       PDownload: Math.floor(r() * r() * 500),
@@ -191,7 +191,7 @@ function seed({ store, auth, files, origin, passwords, now = Date.now() }: SeedD
   DEMO_USERS.forEach((u, i) => {
     const count = 2 + (i % 3);
     for (let k = 1; k <= count; k++) {
-      const other = DEMO_USERS[(i + k * 2) % DEMO_USERS.length];
+      const other = DEMO_USERS.at((i + k * 2) % DEMO_USERS.length)!;
       if (other.id === u.id) continue;
       set(`users/${u.id}/following/${other.id}`, { uid: other.id });
       set(`users/${other.id}/followers/${u.id}`, { uid: u.id });

@@ -75,5 +75,5 @@ export const SIZED_WIDTHS = [160, 320, 480, 720, 1080, 1440] as const;
 
 /** The smallest of those widths that covers `px` device pixels; the largest for more. */
 export function sizedWidth(px: number): number {
-  return SIZED_WIDTHS.find((w) => w >= px) ?? SIZED_WIDTHS[SIZED_WIDTHS.length - 1];
+  return SIZED_WIDTHS.find((w) => w >= px) ?? Math.max(...SIZED_WIDTHS);
 }

@@ -109,11 +109,3 @@ export async function outcome(p: Promise<unknown>): Promise<string> {
     return (e as { code?: string }).code ?? String(e);
   }
 }
-
-export const waitFor = async (cond: () => boolean, ms = 15000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};

@@ -77,7 +77,7 @@ export function VerizFriendProfileScreen({ uid }: VerizFriendProfileScreenProps)
   useEffect(() => {
     if (!me || isMe) return;
     const current = beginLookup();
-    repository.checkIsFollowingUid(me, uid).then(
+    repository.isFollowingById(me, uid).then(
       (v) => current() && setFollowing(v),
       (err: unknown) => console.log('Follow state read failed: ' + errorText(err)),
     );

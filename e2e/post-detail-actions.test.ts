@@ -2,7 +2,7 @@
 // and back, signed in as two users side by side and signed out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { DEMO, closeServerAndBrowser, newPhone, openServerAndBrowser, type TestServer } from './harness';
+import { DEMO, closeServerAndBrowser, newPhone, openServerAndBrowser, type TestServer, top } from './harness';
 import { newestPosts, openHome, type PostDoc } from './feed-helpers';
 import { storedDocs } from './backend-helpers';
 import { openFromGrid, postText, sessions, setLikers, signedInPhone, signedOutDetail } from './detail-helpers';
@@ -96,7 +96,7 @@ describe('post detail, signed in', () => {
     // A liker's row opens that user's profile.
     await ava.getByTestId('likes-line').click();
     await ava.getByRole('button', { name: 'Grace Lee', exact: true }).click();
-    await expect.poll(() => ava.locator('[data-testid="friend-profile"]:visible').getAttribute('data-uid')).toBe(DEMO.grace.id);
+    await expect.poll(() => top(ava).locator('[data-testid="friend-profile"]').getAttribute('data-uid')).toBe(DEMO.grace.id);
     await Promise.all([ava.context().close(), grace.context().close()]);
   });
 
@@ -180,9 +180,9 @@ describe('post detail, signed in', () => {
     expect(await page.getByTestId('post-detail').count()).toBe(1);
 
     // Opened offline: back probes again and the detail stays, until a probe succeeds.
-    await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
+    await top(page).locator('[data-testid="post-grid"] [data-post-id]').first().waitFor();
     await page.context().setOffline(true);
-    await page.locator(`[data-testid="post-grid"]:visible [data-post-id="${newest[6].id}"]`).click();
+    await top(page).locator(`[data-testid="post-grid"] [data-post-id="${newest[6].id}"]`).click();
     const alert = page.getByText('No Internet Connection');
     await alert.waitFor();
     await page.goBack(); // closes the alert

@@ -8,7 +8,7 @@ import { openSettings } from './signin-helpers';
 
 export interface Phone {
   page: Page;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** A phone whose interstitial ads (every eighth screen opened) are closed as they come up. */
@@ -83,7 +83,7 @@ export function storedUsers(server: TestServer): { uid: string; name: string; po
   const posts = [...storedDocs(server, 'post').values()];
   return [...storedDocs(server, 'users')]
     .sort(([a], [b]) => Buffer.compare(Buffer.from(a), Buffer.from(b)))
-    .map(([uid, d]) => ({ uid, name: String(d.displayName ?? ''), posts: posts.filter((p) => p.uid === uid).length, status: d.userStatus }));
+    .map(([uid, d]) => ({ uid, name: typeof d.displayName === 'string' ? d.displayName : '', posts: posts.filter((p) => p.uid === uid).length, status: d.userStatus }));
 }
 
 /** The order of the user search: by name in lower case. */

@@ -46,7 +46,7 @@ async function closeTop(page: Page, heading: string): Promise<void> {
 }
 
 /** Picks the PNG through the gallery's file input that `trigger` opens, then crops (or cancels the crop). */
-async function pickAndCrop(page: Page, trigger: () => Promise<void>, bytes: Buffer, preset: string | 'cancel'): Promise<void> {
+async function pickAndCrop(page: Page, trigger: () => Promise<void>, bytes: Buffer, preset: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
   await chooser.setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: bytes });
   await page.getByRole('heading', { name: 'Crop Your Images' }).waitFor();

@@ -73,4 +73,8 @@ export async function signedOutDetail(browser: Browser, url: string, postId: str
   return page;
 }
 
-export const postText = (d: PostDoc, key: string) => String(d.data[key] ?? '');
+/** A text field of a post, as stored ('' when missing or not text). */
+export const postText = (d: PostDoc, key: string) => {
+  const v = d.data[key];
+  return typeof v === 'string' ? v : '';
+};

@@ -31,7 +31,10 @@ afterAll(async () => {
 });
 
 const ids = (docs: PostDoc[]) => docs.map((d) => d.id);
-const text = (d: PostDoc, key: string) => String(d.data[key] ?? 'null');
+const text = (d: PostDoc, key: string) => {
+  const v = d.data[key];
+  return typeof v === 'string' ? v : 'null';
+};
 
 async function openCategories(page: Page) {
   await openHome(page, server.url);

@@ -145,7 +145,7 @@ export async function newPhone(
  * Clicks the trigger that opens the account chooser and answers it: a demo
  * account's name or e-mail, 'cancel' or 'fail'.
  */
-export async function chooseAccount(page: Page, trigger: () => Promise<void>, who: string | 'cancel' | 'fail'): Promise<void> {
+export async function chooseAccount(page: Page, trigger: () => Promise<void>, who: string): Promise<void> {
   const [popup] = await Promise.all([page.waitForEvent('popup'), trigger()]);
   await popup.waitForLoadState('domcontentloaded');
   const button =

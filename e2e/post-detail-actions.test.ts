@@ -38,7 +38,7 @@ describe('post detail, signed in', () => {
     await ava.getByTestId('heart-liked').waitFor();
     expect(commits).toBe(1);
     const like = storedDocs(server, `post/${post.id}/likes`).get(DEMO.ava.id);
-    expect(like).toEqual({ uid: DEMO.ava.id, time: expect.objectContaining({ __ts: expect.any(Array) }) });
+    expect(like).toEqual({ uid: DEMO.ava.id, time: { __ts: expect.any(Array) as unknown } });
     await expect.poll(() => ava.getByTestId('likes-line').textContent()).toBe('Liked by Ava Thompson');
 
     // Comments: an empty field is refused; blanks are stored as typed.
@@ -144,7 +144,7 @@ describe('post detail, signed in', () => {
     const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(shared).toEqual([{ name: 'Chortly_Image.png', type: 'image/png', size: expect.any(Number) }]);
+    await expect.poll(shared).toEqual([{ name: 'Chortly_Image.png', type: 'image/png', size: expect.any(Number) as unknown }]);
 
     // A page instead of an image, or an error status: nothing is shared.
     for (const answer of [{ status: 200, contentType: 'text/html', body: '<p>not an image</p>' }, { status: 404, contentType: 'image/png', body: '' }]) {

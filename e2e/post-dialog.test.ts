@@ -26,7 +26,7 @@ function postOf(user: DemoUser, skip: string[] = []): [string, Post] {
   return found;
 }
 
-async function appAs(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
+async function appAs(user: DemoUser): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser, server.url);
   await signIn(page, user);
   return { page, close: () => context.close() };

@@ -34,7 +34,7 @@ const SIZE_TOAST = 'ImageSize Should be Maximum 1MB & Minimum 6KB !!!';
 const categoryId = (name: string) => DEMO_CATEGORIES.find((c) => c.name === name)!.id;
 const languageId = (name: string) => DEMO_LANGUAGES.find((l) => l.name === name)!.id;
 
-async function editorAs(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
+async function editorAs(user: DemoUser): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser, server.url);
   await signIn(page, user);
   await openEditor(page);

@@ -29,7 +29,8 @@ export const IDENTITIES: Record<string, Identity> = {
   deactivated: { uid: 'dea', email: 'dea@example.com', emailVerified: true, provider: 'google', role: null },
 };
 
-export type Who = keyof typeof IDENTITIES | 'anon';
+/** A name of IDENTITIES, or 'anon'. */
+export type Who = string;
 
 export interface DocServer {
   url: string;

@@ -112,7 +112,7 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
 
   describe('semantics', () => {
     beforeAll(async () => {
-      const posts: Write[] = [
+      const rows: [string, Record<string, unknown>][] = [
         // ties on time; one post without time; numbers and strings never equal
         ['a1', { uid: 'u1', time: ts(100), CategoryId: 'c1', PDownload: 5 }],
         ['a2', { uid: 'u1', time: ts(100), CategoryId: 'c2', PDownload: 7 }],
@@ -121,7 +121,8 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
         ['a5', { uid: 'u1', CategoryId: 'c1', PDownload: 9 }],
         ['a6', { uid: 1, time: ts(50), PDownload: 0 }],
         ['a7', { uid: 'u1', time: ts(100), CategoryId: 'c1', PDownload: 2 }],
-      ].map(([id, data]) => ({ op: 'set', path: `sem/x/post/${id}`, data: data as Record<string, unknown> }));
+      ];
+      const posts: Write[] = rows.map(([id, data]) => ({ op: 'set', path: `sem/x/post/${id}`, data }));
       await engine.seed(posts);
       await engine.seed(['10', '9', 'B', 'a', 'Z9'].map((id) => ({ op: 'set' as const, path: `catagory/${id}`, data: { catagoryName: id } })));
     });
@@ -205,7 +206,10 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
     it('updates only existing documents; deletes of missing ones succeed; sub-collections outlive their parent', async () => {
       // Firestore's rules see no stored document and refuse the user; past the rules it is not-found.
       if (!local) expect(await outcome(updateDoc(doc(c.alice.db, 'users/alice'), { bio: 'x' }))).toBe('permission-denied');
-      const err = await updateDoc(doc(writer().db, 'users/alice'), { bio: 'x' }).catch((e) => e);
+      const err = await updateDoc(doc(writer().db, 'users/alice'), { bio: 'x' }).then(
+        () => ({ code: 'ok', message: '' }),
+        (e: unknown) => e as { code: string; message: string },
+      );
       expect(err.code).toBe('not-found');
       if (local) expect(err.message).toMatch(/No document to update: users\/alice/);
       expect((await getDoc(doc(c.alice.db, 'users/alice'))).exists()).toBe(false);
@@ -533,7 +537,7 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
     ])('%s', async (_name, route, body, status, type?: string) => {
       const res = await post(route, body, type);
       expect(res.status).toBe(status);
-      const json = await res.json();
+      const json = (await res.json()) as { message: unknown; code: string };
       expect(typeof json.message).toBe('string');
       expect(json.code).toMatch(/invalid-argument|failed-precondition/);
     });
@@ -564,7 +568,7 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
     it('keeps serving after junk, over HTTP and on the socket', async () => {
       const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/api/live`);
       const replies: { type: string; code?: string }[] = [];
-      ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+      ws.on('message', (m) => replies.push(JSON.parse((m as Buffer).toString()) as (typeof replies)[number]));
       await new Promise((r) => ws.once('open', r));
       ws.send('not json');
       ws.send(JSON.stringify({ type: 'subscribe', id: 1, doc: 'post' }));

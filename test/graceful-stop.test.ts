@@ -38,7 +38,7 @@ it('exits on SIGTERM while a live socket is open', async () => {
     let out = '';
     const url = await new Promise<string>((resolve, reject) => {
       const onData = (b: Buffer) => {
-        out += b;
+        out += b.toString();
         const m = /running at (http:\/\/\S+)/.exec(out);
         if (m) resolve(m[1]);
       };

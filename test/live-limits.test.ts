@@ -29,7 +29,7 @@ function open(srv: DocServer, opts: { token?: string; localAddress?: string; hos
     headers: opts.host ? { host: opts.host } : undefined,
   });
   const replies: Reply[] = [];
-  ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+  ws.on('message', (m) => replies.push(JSON.parse((m as Buffer).toString()) as Reply));
   const sock: Sock = {
     ws,
     replies,
@@ -79,7 +79,7 @@ describe('quotas', () => {
     expect(kinds(await subs(anon2, 1, 1))).toEqual(['resource-exhausted']);
     // The session token in the socket's URL counts: signed in, a socket holds more, up to its own quota.
     const alice = await sock({ token: srv.tokens.alice });
-    expect(kinds(await subs(alice, 1, 7))).toEqual([...Array(6).fill('doc'), 'resource-exhausted']);
+    expect(kinds(await subs(alice, 1, 7))).toEqual([...Array<string>(6).fill('doc'), 'resource-exhausted']);
     // The address as a whole: 3 + 6 held, one more allowed.
     const alice2 = await sock({ token: srv.tokens.alice });
     expect(kinds(await subs(alice2, 1, 2))).toEqual(['doc', 'resource-exhausted']);

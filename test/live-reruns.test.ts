@@ -16,7 +16,7 @@ it('re-runs a query for documents that enter, stay in or leave its filter, and n
   srv.store.commit([post('a', 'c1', 1), post('b', 'c2', 2)]);
   const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/api/live`);
   const replies: { id?: number; docs?: { id: string }[] }[] = [];
-  ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+  ws.on('message', (m) => replies.push(JSON.parse((m as Buffer).toString()) as (typeof replies)[number]));
   await new Promise((r) => ws.once('open', r));
   const query = { collection: 'post', where: [{ field: 'CategoryId', op: '==', value: 'c1' }], orderBy: [{ field: 'time', direction: 'desc' }] };
   ws.send(JSON.stringify({ type: 'subscribe', id: 1, query }));

@@ -41,17 +41,6 @@ export function storedFiles(server: TestServer, folder: 'Post' | 'User' | 'Categ
 /** The stored path a download URL names. */
 export const pathOfUrl = (url: string) => decodeURIComponent(new URL(url).pathname.replace(/^\/files\//, ''));
 
-/** Polls `read` until `ok` holds (the backend's state is the signal). */
-export async function until<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** A JSON request to the backend's API, as the session's owner when a token is given. */
 export async function postJson<T>(url: string, route: string, body: unknown, token?: string): Promise<{ status: number; body: T }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };

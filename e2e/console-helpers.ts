@@ -2,13 +2,13 @@
 // administrators, making extra accounts straight through the backend's API,
 // and reading the console's screens.
 import type { Browser, Page } from 'playwright-core';
-import { MAIN_ADMIN_USER, newPhone, signInByEmail, signInWithChooser, type TestServer } from './harness';
+import { MAIN_ADMIN_USER, newPhone, signInByEmail, signInWithChooser, type TestServer, top } from './harness';
 import { activeUserRecord, addDocAs, chooserSession, commitAs, storedDocs } from './backend-helpers';
 import { openSettings } from './signin-helpers';
 
 export interface Phone {
   page: Page;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** A phone whose interstitial ads (every eighth screen opened) are closed as they come up. */
@@ -38,12 +38,15 @@ export const signInMainAdmin = (browser: Browser, server: TestServer) => signInA
 /** From the dashboard, through the user settings' switch, to the console's home. */
 export async function openConsole(page: Page): Promise<void> {
   await openSettings(page);
-  await page.getByText('Switch to Admin Mode').filter({ visible: true }).click();
+  await top(page).getByText('Switch to Admin Mode').click();
   await heading(page, 'Admin Dashboard').waitFor();
 }
 
 /** The title of the page on top (pages beneath stay mounted, hidden). */
-export const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
+export const heading = (page: Page, text: string) => top(page).getByRole('heading', { name: text, exact: true });
+
+/** The dashboard's title, with the dashboard on top. */
+export const dashboardTitle = (page: Page) => top(page).getByRole('banner').getByText('Dashboard', { exact: true });
 
 /** The system back, until the page titled `to` is on top: a back that met an interstitial only closed the ad. */
 export async function goBackTo(page: Page, to: string): Promise<void> {
@@ -58,9 +61,9 @@ export async function goBackTo(page: Page, to: string): Promise<void> {
   await heading(page, to).waitFor();
 }
 
-export const tile = (page: Page, title: string) => page.getByTestId('tile-' + title).filter({ visible: true });
+export const tile = (page: Page, title: string) => top(page).getByTestId('tile-' + title);
 
-export const userRows = (page: Page) => page.locator('[data-testid="user-list"]:visible [data-testid="user-row"]');
+export const userRows = (page: Page) => top(page).locator('[data-testid="user-list"] [data-testid="user-row"]');
 
 /** The rows of the user list as drawn: uid, name and the "Posts: …" text. */
 export async function readUserRows(page: Page): Promise<{ uid: string; name: string; posts: string }[]> {
@@ -80,7 +83,7 @@ export function storedUsers(server: TestServer): { uid: string; name: string; po
   const posts = [...storedDocs(server, 'post').values()];
   return [...storedDocs(server, 'users')]
     .sort(([a], [b]) => Buffer.compare(Buffer.from(a), Buffer.from(b)))
-    .map(([uid, d]) => ({ uid, name: String(d.displayName ?? ''), posts: posts.filter((p) => p.uid === uid).length, status: d.userStatus }));
+    .map(([uid, d]) => ({ uid, name: typeof d.displayName === 'string' ? d.displayName : '', posts: posts.filter((p) => p.uid === uid).length, status: d.userStatus }));
 }
 
 /** The order of the user search: by name in lower case. */

@@ -3,12 +3,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, newPhone, type TestServer } from './harness';
+import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, newPhone, type TestServer, top } from './harness';
 import { axeViolations } from './a11y';
 import { choose, openEditor } from './post-helpers';
-import { commitStatus, mainAdminSession, pathOfUrl, storedDocs, storedFiles, until } from './backend-helpers';
+import { commitStatus, mainAdminSession, pathOfUrl, storedDocs, storedFiles } from './backend-helpers';
 import { startFixtureServer } from './app-fixture/build';
-import { openConsole, signInAdmin, signInMainAdmin, top } from './app-fixture/console';
+import { openConsole, signInAdmin, signInMainAdmin } from './app-fixture/console';
 
 let server: TestServer;
 let browser: Browser;
@@ -36,7 +36,7 @@ const byName = (coll: string, name: string) => [...storedDocs(server, coll)].fil
 async function openList(page: Page, which: 'AllCategoryActivity' | 'AllLanguageActivity', count: number): Promise<void> {
   await openConsole(page, which);
   await top(page).getByRole('heading', { name: which === 'AllCategoryActivity' ? 'All Category' : 'All Languages' }).waitFor();
-  await until(() => rowNames(page), (r) => r.length === count, `${count} rows`);
+  await expect.poll(() => rowNames(page)).toHaveLength(count);
   await top(page).getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
 }
 
@@ -46,7 +46,7 @@ async function closeTop(page: Page, heading: string): Promise<void> {
 }
 
 /** Picks the PNG through the gallery's file input that `trigger` opens, then crops (or cancels the crop). */
-async function pickAndCrop(page: Page, trigger: () => Promise<void>, bytes: Buffer, preset: string | 'cancel'): Promise<void> {
+async function pickAndCrop(page: Page, trigger: () => Promise<void>, bytes: Buffer, preset: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
   await chooser.setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: bytes });
   await page.getByRole('heading', { name: 'Crop Your Images' }).waitFor();
@@ -102,7 +102,7 @@ describe('categories', () => {
     const url = added.catagoryImage as string;
     expect(pathOfUrl(url)).toMatch(/^Category\/\d{13}$/);
     expect(await fileBytes(url)).toEqual({ width: 200, height: 200 });
-    await until(() => rowNames(page), (r) => r.includes('funny'), 'the new row');
+    await expect.poll(() => rowNames(page)).toContain('funny');
 
     // Rename without a new picture: one update, same picture, no new file.
     const filesAfterAdd = storedFiles(server, 'Category');
@@ -116,7 +116,7 @@ describe('categories', () => {
     await saveAndWaitClosed(page, 'Edit', 'Add Category');
     expect(storedDocs(server, 'catagory').get(id)).toEqual({ catagoryName: 'Space cats', catagoryImage: url });
     expect(storedFiles(server, 'Category')).toEqual(filesAfterAdd);
-    await until(() => rowNames(page), (r) => r.includes('Space cats') && !r.includes('funny'), 'the renamed row');
+    await expect.poll(async () => (await rowNames(page)).filter((n) => n === 'Space cats' || n === 'funny')).toEqual(['Space cats']);
 
     // A new picture (crop cancelled: as picked): the record takes the new file, then the old one goes.
     await top(page).locator(`[data-record-id="${id}"]`).getByRole('button', { name: 'Edit' }).click();
@@ -126,7 +126,7 @@ describe('categories', () => {
     const newUrl = storedDocs(server, 'catagory').get(id)!.catagoryImage as string;
     expect(newUrl).not.toBe(url);
     expect(await fileBytes(newUrl)).toEqual({ width: 120, height: 60 });
-    await until(() => storedFiles(server, 'Category'), (f) => !f.includes(pathOfUrl(url)) && f.includes(pathOfUrl(newUrl)), 'the old file gone');
+    await expect.poll(() => storedFiles(server, 'Category').filter((f) => f === pathOfUrl(url) || f === pathOfUrl(newUrl))).toEqual([pathOfUrl(newUrl)]);
 
     // Delete: "No" keeps it; "Yes" removes the record, then its file.
     const row = top(page).locator(`[data-record-id="${id}"]`);
@@ -139,7 +139,7 @@ describe('categories', () => {
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await toast(page, 'Delete Successfully');
     expect(storedDocs(server, 'catagory').has(id)).toBe(false);
-    await until(() => storedFiles(server, 'Category'), (f) => f.length === filesBefore.length, 'the file gone');
+    await expect.poll(() => storedFiles(server, 'Category')).toHaveLength(filesBefore.length);
     expect(storedFiles(server, 'Category')).toEqual(filesBefore);
     await row.waitFor({ state: 'detached' });
     await closeTop(page, 'All Category');
@@ -182,14 +182,14 @@ describe('categories', () => {
     const search = top(page).getByRole('textbox', { name: 'Search' });
     // Case-insensitive substring search; no match leaves no rows.
     await search.fill('WI');
-    await until(() => rowNames(page), (r) => r.length === 2 && r.every((n) => n === 'Twin'), 'the two twins');
+    await expect.poll(() => rowNames(page)).toEqual(['Twin', 'Twin']);
     await search.fill('zzz');
-    await until(() => rowNames(page), (r) => r.length === 0, 'no rows');
+    await expect.poll(() => rowNames(page)).toEqual([]);
     // Cleared after a search: every record read at opening, still as search rows.
     await search.fill('');
-    await until(() => rowNames(page), (r) => r.length === count, 'all rows');
+    await expect.poll(() => rowNames(page)).toHaveLength(count);
     await search.fill('twin');
-    await until(() => rowNames(page), (r) => r.length === 2, 'the two twins');
+    await expect.poll(() => rowNames(page)).toHaveLength(2);
 
     // Edit on the first search row opens that record, not the last of its name.
     await top(page).locator('[data-record-id="twinA"]').getByRole('button', { name: 'Edit' }).click();
@@ -206,7 +206,7 @@ describe('categories', () => {
     await top(page).locator('[data-record-id="twinB"]').waitFor({ state: 'detached' });
     expect(storedDocs(server, 'catagory').has('twinB')).toBe(false);
     expect(storedDocs(server, 'catagory').has('twinA')).toBe(true);
-    await until(() => storedFiles(server, 'Category'), (f) => !f.includes('Category/1700000000002'), 'its file gone');
+    await expect.poll(() => storedFiles(server, 'Category')).not.toContain('Category/1700000000002');
     expect(storedFiles(server, 'Category')).toContain('Category/1700000000001');
     await closeTop(page, 'All Category');
   });
@@ -231,7 +231,7 @@ describe('categories', () => {
     await top(page).getByRole('button', { name: 'Add', exact: true }).click();
     await added;
     // The upload happened and is taken back.
-    await until(() => storedFiles(server, 'Category'), (f) => f.length === filesBefore.length, 'the upload deleted again');
+    await expect.poll(() => storedFiles(server, 'Category')).toHaveLength(filesBefore.length);
     await page.unroute('**/api/docs/add');
     expect(storedDocs(server, 'catagory').size).toBe(countBefore);
     // The editor stays open.
@@ -263,7 +263,7 @@ describe('languages', () => {
     expect(byName('language', 'Klingon')).toEqual([]);
     await saveAndWaitClosed(page, 'Add', 'Add Languages');
     const [[id]] = byName('language', 'Klingon');
-    await until(() => rowNames(page), (r) => r.includes('Klingon'), 'the new row');
+    await expect.poll(() => rowNames(page)).toContain('Klingon');
 
     await top(page).locator(`[data-record-id="${id}"]`).getByRole('button', { name: 'Edit' }).click();
     await page.getByRole('heading', { name: 'Add Languages' }).waitFor();
@@ -296,7 +296,7 @@ describe('an ordinary administrator', () => {
       await openList(page, screen, n);
       for (const name of ['Add', 'Edit', 'Delete']) expect(await top(page).getByRole('button', { name, exact: true }).count()).toBe(0);
       await top(page).getByRole('textbox', { name: 'Search' }).fill('e');
-      await until(() => rowNames(page), (r) => r.length > 0 && r.length < n + 1, 'search rows');
+      await expect.poll(async () => (await rowNames(page)).length).toSatisfy((l: number) => l > 0 && l <= n);
       await closeTop(page, screen === 'AllCategoryActivity' ? 'All Category' : 'All Languages');
     }
     await context.close();
@@ -306,19 +306,19 @@ describe('an ordinary administrator', () => {
 describe('through the admin home', () => {
   it('its tiles open the category and language lists and the uploaded images', async () => {
     const { page } = admin;
-    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await top(page).getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Settings' }).click();
-    await page.getByText('Switch to Admin Mode').filter({ visible: true }).click();
+    await top(page).getByText('Switch to Admin Mode').click();
     await page.getByRole('heading', { name: 'Admin Dashboard', exact: true }).waitFor();
     for (const [tile, heading] of [
       ['Categories', 'All Category'],
       ['Languages', 'All Languages'],
       ['Uploaded Images', 'Uploaded Images'],
     ] as const) {
-      await page.getByTestId('tile-' + tile).filter({ visible: true }).click();
+      await top(page).getByTestId('tile-' + tile).click();
       await page.getByRole('heading', { name: heading, exact: true }).waitFor();
       if (tile === 'Uploaded Images') await top(page).locator('[data-post-id]').first().waitFor();
-      else await until(() => rowNames(page), (r) => r.length > 0, `${heading} rows`);
+      else await expect.poll(async () => (await rowNames(page)).length, { message: heading }).toBeGreaterThan(0);
       await closeTop(page, heading);
     }
   });

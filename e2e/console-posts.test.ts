@@ -2,13 +2,13 @@
 // chips, answers for an earlier chip, the counts and the read-only preview.
 import type { Browser, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, newPhone, type TestServer } from './harness';
+import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, launchBrowser, newPhone, type TestServer, top } from './harness';
 import { queryDocs, type PostDoc } from './feed-helpers';
 import { pref } from './signin-helpers';
 import { axeViolations } from './a11y';
-import { commitAs, mainAdminToken, until } from './backend-helpers';
+import { commitAs, mainAdminToken } from './backend-helpers';
 import { startFixtureServer } from './app-fixture/build';
-import { addPosts, openConsole, top } from './app-fixture/console';
+import { addPosts, openConsole } from './app-fixture/console';
 
 let server: TestServer;
 let browser: Browser;
@@ -82,8 +82,9 @@ async function selectTab(page: Page, label: string): Promise<void> {
 async function endThen(page: Page, queries: unknown[], n: number): Promise<{ ids: string[]; spinner: boolean }> {
   const asked = queries.length;
   await scrollToEnd(page);
-  await until(() => queries.length, (l) => l > asked, 'the next page asked for');
-  const ids = await until(() => rowIds(page), (r) => r.length === n, `${n} rows`);
+  await expect.poll(() => queries.length).toBeGreaterThan(asked);
+  await expect.poll(() => rowIds(page)).toHaveLength(n);
+  const ids = await rowIds(page);
   // The page's answer is in once its rows are; an empty answer takes the spinner row away.
   return { ids, spinner: (await spinnerRow(page)) > 0 };
 }
@@ -109,8 +110,7 @@ describe('paging', () => {
       const docs = which === 'all' ? await newest() : await newest({ field: tab === 'Category' ? 'CategoryId' : 'LangId', value: which });
       if (chip) await page.getByRole('toolbar', { name: 'Filter' }).getByRole('button', { name: chip }).click();
       const [first, ...rest] = steps;
-      const ids = await until(() => rowIds(page), (r) => r.length === first[0] && r[0] === docs[0].id, `${tab}: the first page`);
-      expect(ids, tab).toEqual(idsOf(docs).slice(0, first[0]));
+      await expect.poll(() => rowIds(page), { message: tab }).toEqual(idsOf(docs).slice(0, first[0]));
       expect((await spinnerRow(page)) > 0, tab).toBe(first[1]);
       for (const [n, spinner] of rest) {
         const got = await endThen(page, queries, n);
@@ -125,7 +125,7 @@ describe('paging', () => {
     const { context, page } = await newPhone(browser, server.url, { goto: false });
     const queries = pageQueries(page);
     await openHost(page);
-    await until(() => rowIds(page), (r) => r.length === 20, 'the first page');
+    await expect.poll(() => rowIds(page)).toHaveLength(20);
     const held: Route[] = [];
     await page.route('**/api/docs/query', (r) => {
       if ((r.request().postDataJSON() as { query: { startAfter?: unknown } }).query.startAfter) held.push(r);
@@ -133,7 +133,7 @@ describe('paging', () => {
     });
     // 2 px short of the end counts as the end; the second arrival while the first is out sends nothing.
     await scrollToEnd(page, 2);
-    await until(() => held.length, (n) => n === 1, 'the held page');
+    await expect.poll(() => held.length).toBe(1);
     await scrollToEnd(page);
     await scrollToEnd(page, 1);
     // The browser's own scroll events come at the next frame, still while the page is out.
@@ -159,12 +159,12 @@ describe('chips', () => {
     await selectTab(page, 'Category');
     const chips = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button');
     // "All" first, then the categories in the backend's order.
-    await until(() => chips.allTextContents(), (t) => t.length === DEMO_CATEGORIES.length + 2, 'the chips');
+    await expect.poll(() => chips.count()).toBe(DEMO_CATEGORIES.length + 2);
     expect((await chips.allTextContents())[0]).toBe('All');
 
     const funny = idsOf(await newest({ field: 'CategoryId', value: catId('Funny') }));
     await chips.filter({ hasText: 'Funny' }).click();
-    expect(await until(() => rowIds(page), (r) => r.length === funny.length && r[0] === funny[0], 'the Funny posts')).toEqual(funny);
+    await expect.poll(() => rowIds(page)).toEqual(funny);
 
     await chips.filter({ hasText: 'Zilch' }).click();
     await top(page).getByText('No Data Found').waitFor();
@@ -178,10 +178,10 @@ describe('chips', () => {
       else void r.continue();
     });
     await chips.filter({ hasText: 'Sports' }).click();
-    await until(() => release !== null, Boolean, 'the held Sports page');
+    await expect.poll(() => release).not.toBeNull();
     const movies = idsOf(await newest({ field: 'CategoryId', value: catId('Movies') }));
     await chips.filter({ hasText: 'Movies' }).click();
-    await until(() => rowIds(page), (r) => r.length === movies.length && r[0] === movies[0], 'the Movies posts');
+    await expect.poll(() => rowIds(page)).toEqual(movies);
     const late = page.waitForResponse((res) => res.url().endsWith('/api/docs/query') && res.request().postData()!.includes(sports));
     await release!();
     await late;
@@ -191,10 +191,10 @@ describe('chips', () => {
 
     // The language tab: chips in sentence case, coloured by position.
     await selectTab(page, 'Langugae');
-    await until(() => chips.allTextContents(), (t) => t.length === DEMO_LANGUAGES.length + 1, 'the language chips');
+    await expect.poll(() => chips.count()).toBe(DEMO_LANGUAGES.length + 1);
     const hindi = idsOf(await newest({ field: 'LangId', value: langId('Hindi') }));
     await chips.filter({ hasText: 'Hindi' }).click();
-    expect(await until(() => rowIds(page), (r) => r.length === hindi.length && r[0] === hindi[0], 'the Hindi posts')).toEqual(hindi);
+    await expect.poll(() => rowIds(page)).toEqual(hindi);
     expect(await chips.first().locator('[data-chip-colour]').getAttribute('data-chip-colour')).toBe('#EF9A9A');
     await context.close();
   });
@@ -209,10 +209,10 @@ describe('a tab opened offline', () => {
     // Each tab once online, so its code is in hand.
     for (const tab of ['Category', 'Langugae'] as const) {
       await selectTab(page, tab);
-      await until(() => chips.count(), (n) => n === chipCount[tab], `${tab}: the chips`);
+      await expect.poll(() => chips.count(), { message: tab }).toBe(chipCount[tab]);
     }
     await selectTab(page, 'All Meme');
-    await until(() => rowIds(page), (r) => r.length === 20, 'the first page');
+    await expect.poll(() => rowIds(page)).toHaveLength(20);
     // Whether "No Data Found" ever showed in a tab.
     await page.evaluate(() => {
       const w = window as unknown as { sawNoData: boolean };
@@ -238,16 +238,16 @@ describe('a tab opened offline', () => {
       await page.getByRole('tab', { name: tab }).click();
       // The alert leaves the page beneath it out of reach until it is dismissed.
       await page.getByText('No Internet Connection').last().waitFor();
-      await until(() => failed, (n) => n >= reads, `${tab}: the reads failed offline`);
+      await expect.poll(() => failed, { message: tab }).toBeGreaterThanOrEqual(reads);
       page.off('requestfailed', onFailed);
       await context.setOffline(false);
       await page.getByRole('button', { name: 'Dismiss' }).last().click();
       await page.getByRole('tabpanel', { name: tab }).waitFor();
       if (tab !== 'All Meme') {
-        await until(() => chips.count(), (n) => n === chipCount[tab], `${tab}: the chips once back online`);
+        await expect.poll(() => chips.count(), { message: tab }).toBe(chipCount[tab]);
         expect((await chips.allTextContents())[0], tab).toBe('All');
       }
-      expect(await until(() => rowIds(page), (r) => r.length === 20, `${tab}: the first page once back online`), tab).toEqual(all);
+      await expect.poll(() => rowIds(page), { message: tab }).toEqual(all);
       expect(await page.evaluate(() => (window as unknown as { sawNoData: boolean }).sawNoData), tab).toBe(false);
     }
     await context.close();
@@ -259,8 +259,8 @@ describe('rows, preview and the host', () => {
     const { context, page } = await newPhone(browser, server.url, { goto: false });
     await openHost(page);
     // Four openings toward the interstitial: the host and "All Meme", then each tab visited.
-    await until(() => pref(page, 'IsCounter'), (v) => v === 2, 'two openings counted');
-    await until(() => rowIds(page), (r) => r.length === 20, 'the first page');
+    await expect.poll(() => pref(page, 'IsCounter')).toBe(2);
+    await expect.poll(() => rowIds(page)).toHaveLength(20);
     expect(await axeViolations(page)).toEqual([]);
 
     // The newest seeded post (the extra ones have no picture).
@@ -269,7 +269,7 @@ describe('rows, preview and the host', () => {
     const [likes, comments] = await Promise.all(['likes', 'comments'].map((l) => queryDocs(server.url, { collection: `post/${post.id}/${l}` })));
     expect(likes.length + comments.length).toBeGreaterThan(0);
     const expected = `Like: ${likes.length}Comment: ${comments.length}Download: ${String(post.data.PDownload)}`;
-    expect(await until(() => row.getByTestId('row-counts').textContent(), (t) => t === expected, 'the counts')).toBe(expected);
+    await expect.poll(() => row.getByTestId('row-counts').textContent()).toBe(expected);
 
     await row.getByRole('button', { name: 'Preview' }).click();
     const preview = page.getByTestId('post-preview');
@@ -296,9 +296,9 @@ describe('rows, preview and the host', () => {
     expect(await pref(page, 'IsCounter')).toBe(2);
 
     await selectTab(page, 'Category');
-    await until(() => pref(page, 'IsCounter'), (v) => v === 3, 'three openings');
+    await expect.poll(() => pref(page, 'IsCounter')).toBe(3);
     await selectTab(page, 'Langugae');
-    await until(() => pref(page, 'IsCounter'), (v) => v === 4, 'four openings');
+    await expect.poll(() => pref(page, 'IsCounter')).toBe(4);
     await context.close();
   });
 
@@ -307,7 +307,7 @@ describe('rows, preview and the host', () => {
     const queries = pageQueries(page);
     await openHost(page);
     expect(await page.getByRole('tab').allTextContents()).toEqual(['All Meme', 'Category', 'Langugae']);
-    await until(() => rowIds(page), (r) => r.length === 20, 'the first page');
+    await expect.poll(() => rowIds(page)).toHaveLength(20);
     await endThen(page, queries, 40);
 
     // A swipe to the left moves one tab on; back on "All Meme" it starts again from its first page.
@@ -321,7 +321,7 @@ describe('rows, preview and the host', () => {
     await page.getByRole('tabpanel', { name: 'Category' }).waitFor();
     await swipe(200);
     await page.getByRole('tabpanel', { name: 'All Meme' }).waitFor();
-    await until(() => rowIds(page), (r) => r.length === 20, 'the first page again');
+    await expect.poll(() => rowIds(page)).toHaveLength(20);
     expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
 
     await page.goBack();

@@ -3,7 +3,7 @@
 // user's posts.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
+import { DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, openServerAndBrowser, type TestServer, top } from './harness';
 import { commitStatus, mainAdminToken, storedDocs } from './backend-helpers';
 import {
   addPost,
@@ -55,7 +55,7 @@ async function settledRows(page: Page) {
   return readUserRows(page);
 }
 
-const search = (page: Page) => page.getByPlaceholder('Search  Here...').filter({ visible: true });
+const search = (page: Page) => top(page).getByPlaceholder('Search  Here...');
 
 const back = goBackTo;
 
@@ -96,7 +96,7 @@ describe('main administrator', () => {
       const found = names.length ? await settledRows(page) : [];
       expect(found.map((r) => r.name), text).toEqual(names);
       // No result: the list says so, as the other lists do.
-      const noData = page.locator('[data-testid="user-list"]:visible').getByText('No Data Found');
+      const noData = top(page).locator('[data-testid="user-list"]').getByText('No Data Found');
       if (names.length === 0) await noData.waitFor();
       else expect(await noData.count(), text).toBe(0);
       for (const r of found) expect(r.posts).toBe(`Posts: ${users.find((u) => u.uid === r.uid)!.posts}`);
@@ -111,7 +111,7 @@ describe('main administrator', () => {
     await openUserList(page);
     const before = await settledRows(page);
     const joel = fixture['Joel Ash'].uid;
-    const row = (uid: string) => page.locator(`[data-testid="user-list"]:visible [data-uid="${uid}"]`);
+    const row = (uid: string) => top(page).locator(`[data-testid="user-list"] [data-uid="${uid}"]`);
 
     // "No" and a tap outside leave everything as it was.
     await row(joel).getByRole('button', { name: 'Delete user' }).click();
@@ -160,12 +160,12 @@ describe('main administrator', () => {
     // Changed elsewhere since the list read it: the editor shows what is stored now.
     expect(await commitStatus(server.url, await mainAdminToken(server.url), [{ op: 'update', path: `users/${taj.uid}`, data: { userStatus: 'Deactive' } }])).toBe(200);
     const openEditor = async () => {
-      await page.locator(`[data-testid="user-list"]:visible [data-uid="${taj.uid}"]`).getByRole('button', { name: 'Edit status' }).click();
+      await top(page).locator(`[data-testid="user-list"] [data-uid="${taj.uid}"]`).getByRole('button', { name: 'Edit status' }).click();
       await heading(page, 'Change User Status').waitFor();
       await page.getByRole('radio', { name: 'Deactive' }).and(page.locator(':checked')).waitFor();
     };
     await openEditor();
-    await page.getByText('TajO Ruiz', { exact: true }).filter({ visible: true }).first().waitFor();
+    await top(page).getByText('TajO Ruiz', { exact: true }).first().waitFor();
 
     // A write that fails keeps the editor open and says so.
     await page.getByRole('radio', { name: 'Block' }).check();
@@ -200,16 +200,16 @@ describe('main administrator', () => {
     const jo = fixture['Jo March'];
     const ids = [await addPost(server, jo, 'one'), await addPost(server, jo, 'two'), await addPost(server, jo, 'three')];
     await openUserList(page);
-    await page.locator(`[data-testid="user-list"]:visible [data-uid="${jo.uid}"]`).getByRole('button', { name: 'View Post' }).click();
+    await top(page).locator(`[data-testid="user-list"] [data-uid="${jo.uid}"]`).getByRole('button', { name: 'View Post' }).click();
     await heading(page, "Jo March's  Post").waitFor();
-    const cells = page.locator('[data-testid="user-post-grid"]:visible [data-post-id]');
+    const cells = top(page).locator('[data-testid="user-post-grid"] [data-post-id]');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="user-post-grid"] [data-post-id]').length === 3);
     const shown = await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
     expect([...shown].sort()).toEqual([...ids].sort());
-    expect(await page.getByRole('button', { name: 'Delete post' }).filter({ visible: true }).count()).toBe(3);
+    expect(await top(page).getByRole('button', { name: 'Delete post' }).count()).toBe(3);
 
     await cells.nth(2).click();
-    const detail = page.locator('[data-testid="post-detail"], [data-testid="detail-position"]').filter({ visible: true });
+    const detail = top(page).locator('[data-testid="post-detail"], [data-testid="detail-position"]');
     await detail.waitFor();
     expect(await detail.getAttribute('data-post-id')).toBe(shown[2]);
     await back(page, "Jo March's  Post");
@@ -219,7 +219,7 @@ describe('main administrator', () => {
     expect(await commitStatus(server.url, token, [{ op: 'delete', path: `post/${ids[0]}` }])).toBe(200);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="user-post-grid"] [data-post-id]').length === 2);
     expect(await commitStatus(server.url, token, ids.slice(1).map((id) => ({ op: 'delete', path: `post/${id}` })))).toBe(200);
-    await page.getByText('No Data Found').filter({ visible: true }).waitFor();
+    await top(page).getByText('No Data Found').waitFor();
     await back(page, 'All User');
     await back(page, 'Admin Dashboard');
   });

@@ -2,7 +2,7 @@
 // straight from the local account chooser, writes made as them, and signing
 // a phone in through the app.
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, newPhone, signInWithChooser, type DemoUser } from './harness';
+import { DEMO, newPhone, signInWithChooser, type DemoUser, top } from './harness';
 import { chooserSession, commitAs } from './backend-helpers';
 import { openHome, queryDocs, type PostDoc } from './feed-helpers';
 
@@ -15,13 +15,13 @@ export async function sessionFor(url: string, user: DemoUser): Promise<string> {
 export async function signedInPhone(browser: Browser, url: string, user: DemoUser): Promise<Page> {
   const { page } = await newPhone(browser, url);
   await signInWithChooser(page, user.name, user.provider);
-  await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
+  await top(page).locator('[data-testid="post-grid"] [data-post-id]').first().waitFor();
   return page;
 }
 
 /** Taps the post in the home grid and waits for the detail at it. */
 export async function openFromGrid(page: Page, postId: string): Promise<void> {
-  await page.locator(`[data-testid="post-grid"]:visible [data-post-id="${postId}"]`).click();
+  await top(page).locator(`[data-testid="post-grid"] [data-post-id="${postId}"]`).click();
   await page.locator(`[data-testid="post-detail"][data-post-id="${postId}"]`).waitFor();
 }
 
@@ -73,4 +73,8 @@ export async function signedOutDetail(browser: Browser, url: string, postId: str
   return page;
 }
 
-export const postText = (d: PostDoc, key: string) => String(d.data[key] ?? '');
+/** A text field of a post, as stored ('' when missing or not text). */
+export const postText = (d: PostDoc, key: string) => {
+  const v = d.data[key];
+  return typeof v === 'string' ? v : '';
+};

@@ -1,7 +1,7 @@
 // Categories and languages, their post grids, the type-ahead and the tag search, on the demo seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, launchBrowser, newPhone, startServer } from './harness';
+import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, launchBrowser, newPhone, startServer, top } from './harness';
 import { detailAt, openHome, queryDocs, readGrid, scrollToEnd, type PostDoc } from './feed-helpers';
 import { commitAs, mainAdminToken } from './backend-helpers';
 import { sessionFor } from './detail-helpers';
@@ -31,7 +31,10 @@ afterAll(async () => {
 });
 
 const ids = (docs: PostDoc[]) => docs.map((d) => d.id);
-const text = (d: PostDoc, key: string) => String(d.data[key] ?? 'null');
+const text = (d: PostDoc, key: string) => {
+  const v = d.data[key];
+  return typeof v === 'string' ? v : 'null';
+};
 
 async function openCategories(page: Page) {
   await openHome(page, server.url);
@@ -60,7 +63,7 @@ describe('categories page', () => {
     await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : 'slot')))).toEqual(ids(inAnimals));
 
     // Tapping the third cell opens the detail there, over all the category's posts.
-    await page.locator(`[data-post-id="${inAnimals[2].id}"]:visible`).click();
+    await top(page).locator(`[data-post-id="${inAnimals[2].id}"]`).click();
     await expect.poll(() => detailAt(page).then((d) => d.position)).toBe(`3 / ${inAnimals.length}`);
     // Back on the detail opens a fresh dashboard, on its home page.
     await page.goBack();
@@ -121,7 +124,7 @@ describe('categories page', () => {
     await openCategories(page);
     await page.getByRole('button', { name: 'Paged posts', exact: true }).click();
     await page.getByRole('heading', { name: 'paged_posts' }).waitFor();
-    await expect.poll(() => page.locator('[data-post-id]:visible').count()).toBeGreaterThan(0);
+    await expect.poll(() => top(page).locator('[data-post-id]').count()).toBeGreaterThan(0);
     expect(pages).toHaveLength(1);
     await scrollToEnd(page);
     await expect.poll(() => readGrid(page).then((g) => g.map((e) => (e.kind === 'post' ? e.id : 'slot')))).toEqual(ids30);
@@ -171,7 +174,7 @@ describe('type-ahead and tag search', () => {
     await field.pressSequentially('aVa');
     await expect.poll(() => rows(page)).toEqual([DEMO.ava.name]);
     await page.getByRole('option', { name: DEMO.ava.name }).click();
-    await expect.poll(() => page.locator('[data-testid="friend-profile"]:visible').getAttribute('data-uid')).toBe(DEMO.ava.id);
+    await expect.poll(() => top(page).locator('[data-testid="friend-profile"]').getAttribute('data-uid')).toBe(DEMO.ava.id);
     await page.getByRole('button', { name: 'Back' }).last().click();
     // Coming back keeps the text and rows, and the field has the keyboard again.
     await expect.poll(() => field.inputValue()).toBe('aVa');

@@ -1,6 +1,7 @@
 // Helpers of the feed's browser tests: reading the seeded posts the way the
 // app asks for them, and reading the virtualised grid while scrolling it.
 import type { Page } from 'playwright-core';
+import { top } from './harness';
 
 export interface PostDoc {
   id: string;
@@ -25,7 +26,7 @@ export const newestPosts = (url: string) =>
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText('All Images').waitFor();
-  await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
+  await top(page).locator('[data-testid="post-grid"] [data-post-id]').first().waitFor();
 }
 
 export type GridItem = { kind: 'post'; id: string } | { kind: 'slot' };
@@ -34,7 +35,7 @@ export type GridItem = { kind: 'post'; id: string } | { kind: 'slot' };
  * Scrolls the grid from top to bottom and returns its entries in order (tiles
  * far out of view are unmounted, so one look does not see them all).
  */
-export const visibleGrid = (page: Page) => page.locator('[data-testid="post-grid"]:visible');
+export const visibleGrid = (page: Page) => top(page).locator('[data-testid="post-grid"]');
 
 export async function readGrid(page: Page, grid = visibleGrid(page)): Promise<GridItem[]> {
   return grid.evaluate(async (el) => {

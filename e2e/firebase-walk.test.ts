@@ -5,7 +5,7 @@
 // Each write is read back from the emulator, past the rules.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, DEMO_POST_COUNT, DEMO_USERS, MAIN_ADMIN_USER, clickAndClose, launchBrowser, newPhone, signInByEmail } from './harness';
+import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, DEMO_POST_COUNT, DEMO_USERS, MAIN_ADMIN_USER, clickAndClose, launchBrowser, newPhone, signInByEmail, top } from './harness';
 import { heading, openConsole, tile, toast } from './console-helpers';
 import { openFromGrid } from './detail-helpers';
 import { readGrid } from './feed-helpers';
@@ -28,8 +28,7 @@ afterAll(async () => {
 /** A document as stored in the emulator (past the rules). */
 const stored = async (path: string) => (await getDoc(doc(demo.docs.owner.db, path))).data();
 const storedCount = async (path: string) => (await getDocs(collection(demo.docs.owner.db, path))).size;
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const grid = (page: Page) => page.locator('[data-testid="post-grid"]:visible');
+const grid = (page: Page) => top(page).locator('[data-testid="post-grid"]');
 
 /** The grid's tiles whose picture has loaded, in order. */
 const loadedTiles = (page: Page) =>
@@ -93,10 +92,10 @@ describe('the Firebase build on the emulators', () => {
     const post = demo.postIds[0];
     const [likes, comments] = [await storedCount(`post/${post}/likes`), await storedCount(`post/${post}/comments`)];
     await openFromGrid(page, post);
-    const line = visible(page, 'likes-line');
+    const line = top(page).getByTestId('likes-line');
     if (likes === 0) await expect.poll(() => line.textContent()).toBe('0 Likes');
     else await expect.poll(() => line.textContent()).toMatch(/^Liked by /);
-    if (comments > 1) await expect.poll(() => visible(page, 'comments-link').textContent()).toBe(`View all ${String(comments)} comments`);
+    if (comments > 1) await expect.poll(() => top(page).getByTestId('comments-link').textContent()).toBe(`View all ${String(comments)} comments`);
   });
 
   it("signs in with Google on the emulator's page as a demo user", async () => {
@@ -112,17 +111,17 @@ describe('the Firebase build on the emulators', () => {
     const target = demo.postIds[likedBy.findIndex((l) => l === undefined)];
     await openFromGrid(page, target);
     // The heart answers once the post's likes are read.
-    await expect.poll(() => visible(page, 'likes-line').textContent()).toMatch(/Likes?$|^Liked by /);
-    await visible(page, 'heart-outline').waitFor();
-    await page.getByRole('button', { name: 'Like', exact: true }).filter({ visible: true }).click();
-    await visible(page, 'heart-liked').waitFor();
+    await expect.poll(() => top(page).getByTestId('likes-line').textContent()).toMatch(/Likes?$|^Liked by /);
+    await top(page).getByTestId('heart-outline').waitFor();
+    await top(page).getByRole('button', { name: 'Like', exact: true }).click();
+    await top(page).getByTestId('heart-liked').waitFor();
     await expect.poll(() => stored(`post/${target}/likes/${ava.id}`)).toMatchObject({ uid: ava.id });
 
-    await page.getByRole('button', { name: 'Comment', exact: true }).filter({ visible: true }).click();
+    await top(page).getByRole('button', { name: 'Comment', exact: true }).click();
     await page.getByRole('heading', { name: 'Comments' }).waitFor();
     await page.getByRole('textbox', { name: 'Add a comment...' }).fill('Seen on the emulator');
     await page.getByRole('button', { name: 'Post', exact: true }).click();
-    await visible(page, 'comment-row').filter({ hasText: 'Seen on the emulator' }).waitFor();
+    await top(page).getByTestId('comment-row').filter({ hasText: 'Seen on the emulator' }).waitFor();
     const mine = async () =>
       (await getDocs(collection(demo.docs.owner.db, `post/${target}/comments`))).docs.map((d) => d.data()).filter((c) => c.ownerUid === ava.id).map((c) => c.comment);
     await expect.poll(mine).toContain('Seen on the emulator');
@@ -130,11 +129,11 @@ describe('the Firebase build on the emulators', () => {
 
   it('follows another user: both mirror documents are stored', async () => {
     await page.goto(demo.url);
-    await page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }).click();
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('button', { name: 'Open search' }).click();
     await page.getByRole('combobox', { name: 'search' }).pressSequentially(grace.name);
     await page.getByRole('option', { name: grace.name }).click();
-    const profile = visible(page, 'friend-profile');
+    const profile = top(page).getByTestId('friend-profile');
     await profile.getByTestId('profile-name').waitFor();
     const follow = profile.getByRole('button', { name: /^(Follow|Unfollow)$/ });
     if ((await follow.textContent()) === 'Unfollow') {
@@ -154,7 +153,7 @@ describe('the Firebase build on the emulators', () => {
     const nameField = page.getByLabel('User Name');
     await expect.poll(() => nameField.inputValue()).toBe(ava.name);
     await nameField.fill('Ava Emulated');
-    await page.getByRole('button', { name: 'Edit', exact: true }).filter({ visible: true }).click();
+    await top(page).getByRole('button', { name: 'Edit', exact: true }).click();
     await toast(page, 'Update Profile Successfully');
     expect(await stored(`users/${ava.id}`)).toMatchObject({ displayName: 'Ava Emulated', email: ava.email });
     const ownPosts = (await getDocs(collection(demo.docs.owner.db, 'post'))).docs.filter((d) => d.get('uid') === ava.id);
@@ -178,7 +177,7 @@ describe('the Firebase build on the emulators', () => {
     const chloe = DEMO.chloe;
     await tile(main, 'Total Users').click();
     await heading(main, 'All User').waitFor();
-    await main.locator(`[data-testid="user-list"]:visible [data-uid="${chloe.id}"]`).getByRole('button', { name: 'Edit status' }).click();
+    await top(main).locator(`[data-testid="user-list"] [data-uid="${chloe.id}"]`).getByRole('button', { name: 'Edit status' }).click();
     await heading(main, 'Change User Status').waitFor();
     await main.getByRole('radio', { name: 'Block' }).check();
     await main.getByRole('button', { name: 'Edit', exact: true }).click();

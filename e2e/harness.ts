@@ -119,6 +119,15 @@ export const PHONE: BrowserContextOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
 };
 
+/**
+ * The screen on top (page or dialog). Screens beneath stay mounted, hidden;
+ * the last route in the document is the top of the innermost stack on top.
+ */
+export const top = (page: Page) => page.locator('[data-route]').last();
+
+/** The page on top, beneath any dialogs over it. */
+export const topPage = (page: Page) => page.locator('[data-route-kind="page"]').last();
+
 /** A fresh browser context at a phone viewport, with the app opened at url. */
 export async function newPhone(
   browser: Browser,
@@ -136,7 +145,7 @@ export async function newPhone(
  * Clicks the trigger that opens the account chooser and answers it: a demo
  * account's name or e-mail, 'cancel' or 'fail'.
  */
-export async function chooseAccount(page: Page, trigger: () => Promise<void>, who: string | 'cancel' | 'fail'): Promise<void> {
+export async function chooseAccount(page: Page, trigger: () => Promise<void>, who: string): Promise<void> {
   const [popup] = await Promise.all([page.waitForEvent('popup'), trigger()]);
   await popup.waitForLoadState('domcontentloaded');
   const button =

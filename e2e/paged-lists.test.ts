@@ -3,7 +3,7 @@
 // another user's profile and the console's grid of one user's posts.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
+import { DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer, top } from './harness';
 import { commitAs } from './backend-helpers';
 import { addUser, byLowerName, goBackTo, heading, openConsole, signInAs, signInMainAdmin, storedUsers, tile, userRows } from './console-helpers';
 import { queryDocs, readGrid, scrollToEnd } from './feed-helpers';
@@ -72,20 +72,20 @@ async function pagesThrough(page: Page, grid: Locator, order: string[]): Promise
 describe('profile grids', () => {
   it('the own profile holds its newest posts a page at a time as the grid is scrolled, live', async () => {
     const me = await signInAs(browser, server, author.name);
-    await me.page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await top(me.page).getByRole('button', { name: 'Menu' }).click();
     await me.page.getByRole('menuitem', { name: 'My Profile' }).click();
-    await pagesThrough(me.page, me.page.locator('[data-testid="own-post-grid"]:visible'), newest);
+    await pagesThrough(me.page, top(me.page).locator('[data-testid="own-post-grid"]'), newest);
     await me.close();
   });
 
   it("another user's profile holds their newest posts a page at a time as the grid is scrolled, live", async () => {
     const viewer = await signInAs(browser, server, DEMO.ava.name);
     const { page } = viewer;
-    await page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }).click();
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('button', { name: 'Open search' }).click();
     await page.getByRole('combobox', { name: 'search' }).pressSequentially(author.name);
     await page.getByRole('option', { name: author.name }).click();
-    await pagesThrough(page, page.locator('[data-testid="profile-post-grid"]:visible'), newest);
+    await pagesThrough(page, top(page).locator('[data-testid="profile-post-grid"]'), newest);
     await viewer.close();
   });
 });
@@ -109,7 +109,7 @@ describe('the console', () => {
     const uids = () => userRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-uid')));
     await expect.poll(uids).toEqual(all.slice(0, USER_PAGE).map((u) => u.uid));
 
-    const list = page.locator('[data-testid="user-list"]:visible');
+    const list = top(page).locator('[data-testid="user-list"]');
     const toEnd = () => list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await toEnd();
     await expect.poll(uids).toEqual(all.slice(0, 2 * USER_PAGE).map((u) => u.uid));
@@ -120,7 +120,7 @@ describe('the console', () => {
     const target = all.slice(USER_PAGE, 2 * USER_PAGE).find((u) => tokens.has(u.uid))!;
     const name = `Renamed ${Date.now()}`;
     await commitAs(server.url, tokens.get(target.uid)!, [{ op: 'update', path: `users/${target.uid}`, data: { displayName: name } }]);
-    await page.locator(`[data-testid="user-list"]:visible [data-uid="${target.uid}"]`).getByText(name, { exact: true }).waitFor();
+    await top(page).locator(`[data-testid="user-list"] [data-uid="${target.uid}"]`).getByText(name, { exact: true }).waitFor();
 
     await toEnd();
     await expect.poll(uids).toEqual(all.slice(0, 3 * USER_PAGE).map((u) => u.uid));
@@ -141,13 +141,13 @@ describe('the console', () => {
     );
     const { page } = admin;
     await userRows(page).first().waitFor();
-    await page.getByPlaceholder('Search  Here...').filter({ visible: true }).fill('PAGER');
+    await top(page).getByPlaceholder('Search  Here...').fill('PAGER');
     const matches = storedUsers(server)
       .filter((u) => u.name.toLowerCase().includes('pager'))
       .sort((a, b) => byLowerName(a.name, b.name));
     expect(matches.length).toBeGreaterThan(2 * USER_PAGE);
     const uids = () => userRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-uid')));
-    const list = page.locator('[data-testid="user-list"]:visible');
+    const list = top(page).locator('[data-testid="user-list"]');
     for (const n of [USER_PAGE, 2 * USER_PAGE, matches.length]) {
       await expect.poll(uids).toEqual(matches.slice(0, n).map((u) => u.uid));
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -160,10 +160,10 @@ describe('the console', () => {
   it("one user's posts, found by the search, a page at a time as the grid is scrolled, live", async () => {
     const admin = await userListOfMainAdmin();
     const { page } = admin;
-    await page.getByPlaceholder('Search  Here...').filter({ visible: true }).fill('paula');
-    await page.locator(`[data-testid="user-list"]:visible [data-uid="${author.uid}"]`).getByRole('button', { name: 'View Post' }).click();
+    await top(page).getByPlaceholder('Search  Here...').fill('paula');
+    await top(page).locator(`[data-testid="user-list"] [data-uid="${author.uid}"]`).getByRole('button', { name: 'View Post' }).click();
     await heading(page, `${author.name}'s  Post`).waitFor();
-    await pagesThrough(page, page.locator('[data-testid="user-post-grid"]:visible'), byId);
+    await pagesThrough(page, top(page).locator('[data-testid="user-post-grid"]'), byId);
     await admin.close();
   });
 });

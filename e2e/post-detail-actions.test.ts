@@ -2,7 +2,7 @@
 // and back, signed in as two users side by side and signed out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { DEMO, closeServerAndBrowser, newPhone, openServerAndBrowser, type TestServer } from './harness';
+import { DEMO, closeServerAndBrowser, newPhone, openServerAndBrowser, type TestServer, top } from './harness';
 import { newestPosts, openHome, type PostDoc } from './feed-helpers';
 import { storedDocs } from './backend-helpers';
 import { openFromGrid, postText, sessions, setLikers, signedInPhone, signedOutDetail } from './detail-helpers';
@@ -38,7 +38,7 @@ describe('post detail, signed in', () => {
     await ava.getByTestId('heart-liked').waitFor();
     expect(commits).toBe(1);
     const like = storedDocs(server, `post/${post.id}/likes`).get(DEMO.ava.id);
-    expect(like).toEqual({ uid: DEMO.ava.id, time: expect.objectContaining({ __ts: expect.any(Array) }) });
+    expect(like).toEqual({ uid: DEMO.ava.id, time: { __ts: expect.any(Array) as unknown } });
     await expect.poll(() => ava.getByTestId('likes-line').textContent()).toBe('Liked by Ava Thompson');
 
     // Comments: an empty field is refused; blanks are stored as typed.
@@ -96,7 +96,7 @@ describe('post detail, signed in', () => {
     // A liker's row opens that user's profile.
     await ava.getByTestId('likes-line').click();
     await ava.getByRole('button', { name: 'Grace Lee', exact: true }).click();
-    await expect.poll(() => ava.locator('[data-testid="friend-profile"]:visible').getAttribute('data-uid')).toBe(DEMO.grace.id);
+    await expect.poll(() => top(ava).locator('[data-testid="friend-profile"]').getAttribute('data-uid')).toBe(DEMO.grace.id);
     await Promise.all([ava.context().close(), grace.context().close()]);
   });
 
@@ -144,7 +144,7 @@ describe('post detail, signed in', () => {
     const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(shared).toEqual([{ name: 'Chortly_Image.png', type: 'image/png', size: expect.any(Number) }]);
+    await expect.poll(shared).toEqual([{ name: 'Chortly_Image.png', type: 'image/png', size: expect.any(Number) as unknown }]);
 
     // A page instead of an image, or an error status: nothing is shared.
     for (const answer of [{ status: 200, contentType: 'text/html', body: '<p>not an image</p>' }, { status: 404, contentType: 'image/png', body: '' }]) {
@@ -180,9 +180,9 @@ describe('post detail, signed in', () => {
     expect(await page.getByTestId('post-detail').count()).toBe(1);
 
     // Opened offline: back probes again and the detail stays, until a probe succeeds.
-    await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
+    await top(page).locator('[data-testid="post-grid"] [data-post-id]').first().waitFor();
     await page.context().setOffline(true);
-    await page.locator(`[data-testid="post-grid"]:visible [data-post-id="${newest[6].id}"]`).click();
+    await top(page).locator(`[data-testid="post-grid"] [data-post-id="${newest[6].id}"]`).click();
     const alert = page.getByText('No Internet Connection');
     await alert.waitFor();
     await page.goBack(); // closes the alert

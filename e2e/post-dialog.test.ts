@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_CATEGORIES, closeServerAndBrowser, launchBrowser, newPhone, type DemoUser, type TestServer } from './harness';
-import { commitStatus, mainAdminToken, storedDocs, storedFiles, until } from './backend-helpers';
+import { commitStatus, mainAdminToken, storedDocs, storedFiles } from './backend-helpers';
 import { startFixtureServer } from './app-fixture/build';
 import { choose, signIn } from './post-helpers';
 
@@ -26,7 +26,7 @@ function postOf(user: DemoUser, skip: string[] = []): [string, Post] {
   return found;
 }
 
-async function appAs(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
+async function appAs(user: DemoUser): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser, server.url);
   await signIn(page, user);
   return { page, close: () => context.close() };
@@ -161,7 +161,7 @@ describe('deleting', () => {
         .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize]),
     ).toEqual(['rgb(0, 0, 0)', '16px']);
     expect(storedDocs(server, 'post').has(id)).toBe(false);
-    await until(() => storedFiles(server, 'Post'), (f) => !f.includes(file), 'the picture deleted');
+    await expect.poll(() => storedFiles(server, 'Post')).not.toContain(file);
     expect((await fetch(post.imgUrl as string)).status).toBe(404);
     expect(storedDocs(server, `post/${id}/likes`).size).toBe(likes);
     await close();

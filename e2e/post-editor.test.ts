@@ -1,11 +1,13 @@
 // The post editor in add mode on the built app: pick, size check, crop,
-// validation, upload, and what a refused or failed save leaves behind.
+// validation, upload, what a refused or failed save leaves behind, the
+// system back over its lists, and a double tap on the icon that opens it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, newPhone, openServerAndBrowser, type DemoUser, type TestServer } from './harness';
+import { DEMO, DEMO_CATEGORIES, DEMO_LANGUAGES, closeServerAndBrowser, newPhone, openServerAndBrowser, type DemoUser, type TestServer, top } from './harness';
 import { pngOfSize, pngSize } from './pngFixture';
-import { mainAdminToken, storedDocs, storedFiles, until } from './backend-helpers';
+import { mainAdminToken, storedDocs, storedFiles } from './backend-helpers';
+import { consolePhone, dashboardTitle, heading } from './console-helpers';
 import {
   choose,
   chosenSize,
@@ -32,7 +34,7 @@ const SIZE_TOAST = 'ImageSize Should be Maximum 1MB & Minimum 6KB !!!';
 const categoryId = (name: string) => DEMO_CATEGORIES.find((c) => c.name === name)!.id;
 const languageId = (name: string) => DEMO_LANGUAGES.find((l) => l.name === name)!.id;
 
-async function editorAs(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
+async function editorAs(user: DemoUser): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser, server.url);
   await signIn(page, user);
   await openEditor(page);
@@ -91,7 +93,7 @@ describe('adding a post', () => {
     });
     await toast(page, 'Upload Image Successfully');
 
-    const first = page.locator('[data-testid="post-grid"]:visible [data-post-id]').first();
+    const first = top(page).locator('[data-testid="post-grid"] [data-post-id]').first();
     await expect.poll(() => first.getAttribute('aria-label')).toBe(title);
     await page.waitForFunction((el) => !!el?.querySelector('img')?.complete && el.querySelector('img')!.naturalWidth > 0, await first.elementHandle());
 
@@ -185,8 +187,7 @@ describe('adding a post', () => {
     await page.getByLabel('Hashtag').fill('   ');
     await uploadButton(page).click();
     await toast(page, 'Upload Image Successfully');
-    const saved = await until(() => [...storedDocs(server, 'post').values()].filter((p) => p.imageTitle === title), (l) => l.length === 1, 'the post');
-    expect(saved[0].caption).toBe('   ');
+    await expect.poll(() => [...storedDocs(server, 'post').values()].filter((p) => p.imageTitle === title).map((p) => p.caption)).toEqual(['   ']);
     await close();
   });
 
@@ -227,7 +228,8 @@ describe('adding a post', () => {
     await fill(page, '#big', `Uncropped ${Date.now()}`);
     await uploadButton(page).click();
     await toast(page, 'Upload Image Successfully');
-    const [, post] = (await until(() => newestPostOf(server, DEMO.farid.id), (p) => p?.[1].caption === '#big', 'the post'))!;
+    await expect.poll(() => newestPostOf(server, DEMO.farid.id)?.[1].caption).toBe('#big');
+    const [, post] = newestPostOf(server, DEMO.farid.id)!;
     expect((await bytesOf(post.imgUrl as string)).equals(big)).toBe(true);
     await close();
   });
@@ -262,13 +264,13 @@ describe('a save that fails or is refused', () => {
       expect(await page.getByLabel('Meme Title').inputValue()).toBe(title);
       expect(await page.getByLabel('Hashtag').inputValue()).toBe('#retry');
       // A file stored before the record write failed is taken away again.
-      await until(() => storedFiles(server, 'Post').length, (n) => n === files, `no file left after ${failing}`);
+      await expect.poll(() => storedFiles(server, 'Post'), { message: failing }).toHaveLength(files);
       expect(posts()).toHaveLength(0);
       await page.unroute(failing);
     }
     await uploadButton(page).click();
     await toast(page, 'Upload Image Successfully');
-    await until(posts, (l) => l.length === 1, 'the post');
+    await expect.poll(posts).toHaveLength(1);
     expect(storedFiles(server, 'Post')).toHaveLength(files + 1);
     await close();
   });
@@ -300,6 +302,62 @@ describe('a save that fails or is refused', () => {
       await page.getByRole('banner').getByText('Dashboard', { exact: true }).last().waitFor();
       await setUserStatus(server, admin, user.id, 'Active');
       await close();
+    }
+  });
+});
+
+describe('the system back', () => {
+  it("with the editor's list of categories open, closes the list and keeps the editor and its choices", async () => {
+    const { context, page } = await consolePhone(browser, server);
+    try {
+      await signIn(page, DEMO.ava);
+      await openEditor(page);
+      await choose(page, 'Language', 'English');
+      await page.getByRole('combobox', { name: 'Category' }).click();
+      await page.getByRole('option', { name: 'Funny', exact: true }).waitFor();
+      await page.goBack();
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      expect(await page.getByRole('heading', { name: 'Upload Image' }).isVisible()).toBe(true);
+      expect(await page.getByRole('combobox', { name: 'Language' }).textContent()).toBe('English');
+      // The next back leaves the editor as usual.
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Upload Image' }).waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a double tap', () => {
+  it('on the upload icon opens one editor: back then shows the dashboard', async () => {
+    const user = DEMO.chloe;
+    const { context, page } = await consolePhone(browser, server);
+    try {
+      await signIn(page, user);
+      // The gate's read of the user record answers only after both taps.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      let answered = 0;
+      await page.route('**/api/docs/get', async (route) => {
+        if (!route.request().postData()?.includes(`"users/${user.id}"`)) return route.continue();
+        asked += 1;
+        await held;
+        await route.continue();
+        answered += 1;
+      });
+      await top(page).getByRole('button', { name: 'Upload', exact: true }).dblclick();
+      release();
+      await heading(page, 'Upload Image').waitFor();
+      await expect.poll(() => answered).toBe(asked);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+      await page.goBack();
+      await dashboardTitle(page).or(heading(page, 'Upload Image')).first().waitFor();
+      expect(await heading(page, 'Upload Image').count()).toBe(0);
+      expect(await dashboardTitle(page).count()).toBe(1);
+    } finally {
+      await context.close();
     }
   });
 });

@@ -1,6 +1,6 @@
 // Helpers of the post editor and post dialog browser tests.
 import type { Page } from 'playwright-core';
-import { signInWithChooser, type DemoUser, type TestServer } from './harness';
+import { signInWithChooser, type DemoUser, type TestServer, top } from './harness';
 import { commitAs, storedDocs } from './backend-helpers';
 
 /** Signs in through the dashboard's upload icon and waits for the fresh dashboard. */
@@ -25,7 +25,7 @@ export async function pickPng(page: Page, trigger: () => Promise<void>, png: Buf
 export const placeholder = (page: Page) => page.getByRole('button', { name: 'Select Upload Image' });
 export const repickButton = (page: Page) => page.getByRole('button', { name: 'Pick another image' });
 /** The editor's own upload button (the dashboard's icon beneath has the same name). */
-export const uploadButton = (page: Page) => page.locator('[data-route]:visible').getByRole('button', { name: 'Upload', exact: true });
+export const uploadButton = (page: Page) => top(page).getByRole('button', { name: 'Upload', exact: true });
 
 export async function choose(page: Page, which: 'Category' | 'Language', option: string): Promise<void> {
   await page.getByRole('combobox', { name: which }).click();

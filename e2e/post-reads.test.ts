@@ -3,7 +3,7 @@
 // the connection is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO, DEMO_USERS, closeServerAndBrowser, openServerAndBrowser, type DemoUser, type TestServer } from './harness';
+import { DEMO, DEMO_USERS, closeServerAndBrowser, openServerAndBrowser, type DemoUser, type TestServer, top } from './harness';
 import { plantDocs, storedDocs } from './backend-helpers';
 import { newestPosts, type PostDoc } from './feed-helpers';
 import { LIKERS, detailIndex, openFromGrid, signedInPhone, signedOutDetail, swipe } from './detail-helpers';
@@ -73,10 +73,10 @@ describe('comments', () => {
     // The own post card, in the profile's list mode.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await top(page).getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'My Profile' }).click();
-    await page.getByRole('button', { name: 'List view' }).filter({ visible: true }).click();
-    const card = page.locator(`[data-testid="post-card"][data-post-id="${post.id}"]`).filter({ visible: true });
+    await top(page).getByRole('button', { name: 'List view' }).click();
+    const card = top(page).locator(`[data-testid="post-card"][data-post-id="${post.id}"]`);
     await expect.poll(() => card.getByTestId('first-comment').textContent()).toMatch(/^Ben Okafor\s*written yesterday/);
     await page.context().close();
   });

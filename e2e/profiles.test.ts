@@ -1,11 +1,11 @@
 // Profiles and following on the built app with the demo data: two users side
 // by side follow and unfollow, the own profile's live grid and cards, the
-// follow lists and the profile editor.
+// follow lists, and the profile editor and where its new name shows.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, closeServerAndBrowser, openServerAndBrowser, type TestServer } from './harness';
-import { addUser, signInAs, toast, tokenOf, type Phone } from './console-helpers';
-import { commitStatus, mainAdminToken, storedDocs, storedFiles, until } from './backend-helpers';
+import { DEMO, closeServerAndBrowser, openServerAndBrowser, signInWithChooser, type TestServer, top } from './harness';
+import { addPost, addUser, consolePhone, dashboardTitle, signInAs, toast, tokenOf, type Phone } from './console-helpers';
+import { commitStatus, mainAdminToken, storedDocs, storedFiles } from './backend-helpers';
 import { openOwnProfile, pref } from './signin-helpers';
 import { pngOfSize } from './pngFixture';
 
@@ -17,14 +17,13 @@ beforeAll(async () => {
 });
 afterAll(() => closeServerAndBrowser(server, browser));
 
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const friendProfile = (page: Page) => visible(page, 'friend-profile');
+const friendProfile = (page: Page) => top(page).getByTestId('friend-profile');
 const countOf = (scope: Locator, label: 'posts' | 'followers' | 'following') => scope.getByTestId('count-' + label).textContent();
 
 
 /** Another user's profile, through the type-ahead of a fresh dashboard. */
 async function openProfileOf(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }).click();
+  await top(page).getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('button', { name: 'Open search' }).click();
   await page.getByRole('combobox', { name: 'search' }).pressSequentially(name);
   await page.getByRole('option', { name }).click();
@@ -60,9 +59,9 @@ describe('following', () => {
     const own = await openOwnProfile(b.page);
     await expect.poll(() => countOf(own, 'followers')).toBe(String(start + 1));
     await own.getByRole('button', { name: /followers$/ }).click();
-    await b.page.getByRole('heading', { name: 'Followers' }).filter({ visible: true }).waitFor();
-    await expect.poll(() => visible(b.page, 'follow-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-uid')))).toContain(ava.id);
-    expect(await visible(b.page, 'follow-row').count()).toBe(start + 1);
+    await top(b.page).getByRole('heading', { name: 'Followers' }).waitFor();
+    await expect.poll(() => top(b.page).getByTestId('follow-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-uid')))).toContain(ava.id);
+    expect(await top(b.page).getByTestId('follow-row').count()).toBe(start + 1);
 
     await profile.getByRole('button', { name: 'Unfollow', exact: true }).click();
     await profile.getByRole('button', { name: 'Follow', exact: true }).waitFor();
@@ -70,7 +69,7 @@ describe('following', () => {
     await expect.poll(() => countOf(profile, 'followers')).toBe(String(start));
 
     // Back on her profile, Grace's count is read again.
-    await b.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await top(b.page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => countOf(own, 'followers')).toBe(String(start));
     await Promise.all([a.close(), b.close()]);
   });
@@ -83,12 +82,14 @@ describe('following', () => {
     await button.click();
     await button.click();
     await button.click();
-    const settled = await until(
-      async () => ({ busy: await button.getAttribute('aria-busy'), text: await button.textContent(), ...follows(ava.id, hiro.id) }),
-      (s) => s.busy === 'false' && s.following === s.follower && s.following === (s.text === 'Unfollow'),
-      'a settled follow state',
-    );
-    expect(settled.following).toBe(settled.follower);
+    await expect
+      .poll(async () => {
+        const busy = await button.getAttribute('aria-busy');
+        const says = (await button.textContent()) === 'Unfollow';
+        const { following, follower } = follows(ava.id, hiro.id);
+        return { busy, following: following === says, follower: follower === says };
+      })
+      .toEqual({ busy: 'false', following: true, follower: true });
     await a.close();
   });
 
@@ -148,13 +149,12 @@ describe('following', () => {
     const profile = await openProfileOf(a.page, chloe.name);
     await expect.poll(() => countOf(profile, 'followers')).toBe(String(listed.length));
     await profile.getByRole('button', { name: /followers$/ }).click();
-    const list = visible(a.page, 'follow-list');
-    await a.page.locator('main[aria-busy="false"]:visible').filter({ has: list }).waitFor();
-    const rows = await visible(a.page, 'follow-row').evaluateAll((els) => els.map((r) => r.getAttribute('data-uid')));
+    await top(a.page).locator('main[aria-busy="false"]').filter({ has: a.page.getByTestId('follow-list') }).waitFor();
+    const rows = await top(a.page).getByTestId('follow-row').evaluateAll((els) => els.map((r) => r.getAttribute('data-uid')));
     expect(rows).toEqual(real);
 
     // A row opens that user's profile.
-    await visible(a.page, 'follow-row').first().click();
+    await top(a.page).getByTestId('follow-row').first().click();
     await expect.poll(() => friendProfile(a.page).getAttribute('data-uid')).toBe(real[0]);
     await a.close();
   });
@@ -165,7 +165,7 @@ describe('the own profile', () => {
     const grace = DEMO.grace;
     const b = await signInAs(browser, server, grace.name);
     const own = await openOwnProfile(b.page);
-    const grid = visible(b.page, 'own-post-grid');
+    const grid = top(b.page).getByTestId('own-post-grid');
     const mine = [...storedDocs(server, 'post').values()].filter((p) => p.uid === grace.id);
     await expect.poll(() => countOf(own, 'posts')).toBe(String(mine.length));
     await grid.locator('[data-post-id]').first().waitFor();
@@ -318,17 +318,17 @@ describe('the profile editor', () => {
     const unavailable = { status: 503, contentType: 'application/json', body: '{"message":"unavailable"}' };
     // The record write fails once: nothing is saved, and the editor stays.
     await page.route('**/api/docs/commit', (route) => (route.request().postData()?.includes(`users/${ben.id}`) ? route.fulfill(unavailable) : route.continue()), { times: 1 });
-    const edit = page.getByRole('button', { name: 'Edit', exact: true }).filter({ visible: true });
+    const edit = top(page).getByRole('button', { name: 'Edit', exact: true });
     await edit.click();
     await toast(page, 'Your profile could not be saved. Please try again.');
-    await page.locator('main[aria-busy="false"]:visible').waitFor();
+    await top(page).locator('main[aria-busy="false"]').waitFor();
     expect(storedDocs(server, 'users').get(ben.id)!.displayName).toBe(ben.name);
 
     // Then the record is saved but the rewrite of the posts fails: the name is saved, the posts follow later.
     await page.route('**/api/docs/commit', (route) => (route.request().postData()?.includes('PUserName') ? route.fulfill(unavailable) : route.continue()));
     await edit.click();
     await toast(page, 'Your name is saved. Your posts will show it from the next start of the app.');
-    await page.getByRole('banner').getByText('Dashboard', { exact: true }).filter({ visible: true }).waitFor();
+    await dashboardTitle(page).waitFor();
     const halfway = storedDocs(server, 'users').get(ben.id)!;
     expect(halfway).toMatchObject({ displayName: 'Ben Renamed', email: ben.email });
     const newPhoto = halfway.photoUrl as string;
@@ -340,8 +340,8 @@ describe('the profile editor', () => {
     // The next start rewrites them and lets go of the old photo.
     await page.unroute('**/api/docs/commit');
     await page.reload();
-    await until(postsOf, (posts) => posts.every((d) => d.PUserName === 'Ben Renamed' && d.PUserImage === newPhoto), 'the posts repaired');
-    await until(() => storedFiles(server, 'User'), (files) => !files.includes(oldPath), 'the old photo deleted');
+    await expect.poll(() => postsOf().filter((d) => d.PUserName !== 'Ben Renamed' || d.PUserImage !== newPhoto)).toEqual([]);
+    await expect.poll(() => storedFiles(server, 'User')).not.toContain(oldPath);
     // The upload of the failed try was used again.
     expect(storedFiles(server, 'User').length).toBe(userFiles);
     expect((await fetch(newPhoto)).status).toBe(200);
@@ -360,7 +360,7 @@ describe('the profile editor', () => {
         .filter({ hasText: 'Update Profile Successfully' })
         .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color, getComputedStyle(el).fontSize]),
     ).toEqual(['rgb(96, 125, 139)', 'rgb(0, 0, 0)', '16px']);
-    await page.getByRole('banner').getByText('Dashboard', { exact: true }).filter({ visible: true }).waitFor();
+    await dashboardTitle(page).waitFor();
     for (const d of postsOf()) expect([d.PUserName, d.PUserImage]).toEqual(['Ben Again', newPhoto]);
     const summary = JSON.parse((await pref(page, 'userData')) as string) as Record<string, unknown>;
     expect(summary).toMatchObject({ user_id: ben.id, name: 'Ben Again', profile: newPhoto, login_type: 'Facebook' });
@@ -383,7 +383,7 @@ describe('the profile editor', () => {
       if (r.url().endsWith('/api/docs/commit')) commits.push(r.postData() ?? '');
     });
     await own.getByRole('button', { name: 'Edit profile' }).click();
-    const edit = page.getByRole('button', { name: 'Edit', exact: true }).filter({ visible: true });
+    const edit = top(page).getByRole('button', { name: 'Edit', exact: true });
     await edit.click();
     release();
     const nameField = page.getByLabel('User Name');
@@ -397,5 +397,35 @@ describe('the profile editor', () => {
     expect(commits).toEqual([]);
     expect(storedDocs(server, 'users').get(hiro.id)!.displayName).toBe(hiro.name);
     await p.close();
+  });
+});
+
+describe('a new name from the profile editor', () => {
+  it('shows in the drawer, on the detail of the own post and in its likes line', async () => {
+    const author = await addUser(server, 'Quinn Road');
+    const postId = await addPost(server, author, 'Road trip');
+    const { context, page } = await consolePhone(browser, server);
+    try {
+      await signInWithChooser(page, author.name);
+      await openOwnProfile(page);
+      await top(page).getByRole('button', { name: 'Edit profile' }).click();
+      const nameField = page.getByLabel('User Name');
+      await expect.poll(() => nameField.inputValue()).toBe(author.name);
+      await nameField.fill('Quinn Renamed');
+      await top(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      await dashboardTitle(page).waitFor();
+
+      await top(page).getByRole('button', { name: 'Open drawer' }).click();
+      await page.getByRole('presentation').getByText('Quinn Renamed', { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await top(page).getByText('Quinn Renamed', { exact: true }).waitFor({ state: 'detached' });
+
+      await top(page).locator(`[data-testid="post-grid"] [data-post-id="${postId}"]`).click();
+      await top(page).getByTestId('post-detail').getByRole('button', { name: 'Profile of Quinn Renamed' }).waitFor();
+      await top(page).getByTestId('post-detail').getByRole('button', { name: 'Like', exact: true }).click();
+      await top(page).getByTestId('post-detail').getByText('Liked by Quinn Renamed', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
   });
 });

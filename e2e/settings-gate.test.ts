@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => closeServerAndBrowser(server, browser));
 
 /** Signs in through the upload icon's sign-in page and waits for the fresh dashboard. */
-async function signIn(user: DemoUser): Promise<{ page: Page; close(): Promise<void> }> {
+async function signIn(user: DemoUser): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser, server.url);
   await signInWithChooser(page, user.name, user.provider);
   return { page, close: () => context.close() };

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACTIVE_USER, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { ACTIVE_USER, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser, topPage } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -17,13 +17,12 @@ const pref = (page: Page, key: string) =>
   }, key);
 
 // The dashboard's own parts, also while a dialog makes it inert.
-const top = (page: Page) => page.locator('[data-route-kind="page"]').last();
-const title = (page: Page) => top(page).locator('header h1');
+const title = (page: Page) => topPage(page).locator('header h1');
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const drawer = (page: Page) => top(page).locator('.MuiDrawer-paper');
+const drawer = (page: Page) => topPage(page).locator('.MuiDrawer-paper');
 const closeDrawer = (page: Page) => page.mouse.click(375, 420);
 /** Waits until the page view rests on one page. */
-const settled = (page: Page) => expect.poll(() => top(page).locator('[data-page]').count()).toBe(1);
+const settled = (page: Page) => expect.poll(() => topPage(page).locator('[data-page]').count()).toBe(1);
 
 async function openDashboard(): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(browser, server.url);
@@ -32,7 +31,7 @@ async function openDashboard(): Promise<{ context: BrowserContext; page: Page }>
 }
 
 async function appBarActions(page: Page): Promise<string[]> {
-  const names = await top(page)
+  const names = await topPage(page)
     .locator('header button')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   return names.filter((n) => n !== 'Open drawer');
@@ -110,7 +109,7 @@ describe('opened at a sub-path', () => {
     await page.getByRole('button', { name: 'Upload' }).waitFor();
     await page.getByRole('button', { name: 'Open drawer' }).click();
     await drawer(page).getByText('Login to Your Account').waitFor();
-    const pictures = top(page).locator('img[src*="assets/images/"]');
+    const pictures = topPage(page).locator('img[src*="assets/images/"]');
     expect(await pictures.count()).toBeGreaterThan(8);
     await expect
       .poll(() => pictures.evaluateAll((els) => els.filter((e) => !((e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).map((e) => e.getAttribute('src'))))

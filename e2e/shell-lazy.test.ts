@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser, topPage, top } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -10,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => closeServerAndBrowser(server, browser));
 
-const top = (page: Page) => page.locator('[data-route-kind="page"]').last();
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -51,10 +50,10 @@ describe('screens loaded on first opening', () => {
     await page.keyboard.press('Escape');
     await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
     await openSettings(page);
-    await top(page).getByText('Contact us').waitFor();
-    const drawn = (scope: ReturnType<typeof top>) =>
+    await topPage(page).getByText('Contact us').waitFor();
+    const drawn = (scope: ReturnType<typeof topPage>) =>
       scope.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0));
-    await expect.poll(() => drawn(top(page))).toEqual([true, true]);
+    await expect.poll(() => drawn(topPage(page))).toEqual([true, true]);
     await context.close();
   });
 
@@ -75,7 +74,7 @@ describe('screens loaded on first opening', () => {
     await page.getByRole('button', { name: 'Categories', exact: true }).click();
     await page.getByText('Language', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.locator('[data-testid="post-grid"]:visible [data-post-id]').first().waitFor();
+    await top(page).locator('[data-testid="post-grid"] [data-post-id]').first().waitFor();
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     await context.close();
   });
@@ -85,12 +84,12 @@ describe('screens loaded on first opening', () => {
     await context.route(/\/assets\/ProfileActivity-[^/]*\.js$/, (r) => r.abort());
     await page.getByRole('button', { name: 'Menu' }).waitFor();
     await openSettings(page);
-    await top(page).getByText('No Internet Connection').waitFor();
+    await topPage(page).getByText('No Internet Connection').waitFor();
     await context.unroute(/\/assets\/ProfileActivity-[^/]*\.js$/);
-    await top(page).getByRole('button', { name: 'Retry' }).click();
+    await topPage(page).getByRole('button', { name: 'Retry' }).click();
     await page.getByRole('button', { name: 'Menu' }).waitFor();
     await openSettings(page);
-    await top(page).getByText('Contact us').waitFor();
+    await topPage(page).getByText('Contact us').waitFor();
     await context.close();
   });
 });

@@ -3,10 +3,12 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from '../server/auth/store.ts';
-import { ACTIVE_USER, ADMIN_EMAIL, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser } from './harness';
+import { ACTIVE_USER, ADMIN_EMAIL, DEMO, MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS, chooseAccount, newPhone, type TestServer, openServerAndBrowser, closeServerAndBrowser, top } from './harness';
 import { backAndSettle } from './settle';
 import { storedDocs } from './backend-helpers';
 import { pref } from './signin-helpers';
+import { consolePhone } from './console-helpers';
+import { signIn } from './post-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -26,7 +28,7 @@ async function drawerName(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Open drawer' }).click();
   const header = page.getByRole('button', { name: 'My profile picture' });
   await header.waitFor();
-  const text = await page.locator('.MuiDrawer-paper:visible').innerText();
+  const text = await top(page).locator('.MuiDrawer-paper').innerText();
   await page.keyboard.press('Escape');
   return text;
 }
@@ -205,5 +207,38 @@ describe('sign-in', () => {
     // The dashboard took the dialog's place; the sign-in screen is still beneath it.
     await admin.page.getByRole('button', { name: 'Open drawer' }).last().waitFor();
     await admin.context.close();
+  });
+});
+
+describe('offline after signing in', () => {
+  it("screens opened after the sign-in screen keep their own offline alert and back, with nothing of the sign-in screen's over them", async () => {
+    const { context, page } = await consolePhone(browser, server);
+    try {
+      await signIn(page, DEMO.grace);
+      const post = top(page).locator('[data-testid="post-grid"] [data-post-id]').first();
+      await post.waitFor();
+      // The connectivity check that a change of network starts has failed: whatever it shows, it shows now.
+      const checked = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/ping'));
+      await context.setOffline(true);
+      await checked;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+      await post.click();
+      const alert = page.getByText('No Internet Connection');
+      await alert.waitFor();
+      expect(await alert.count()).toBe(1);
+      // The detail's own alert closes on back, and back then asks the network again.
+      await page.goBack();
+      await alert.waitFor({ state: 'detached' });
+      await page.goBack();
+      await alert.waitFor();
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await alert.waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('post-detail').waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
   });
 });

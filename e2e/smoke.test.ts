@@ -40,20 +40,21 @@ async function pageWithAdapter(): Promise<Page> {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
 
-/** Starts an adapter call in the page; the returned promise settles with its outcome. */
-function start(page: Page, call: string): { trigger: () => Promise<void>; outcome: () => Promise<Outcome> } {
+/** Starts a call of the page's auth adapter; the returned promise settles with its outcome. */
+function start(page: Page, method: string, ...args: unknown[]): { trigger: () => Promise<void>; outcome: () => Promise<Outcome> } {
   const key = `r${Math.random().toString(36).slice(2)}`;
   return {
     trigger: () =>
       page.evaluate(
-        ({ call, key }) => {
+        ({ method, args, key }) => {
           const w = window as unknown as Record<string, unknown>;
-          w[key] = new Function('auth', `return auth.${call}`)(w.auth).then(
+          const auth = w.auth as Record<string, (...a: unknown[]) => Promise<unknown>>;
+          w[key] = auth[method](...args).then(
             (value: unknown) => ({ ok: true, value }),
             (e: Error) => ({ ok: false, name: e.name, message: e.message }),
           );
         },
-        { call, key },
+        { method, args, key },
       ),
     outcome: () => page.evaluate((key) => (window as unknown as Record<string, Promise<Outcome>>)[key], key),
   };
@@ -74,12 +75,12 @@ describe('app shell', () => {
 describe('account chooser with the local adapter', () => {
   it('signs in with a chosen Google account and keeps the session across a reload', async () => {
     const page = await pageWithAdapter();
-    const call = start(page, 'signInWithGoogle()');
+    const call = start(page, 'signInWithGoogle');
     await chooseAccount(page, call.trigger, DEMO.ava.email);
     const r = await call.outcome();
     expect(r).toMatchObject({ ok: true, value: { uid: DEMO.ava.id, email: DEMO.ava.email, emailVerified: true, provider: 'google' } });
 
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('chortly.session') ?? 'null'));
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('chortly.session') ?? 'null') as { token: string; user: { uid: string } });
     expect(stored.user.uid).toBe(DEMO.ava.id);
     const me = await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${stored.token}` } });
     expect(await me.json()).toMatchObject({ uid: DEMO.ava.id, role: null });
@@ -96,15 +97,15 @@ describe('account chooser with the local adapter', () => {
 
   it('rejects with SignInCancelled on Cancel and when the popup is closed, and with an Error on Fail', async () => {
     const page = await pageWithAdapter();
-    const cancel = start(page, 'signInWithGoogle()');
+    const cancel = start(page, 'signInWithGoogle');
     await chooseAccount(page, cancel.trigger, 'cancel');
     expect(await cancel.outcome()).toMatchObject({ ok: false, name: 'SignInCancelled' });
 
-    const fail = start(page, 'signInWithGoogle()');
+    const fail = start(page, 'signInWithGoogle');
     await chooseAccount(page, fail.trigger, 'fail');
     expect(await fail.outcome()).toMatchObject({ ok: false, name: 'Error', message: 'Sign-in failed' });
 
-    const closed = start(page, 'signInWithGoogle()');
+    const closed = start(page, 'signInWithGoogle');
     const [popup] = await Promise.all([page.waitForEvent('popup'), closed.trigger()]);
     await popup.close();
     expect(await closed.outcome()).toMatchObject({ ok: false, name: 'SignInCancelled' });
@@ -114,7 +115,7 @@ describe('account chooser with the local adapter', () => {
 
   it('logs in with Facebook, reads the profile stand-in and opens a session as the Facebook id', async () => {
     const page = await pageWithAdapter();
-    const login = start(page, 'facebookLogin()');
+    const login = start(page, 'facebookLogin');
     await chooseAccount(page, login.trigger, DEMO.ben.name);
     const r = await login.outcome();
     expect(r).toMatchObject({ ok: true, value: { status: 'loggedIn' } });
@@ -122,20 +123,20 @@ describe('account chooser with the local adapter', () => {
 
     const profile = await page.evaluate(async (t) => {
       const res = await fetch(`/v2.12/me?fields=name,picture.width(400).height(400),email&access_token=${t}`);
-      return res.json();
+      return (await res.json()) as unknown;
     }, token);
     expect(profile).toEqual({
       name: DEMO.ben.name,
       email: DEMO.ben.email,
       id: DEMO.ben.id,
-      picture: { data: { height: 400, is_silhouette: false, url: expect.stringMatching(/\/files\/User\//), width: 400 } },
+      picture: { data: { height: 400, is_silhouette: false, url: expect.stringMatching(/\/files\/User\//) as unknown, width: 400 } },
     });
 
-    const session = start(page, `signInWithFacebookToken(${JSON.stringify(token)})`);
+    const session = start(page, 'signInWithFacebookToken', token);
     await session.trigger();
     expect(await session.outcome()).toMatchObject({ ok: true, value: { uid: DEMO.ben.id, provider: 'facebook' } });
 
-    const cancelled = start(page, 'facebookLogin()');
+    const cancelled = start(page, 'facebookLogin');
     await chooseAccount(page, cancelled.trigger, 'cancel');
     expect(await cancelled.outcome()).toMatchObject({ ok: true, value: { status: 'cancelled', accessToken: null } });
     await page.context().close();
@@ -143,7 +144,7 @@ describe('account chooser with the local adapter', () => {
 
   it('adds an account with a fresh id whose e-mail is not verified', async () => {
     const page = await pageWithAdapter();
-    const call = start(page, 'signInWithGoogle()');
+    const call = start(page, 'signInWithGoogle');
     const [popup] = await Promise.all([page.waitForEvent('popup'), call.trigger()]);
     await popup.getByRole('button', { name: 'Add account' }).click();
     await popup.getByLabel('Name').fill('Nia <b>New</b>');
@@ -155,7 +156,7 @@ describe('account chooser with the local adapter', () => {
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
 
     // The next chooser lists the new account, its name shown as text.
-    const next = start(page, 'signInWithGoogle()');
+    const next = start(page, 'signInWithGoogle');
     const [popup2] = await Promise.all([page.waitForEvent('popup'), next.trigger()]);
     await expect.poll(() => popup2.getByRole('button', { name: 'Nia <b>New</b>' }).count()).toBe(1);
     await popup2.close();

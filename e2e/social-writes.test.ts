@@ -3,7 +3,7 @@
 // phone is offline (nothing is sent, the heart stays as read, a message says why).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, closeServerAndBrowser, openServerAndBrowser, type DemoUser, type TestServer } from './harness';
+import { DEMO, closeServerAndBrowser, openServerAndBrowser, type DemoUser, type TestServer, top } from './harness';
 import { newestPosts, type PostDoc } from './feed-helpers';
 import { commitAs, storedDocs } from './backend-helpers';
 import { openFromGrid, sessions, setLikers, signedInPhone } from './detail-helpers';
@@ -67,7 +67,7 @@ describe('a stopped account', () => {
     expect([...storedDocs(server, `post/${post.id}/comments`).values()].some((c) => c.ownerUid === DEMO.emma.id)).toBe(false);
     // "Ok" opens a fresh dashboard, as from the upload icon.
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    await emma.getByRole('heading', { name: 'All Images' }).filter({ visible: true }).waitFor();
+    await top(emma).getByRole('heading', { name: 'All Images' }).waitFor();
     await emma.context().close();
   });
 

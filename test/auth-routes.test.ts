@@ -20,7 +20,7 @@ const me = (token: string) => t.app.inject({ method: 'GET', url: '/api/auth/me',
 function outcomeOf(html: string): { message: Record<string, string>; origin: string } {
   const m = /<script type="application\/json" id="outcome">(.*?)<\/script>/s.exec(html);
   if (!m) throw new Error(`no outcome in page:\n${html}`);
-  return JSON.parse(m[1]);
+  return JSON.parse(m[1]) as { message: Record<string, string>; origin: string };
 }
 
 function chooserPost(fields: Record<string, string>) {
@@ -51,7 +51,7 @@ describe('administrator e-mail and password', () => {
   ])('%s', async (_label, email, password, status, role) => {
     const res = await signIn(email, password);
     expect(res.statusCode).toBe(status);
-    const body = res.json();
+    const body = res.json<{ role?: string; token: string; message?: string }>();
     if (status === 200) {
       expect(body.role).toBe(role);
       expect((await me(body.token)).json()).toMatchObject({ email: email.toLowerCase(), provider: 'password', role });
@@ -64,7 +64,7 @@ describe('administrator e-mail and password', () => {
   it('answers 400 for a missing field', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/auth/password', payload: { email: ADMIN_EMAIL } });
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toMatch(/password/);
+    expect(res.json<{ message: string }>().message).toMatch(/password/);
   });
 
   it('refuses further attempts on an e-mail after five failures, even the right password', async () => {
@@ -110,7 +110,7 @@ describe('administrator e-mail and password', () => {
 
   it('keeps passwords and session tokens only as hashes: not in any data file, document or reply', async () => {
     const res = await signIn(MAIN_ADMIN_EMAIL, TEST_ADMIN_PASSWORDS.mainAdmin);
-    const token = res.json().token as string;
+    const token = res.json<{ token: string }>().token;
     expect(res.body).not.toContain(TEST_ADMIN_PASSWORDS.mainAdmin);
     t.app.chortly.db.pragma('wal_checkpoint(FULL)');
     for (const f of fs.readdirSync(t.dataDir).filter((n) => n.startsWith('chortly.sqlite'))) {
@@ -127,7 +127,7 @@ describe('sessions and roles', () => {
   it('a session works until sign-out; unknown or missing tokens are refused', async () => {
     const token = t.tokenFor(DEMO.ava.id);
     expect((await me(token)).json()).toMatchObject({ uid: DEMO.ava.id, email: DEMO.ava.email, emailVerified: true, role: null });
-    const live = (headers: Record<string, string>) => identify({ headers, url: `/api/live?token=${token}`, server: t.app } as never)?.uid;
+    const live = (headers: Record<string, string>) => identify({ headers, url: `/api/live?token=${token}`, server: t.app })?.uid;
     // A URL token counts only on the live socket's real upgrade (test/live-limits.test.ts), not on a request that claims one.
     expect(live({ upgrade: 'websocket', connection: 'upgrade' })).toBeUndefined();
     expect(live({})).toBeUndefined();
@@ -149,7 +149,7 @@ describe('sessions and roles', () => {
       [unverified.uid, null],
       [DEMO.ava.id, null],
     ];
-    for (const [uid, role] of cases) expect((await me(t.tokenFor(uid))).json().role).toBe(role);
+    for (const [uid, role] of cases) expect((await me(t.tokenFor(uid))).json<{ role: string | null }>().role).toBe(role);
   });
 });
 
@@ -206,7 +206,7 @@ describe('account chooser', () => {
     const name = '<img src=x onerror=alert(1)>"\'';
     const res = await chooserPost({ action: 'create', name, email: 'eve@example.com' });
     const { message } = outcomeOf(res.body);
-    const session = (await t.app.inject({ method: 'POST', url: '/api/auth/google', payload: { code: message.code } })).json();
+    const session = (await t.app.inject({ method: 'POST', url: '/api/auth/google', payload: { code: message.code } })).json<{ user: { photoURL: string } }>();
     expect(session.user).toMatchObject({ displayName: name, email: 'eve@example.com', emailVerified: false });
     expect(session.user.photoURL).toMatch(/\/files\/User\//);
 
@@ -221,18 +221,18 @@ describe('Facebook profile stand-in', () => {
 
   it('answers the profile request in the Graph reply shape for a valid access token', async () => {
     const code = await chooseCode('facebook', DEMO.diego.id);
-    const { accessToken } = (await t.app.inject({ method: 'POST', url: '/api/auth/facebook/code', payload: { code } })).json();
+    const { accessToken } = (await t.app.inject({ method: 'POST', url: '/api/auth/facebook/code', payload: { code } })).json<{ accessToken: string }>();
     const res = await graph(`fields=name,picture.width(400).height(400),email&access_token=${accessToken}`);
     expect(res.json()).toEqual({
       name: DEMO.diego.name,
       email: DEMO.diego.email,
       id: DEMO.diego.id,
-      picture: { data: { height: 400, is_silhouette: false, url: expect.stringMatching(/^http:\/\/chortly\.test\/files\/User\//), width: 400 } },
+      picture: { data: { height: 400, is_silhouette: false, url: expect.stringMatching(/^http:\/\/chortly\.test\/files\/User\//) as unknown, width: 400 } },
     });
     expect((await graph(`fields=name&access_token=${accessToken}`)).json()).toEqual({ name: DEMO.diego.name, id: DEMO.diego.id });
 
     const session = await t.app.inject({ method: 'POST', url: '/api/auth/facebook', payload: { accessToken } });
-    expect(session.json().user).toMatchObject({ uid: DEMO.diego.id, provider: 'facebook' });
+    expect(session.json<{ user: unknown }>().user).toMatchObject({ uid: DEMO.diego.id, provider: 'facebook' });
 
     await t.app.inject({ method: 'POST', url: '/api/auth/facebook/logout', payload: { accessToken } });
     expect((await graph(`fields=name&access_token=${accessToken}`)).statusCode).toBe(401);
@@ -244,7 +244,7 @@ describe('Facebook profile stand-in', () => {
   ])('answers %s with a Graph error object', async (_label, qs, status, code) => {
     const res = await graph(qs);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ error: { message: expect.any(String), type: 'OAuthException', code, fbtrace_id: expect.any(String) } });
+    expect(res.json()).toEqual({ error: { message: expect.any(String) as unknown, type: 'OAuthException', code, fbtrace_id: expect.any(String) as unknown } });
   });
 
   it('does not take a backend session token as a Facebook access token', async () => {

@@ -31,12 +31,13 @@ afterAll(async () => {
 async function signIn(provider: 'google' | 'facebook', uid: string): Promise<string> {
   const form = new URLSearchParams({ provider, nonce: 'n0nce-abcdef', origin: url, choose: uid });
   const page = await (await fetch(`${url}/auth/chooser`, { method: 'POST', body: form })).text();
-  const outcome = JSON.parse(/id="outcome">(.*?)<\/script>/s.exec(page)![1]);
-  const post = (p: string, body: unknown) =>
-    fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-  if (provider === 'google') return (await post('/api/auth/google', { code: outcome.message.code })).token;
-  const { accessToken } = await post('/api/auth/facebook/code', { code: outcome.message.code });
-  return (await post('/api/auth/facebook', { accessToken })).token;
+  const outcome = JSON.parse(/id="outcome">(.*?)<\/script>/s.exec(page)![1]) as { message: { code: string } };
+  const post = async <T>(p: string, body: unknown) =>
+    (await (await fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as T;
+  const { code } = outcome.message;
+  if (provider === 'google') return (await post<{ token: string }>('/api/auth/google', { code })).token;
+  const { accessToken } = await post<{ accessToken: string }>('/api/auth/facebook/code', { code });
+  return (await post<{ token: string }>('/api/auth/facebook', { accessToken })).token;
 }
 
 function docsFor(token: string): DocumentsPort {

@@ -85,7 +85,7 @@ describe('over HTTP', () => {
   it('takes 500 writes in one commit and refuses 501', async () => {
     expect((await commit(messages(500))).status).toBe(200);
     const res = await commit(messages(501));
-    expect([res.status, (await res.json()).code]).toEqual([400, 'invalid-argument']);
+    expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([400, 'invalid-argument']);
     expect(srv.store.get('contactUs/m501-0')).toBeNull();
   });
 

@@ -29,7 +29,8 @@ export const IDENTITIES: Record<string, Identity> = {
   deactivated: { uid: 'dea', email: 'dea@example.com', emailVerified: true, provider: 'google', role: null },
 };
 
-export type Who = keyof typeof IDENTITIES | 'anon';
+/** A name of IDENTITIES, or 'anon'. */
+export type Who = string;
 
 export interface DocServer {
   url: string;
@@ -109,11 +110,3 @@ export async function outcome(p: Promise<unknown>): Promise<string> {
     return (e as { code?: string }).code ?? String(e);
   }
 }
-
-export const waitFor = async (cond: () => boolean, ms = 15000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};

@@ -32,7 +32,7 @@ import {
 import type { QuerySpec, Write } from '../server/docs/store.ts';
 import { commitAs, type Rules } from '../server/docs/access.ts';
 import { rules } from '../server/rules/documents.ts';
-import { IDENTITIES, outcome, startDocServer, waitFor, type DocServer, type Who } from './docs-helpers.ts';
+import { IDENTITIES, outcome, startDocServer, type DocServer, type Who } from './docs-helpers.ts';
 import { startFirestoreEngine } from './firestore-engine.ts';
 import { FIXTURE, RULE_CASES, alicePost, postAs, UNMATCHED, decidingLines, firestoreAllowLines, refsOf } from './rule-cases.ts';
 
@@ -112,7 +112,7 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
 
   describe('semantics', () => {
     beforeAll(async () => {
-      const posts: Write[] = [
+      const rows: [string, Record<string, unknown>][] = [
         // ties on time; one post without time; numbers and strings never equal
         ['a1', { uid: 'u1', time: ts(100), CategoryId: 'c1', PDownload: 5 }],
         ['a2', { uid: 'u1', time: ts(100), CategoryId: 'c2', PDownload: 7 }],
@@ -121,7 +121,8 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
         ['a5', { uid: 'u1', CategoryId: 'c1', PDownload: 9 }],
         ['a6', { uid: 1, time: ts(50), PDownload: 0 }],
         ['a7', { uid: 'u1', time: ts(100), CategoryId: 'c1', PDownload: 2 }],
-      ].map(([id, data]) => ({ op: 'set', path: `sem/x/post/${id}`, data: data as Record<string, unknown> }));
+      ];
+      const posts: Write[] = rows.map(([id, data]) => ({ op: 'set', path: `sem/x/post/${id}`, data }));
       await engine.seed(posts);
       await engine.seed(['10', '9', 'B', 'a', 'Z9'].map((id) => ({ op: 'set' as const, path: `catagory/${id}`, data: { catagoryName: id } })));
     });
@@ -205,7 +206,10 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
     it('updates only existing documents; deletes of missing ones succeed; sub-collections outlive their parent', async () => {
       // Firestore's rules see no stored document and refuse the user; past the rules it is not-found.
       if (!local) expect(await outcome(updateDoc(doc(c.alice.db, 'users/alice'), { bio: 'x' }))).toBe('permission-denied');
-      const err = await updateDoc(doc(writer().db, 'users/alice'), { bio: 'x' }).catch((e) => e);
+      const err = await updateDoc(doc(writer().db, 'users/alice'), { bio: 'x' }).then(
+        () => ({ code: 'ok', message: '' }),
+        (e: unknown) => e as { code: string; message: string },
+      );
       expect(err.code).toBe('not-found');
       if (local) expect(err.message).toMatch(/No document to update: users\/alice/);
       expect((await getDoc(doc(c.alice.db, 'users/alice'))).exists()).toBe(false);
@@ -435,38 +439,38 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
       const before = (await getDocs(mine)).size;
       const stop = onSnapshot(mine, (s) => seen.push({ ids: ids(s), captions: s.docs.map((d) => d.get('caption')) }));
       const stopProfile = onSnapshot(doc(c.bob.db, 'users/alice'), (s) => profile.push(s.get('displayName') as string));
-      await waitFor(() => seen.length === 1 && profile.length === 1);
+      await expect.poll(() => [seen.length, profile.length]).toEqual([1, 1]);
       expect(seen[0].ids).toHaveLength(Math.min(before, 18));
 
       const p = await addDoc(collection(c.alice.db, 'post'), alicePost());
-      await waitFor(() => seen.length === 2);
+      await expect.poll(() => seen.length).toBe(2);
       expect(seen[1].ids[0]).toBe(p.id);
       expect(seen[1].ids.slice(1)).toEqual(seen[0].ids.slice(0, 17));
       await updateDoc(p, { caption: '#changed' });
-      await waitFor(() => seen.length === 3);
+      await expect.poll(() => seen.length).toBe(3);
       expect(seen[2]).toEqual({ ids: seen[1].ids, captions: ['#changed', ...seen[1].captions.slice(1)] });
       await deleteDoc(p);
-      await waitFor(() => seen.length === 4);
+      await expect.poll(() => seen.length).toBe(4);
       expect(seen[3].ids).toEqual(seen[0].ids);
       await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia' });
-      await waitFor(() => profile.length === 2);
+      await expect.poll(() => profile.length).toBe(2);
       expect(profile).toEqual(['Alice', 'Alicia']);
 
       // Writes elsewhere leave both quiet: a later write that each client does
       // see arrives with nothing before it.
       const marks: unknown[] = [];
       const stopMark = onSnapshot(doc(watcher.db, 'users/alice'), (s) => marks.push(s.get('displayName')));
-      await waitFor(() => marks.length === 1);
+      await expect.poll(() => marks.length).toBe(1);
       await addDoc(collection(c.bob.db, 'post'), postAs('bob', 'Bob', ''));
       await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia B' });
-      await waitFor(() => marks.length === 2 && profile.length === 3);
+      await expect.poll(() => [marks.length, profile.length]).toEqual([2, 3]);
       expect(seen).toHaveLength(4);
       expect(profile).toEqual(['Alice', 'Alicia', 'Alicia B']);
       // After unsubscribing, a write to its result calls nothing.
       stop();
       await addDoc(collection(c.alice.db, 'post'), postAs('alice', 'Alicia B', 'http://alice'));
       await updateDoc(doc(c.alice.db, 'users/alice'), { displayName: 'Alicia C' });
-      await waitFor(() => marks.length === 3);
+      await expect.poll(() => marks.length).toBe(3);
       expect(seen).toHaveLength(4);
       stopMark();
       stopProfile();
@@ -483,11 +487,11 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
       const port = srv.client('alice', { WebSocketImpl: Tracked as unknown as typeof globalThis.WebSocket });
       const names: string[] = [];
       const stop = onSnapshot(doc(port.db, 'catagory/live'), (s) => names.push(s.exists() ? (s.get('catagoryName') as string) : '-'));
-      await waitFor(() => names.length === 1);
+      await expect.poll(() => names.length).toBe(1);
       sockets[0].terminate();
-      await waitFor(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN);
+      await expect.poll(() => [sockets.length, sockets[1]?.readyState]).toEqual([2, WebSocket.OPEN]);
       await setDoc(doc(c.main.db, 'catagory/live'), { catagoryName: 'Live' });
-      await waitFor(() => names.length === 2);
+      await expect.poll(() => names.length).toBe(2);
       expect(names).toEqual(['-', 'Live']);
       stop();
     });
@@ -533,7 +537,7 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
     ])('%s', async (_name, route, body, status, type?: string) => {
       const res = await post(route, body, type);
       expect(res.status).toBe(status);
-      const json = await res.json();
+      const json = (await res.json()) as { message: unknown; code: string };
       expect(typeof json.message).toBe('string');
       expect(json.code).toMatch(/invalid-argument|failed-precondition/);
     });
@@ -564,13 +568,13 @@ describe.each(['routes', 'app', 'firestore'] as const)('%s', (mode) => {
     it('keeps serving after junk, over HTTP and on the socket', async () => {
       const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/api/live`);
       const replies: { type: string; code?: string }[] = [];
-      ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+      ws.on('message', (m) => replies.push(JSON.parse((m as Buffer).toString()) as (typeof replies)[number]));
       await new Promise((r) => ws.once('open', r));
       ws.send('not json');
       ws.send(JSON.stringify({ type: 'subscribe', id: 1, doc: 'post' }));
       ws.send(JSON.stringify({ type: 'subscribe', id: 2, query: { collection: 'catagory', where: 'x' } }));
       ws.send(JSON.stringify({ type: 'subscribe', id: 3, doc: 'catagory/c1' }));
-      await waitFor(() => replies.length === 4);
+      await expect.poll(() => replies.length).toBe(4);
       expect(replies.map((r) => r.code ?? r.type)).toEqual(['invalid-argument', 'invalid-argument', 'invalid-argument', 'doc']);
       ws.close();
       await expect(setDoc(doc(c.alice.db, 'users/alice'), { n: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });

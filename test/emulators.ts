@@ -24,7 +24,7 @@ export interface Emulator {
   address: string;
   /** Everything the emulator printed so far (for failure messages). */
   output(): string;
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 export interface Emulators {

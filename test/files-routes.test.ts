@@ -35,6 +35,13 @@ afterAll(() => t?.close());
 let n = 0;
 const freshPath = (folder = 'Post') => `${folder}/${1734800000000 + n++}`;
 
+/** What an accepted upload answers. */
+interface Stored {
+  url: string;
+  path: string;
+  contentType: string;
+}
+
 function upload(p: string, body: Buffer, type: string, token: string | null = ava) {
   return t.app.inject({
     method: 'POST',
@@ -53,7 +60,7 @@ describe('file round trip', () => {
     const bytes = png(20, 10);
     const res = await upload(p, bytes, 'image/png');
     expect(res.statusCode).toBe(201);
-    const { url, path: stored, contentType } = res.json();
+    const { url, path: stored, contentType } = res.json<Stored>();
     expect(stored).toBe(p);
     expect(contentType).toBe('image/png');
     expect(url).toMatch(new RegExp(`^http://chortly\\.test/files/${p}\\?token=[\\w-]{43}$`));
@@ -86,7 +93,7 @@ describe('file round trip', () => {
   ])('accepts %s and serves it with the type its bytes have', async (type, bytes) => {
     const res = await upload(freshPath('User'), bytes, type);
     expect(res.statusCode).toBe(201);
-    const served = await fetchUrl(res.json().url);
+    const served = await fetchUrl(res.json<Stored>().url);
     expect(served.headers['content-type']).toBe(type === 'application/octet-stream' ? 'image/png' : type);
   });
 });
@@ -102,7 +109,7 @@ describe('refused uploads', () => {
     const p = freshPath();
     const res = await upload(p, body, type);
     expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(typeof res.json<{ message: unknown }>().message).toBe('string');
     expect(t.app.chortly.files.exists(p)).toBe(false);
   });
 
@@ -125,13 +132,13 @@ describe('refused uploads', () => {
 describe('upload names', () => {
   it('keeps a wished name that is free and names the file itself when it is taken, in reply and URL', async () => {
     const p = freshPath();
-    expect((await upload(p, png(), 'image/png')).json().path).toBe(p);
+    expect((await upload(p, png(), 'image/png')).json<Stored>().path).toBe(p);
     // Names claimed ahead of the clock, as anyone could, block nobody.
     const now = Date.now();
     for (let i = 0; i < 3; i++) expect((await upload(`Post/${now + i}`, png(), 'image/png', ben)).statusCode).toBe(201);
     const res = await upload(p, png(8, 8), 'image/png', ben);
     expect(res.statusCode).toBe(201);
-    const kept = res.json() as { path: string; url: string };
+    const kept = res.json<Stored>();
     expect(kept.path).toMatch(/^Post\/\d{13}$/);
     expect(kept.path).not.toBe(p);
     expect(Number(kept.path.slice(5))).toBeGreaterThanOrEqual(now + 3);
@@ -143,14 +150,14 @@ describe('upload names', () => {
 
 describe('deleting by URL', () => {
   it('only the uploader or a main administrator may delete; the URL must be one of ours', async () => {
-    const url = (await upload(freshPath(), png(), 'image/png', ava)).json().url as string;
+    const url = (await upload(freshPath(), png(), 'image/png', ava)).json<Stored>().url;
     expect((await del(url, null)).statusCode).toBe(401);
     expect((await del(url, ben)).statusCode).toBe(403);
     expect((await del(url, ordinaryAdmin)).statusCode).toBe(403);
     expect((await fetchUrl(url)).statusCode).toBe(200);
     expect((await del(url, admin)).statusCode).toBe(200);
 
-    const other = (await upload(freshPath(), png(), 'image/png', ava)).json().url as string;
+    const other = (await upload(freshPath(), png(), 'image/png', ava)).json<Stored>().url;
     expect((await del(other.replace(/token=.*/, 'token=wrong'), ava)).statusCode).toBe(404);
     for (const bad of ['https://elsewhere.example/x.png', 'not a url at all', `${new URL(other).origin}/files/Post/..%2Fx?token=1`]) {
       expect((await del(bad, ava)).statusCode).toBe(400);
@@ -163,14 +170,14 @@ describe('deletes by a main administrator', () => {
   const dropPost = (id: string) => t.app.chortly.store.commit([{ op: 'delete', path: `post/${id}` }]);
 
   it("deleting a post that copies another user's picture leaves the uploader's picture", async () => {
-    const url = (await upload(freshPath(), png(), 'image/png', ava)).json().url as string;
+    const url = (await upload(freshPath(), png(), 'image/png', ava)).json<Stored>().url;
     putPost('own-pic', DEMO.ava.id, url);
     // The copy names the same file in another form of its URL.
     putPost('copy-pic', DEMO.ben.id, `${url}&x=1`);
     dropPost('copy-pic');
     const refused = await del(`${url}&x=1`, admin);
     expect(refused.statusCode).toBe(403);
-    expect(refused.json().message).toMatch(/still shown by a post of its uploader/);
+    expect(refused.json<{ message: string }>().message).toMatch(/still shown by a post of its uploader/);
     expect((await fetchUrl(url)).statusCode).toBe(200);
     // Once the uploader's own post is gone, its picture goes as the console deletes it.
     dropPost('own-pic');
@@ -179,7 +186,7 @@ describe('deletes by a main administrator', () => {
   });
 
   it('category pictures stay with main administrators, also for one who uploaded them before losing the role', async () => {
-    const url = (await upload(freshPath('Category'), png(), 'image/png', admin)).json().url as string;
+    const url = (await upload(freshPath('Category'), png(), 'image/png', admin)).json<Stored>().url;
     const mainDoc = `Admin/${MAIN_ADMIN_EMAIL.toLowerCase()}`;
     const kept = t.app.chortly.store.get(mainDoc)!.data;
     t.app.chortly.store.commit([{ op: 'set', path: mainDoc, data: { ...kept, adminType: 'admin' } }]);

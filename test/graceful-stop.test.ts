@@ -46,7 +46,7 @@ it.each([
     let out = '';
     const url = await new Promise<string>((resolve, reject) => {
       const onData = (b: Buffer) => {
-        out += b;
+        out += b.toString();
         const m = /running at (http:\/\/\S+)/.exec(out);
         if (m) resolve(m[1]);
       };

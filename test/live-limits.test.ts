@@ -3,7 +3,7 @@
 // store read; re-runs after a commit that leave room for other requests.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDocServer, waitFor, type DocServer } from './docs-helpers.ts';
+import { startDocServer, type DocServer } from './docs-helpers.ts';
 
 interface Reply {
   type: string;
@@ -29,14 +29,14 @@ function open(srv: DocServer, opts: { token?: string; localAddress?: string; hos
     headers: opts.host ? { host: opts.host } : undefined,
   });
   const replies: Reply[] = [];
-  ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+  ws.on('message', (m) => replies.push(JSON.parse((m as Buffer).toString()) as Reply));
   const sock: Sock = {
     ws,
     replies,
     async sub(id, body) {
       const seen = replies.length;
       ws.send(JSON.stringify({ type: 'subscribe', id, ...body }));
-      await waitFor(() => replies.slice(seen).some((r) => r.id === id));
+      await expect.poll(() => replies.slice(seen).some((r) => r.id === id)).toBe(true);
       return replies.slice(seen).find((r) => r.id === id)!;
     },
     count: (id) => replies.filter((r) => r.id === id).length,
@@ -79,7 +79,7 @@ describe('quotas', () => {
     expect(kinds(await subs(anon2, 1, 1))).toEqual(['resource-exhausted']);
     // The session token in the socket's URL counts: signed in, a socket holds more, up to its own quota.
     const alice = await sock({ token: srv.tokens.alice });
-    expect(kinds(await subs(alice, 1, 7))).toEqual([...Array(6).fill('doc'), 'resource-exhausted']);
+    expect(kinds(await subs(alice, 1, 7))).toEqual([...Array<string>(6).fill('doc'), 'resource-exhausted']);
     // The address as a whole: 3 + 6 held, one more allowed.
     const alice2 = await sock({ token: srv.tokens.alice });
     expect(kinds(await subs(alice2, 1, 2))).toEqual(['doc', 'resource-exhausted']);
@@ -91,10 +91,10 @@ describe('quotas', () => {
 
     // An unsubscription gives its place back; so does a closed socket, all of its places.
     anon1.ws.send(JSON.stringify({ type: 'unsubscribe', id: 1 }));
-    await waitFor(() => srv.app.chortly.live.stats().subscriptions === 13);
+    await expect.poll(() => srv.app.chortly.live.stats().subscriptions).toBe(13);
     expect(kinds(await subs(anon2, 2, 2))).toEqual(['doc', 'resource-exhausted']);
     alice.ws.close();
-    await waitFor(() => srv.app.chortly.live.stats().subscriptions === 8);
+    await expect.poll(() => srv.app.chortly.live.stats().subscriptions).toBe(8);
     expect(kinds(await subs(alice2, 3, 2))).toEqual(['doc', 'doc']);
     expect(srv.app.chortly.live.stats()).toMatchObject({ connections: 4, subscriptions: 10 });
   });
@@ -124,12 +124,12 @@ describe('shared evaluation', () => {
       for (const id of ids) s.ws.send(JSON.stringify({ type: 'subscribe', id, query }));
       for (const id of ids) s.ws.send(JSON.stringify({ type: 'subscribe', id: 1000 + id, doc: 'post/p1' }));
     }
-    await waitFor(() => alice.replies.length === 200 && bob.replies.length === 200);
+    await expect.poll(() => [alice.replies.length, bob.replies.length]).toEqual([200, 200]);
     expect([runs.mock.calls.length, docReads()]).toEqual([1, 1]);
     expect(srv.app.chortly.live.stats()).toMatchObject({ subscriptions: 400, groups: 2 });
 
     srv.store.commit([post('p1', 3, 1)]);
-    await waitFor(() => alice.replies.length === 400 && bob.replies.length === 400);
+    await expect.poll(() => [alice.replies.length, bob.replies.length]).toEqual([400, 400]);
     expect([runs.mock.calls.length, docReads()]).toEqual([2, 2]);
     expect(alice.replies.filter((r) => r.type === 'doc').at(-1)).toMatchObject({ doc: { exists: true, data: { PDownload: 1 } } });
     expect(bob.replies.filter((r) => r.type === 'query').at(-1)?.docs?.map((d) => d.id)).toEqual(['p1', 'p2']);
@@ -154,10 +154,10 @@ describe('re-runs after a commit', () => {
     const query = (k: number) => ({ collection: 'post', orderBy: [{ field: 'time', direction: 'desc' }], limit: 40, startAfter: { values: [{ __ts: [1000 + k, 0] }], id: 'z' } });
     for (let k = 1; k <= n; k++) s.ws.send(JSON.stringify({ type: 'subscribe', id: k, query: query(k) }));
     // A burst of new subscriptions is answered in turns too.
-    await waitFor(() => s.replies.length > 0);
+    await expect.poll(() => s.replies.length).toBeGreaterThan(0);
     expect(await (await fetch(`${srv.url}/api/ping`)).json()).toEqual({ ok: true });
     expect(s.replies.length).toBeLessThan(n);
-    await waitFor(() => s.replies.length === n);
+    await expect.poll(() => s.replies.length).toBe(n);
     expect(s.replies.every((r) => r.type === 'query')).toBe(true);
 
     srv.store.commit([{ op: 'update', path: 'post/q0', data: { time: { __ts: [99, 0] } } }]);
@@ -166,7 +166,7 @@ describe('re-runs after a commit', () => {
     expect(srv.app.chortly.live.stats().pending).toBeGreaterThan(0);
     expect(s.replies.length - n).toBeLessThan(n);
 
-    await waitFor(() => s.replies.length === 2 * n);
+    await expect.poll(() => s.replies.length).toBe(2 * n);
     expect(s.replies.at(-1)?.docs?.[0]?.id).toBe('q0');
     expect(srv.app.chortly.live.stats().pending).toBe(0);
     s.ws.close();
@@ -224,7 +224,7 @@ describe('bytes held', () => {
 
     // A result that grows past the bound after a commit ends its subscriptions, and gives their bytes back.
     srv.store.commit([{ op: 'update', path: 'post/p1', data: { caption: caption(12_000) } }]);
-    await waitFor(() => srv.app.chortly.live.stats().subscriptions === 0);
+    await expect.poll(() => srv.app.chortly.live.stats().subscriptions).toBe(0);
     expect(alice.replies.filter((r) => r.code === 'resource-exhausted').length).toBe(51);
     expect(srv.app.chortly.live.stats().bytes).toBe(0);
   });

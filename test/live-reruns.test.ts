@@ -2,7 +2,7 @@
 // document outside a query's filters, before and after, leaves it alone.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDocServer, waitFor, type DocServer } from './docs-helpers.ts';
+import { startDocServer, type DocServer } from './docs-helpers.ts';
 
 let srv: DocServer;
 beforeAll(async () => {
@@ -16,19 +16,19 @@ it('re-runs a query for documents that enter, stay in or leave its filter, and n
   srv.store.commit([post('a', 'c1', 1), post('b', 'c2', 2)]);
   const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/api/live`);
   const replies: { id?: number; docs?: { id: string }[] }[] = [];
-  ws.on('message', (m) => replies.push(JSON.parse(String(m))));
+  ws.on('message', (m) => replies.push(JSON.parse((m as Buffer).toString()) as (typeof replies)[number]));
   await new Promise((r) => ws.once('open', r));
   const query = { collection: 'post', where: [{ field: 'CategoryId', op: '==', value: 'c1' }], orderBy: [{ field: 'time', direction: 'desc' }] };
   ws.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
   ws.send(JSON.stringify({ type: 'subscribe', id: 2, doc: 'post/a' }));
   // A mark outside the query's filter: once its change arrives, the flush of every earlier commit is done.
   ws.send(JSON.stringify({ type: 'subscribe', id: 3, doc: 'post/mark' }));
-  await waitFor(() => replies.length === 3);
+  await expect.poll(() => replies.length).toBe(3);
   const marks = () => replies.filter((r) => r.id === 3).length;
   const settle = async () => {
     const before = marks();
     srv.store.commit([{ op: 'set', path: 'post/mark', data: { n: before } }]);
-    await waitFor(() => marks() === before + 1);
+    await expect.poll(marks).toBe(before + 1);
   };
 
   const runs = vi.spyOn(srv.store, 'runQuery');

@@ -44,7 +44,7 @@ it('logs a server fault masked, in its message and its stack, and answers withou
     });
     const res = await app.inject({ method: 'GET', url: '/api/fault' });
     expect(res.statusCode).toBe(500);
-    expect(res.json().message).toBe('Internal server error');
+    expect(res.json<{ message: string }>().message).toBe('Internal server error');
     expect(log()).toContain('upstream refused Bearer [redacted]');
     for (const secret of ['SESSIONSECRET1', 'HUNTER2']) expect(log()).not.toContain(secret);
   });

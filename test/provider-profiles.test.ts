@@ -26,7 +26,7 @@ describe('follow state and counts', () => {
       set('post/fb2', { uid: 'fb', time: ts(2) }),
     ]);
     const r = repo();
-    expect(await Promise.all([r.checkIsFollowingUid('fa', 'fb'), r.checkIsFollowingUid('fa', 'fc'), r.checkIsFollowingUid('fb', 'fa')])).toEqual([true, false, false]);
+    expect(await Promise.all([r.isFollowingById('fa', 'fb'), r.isFollowingById('fa', 'fc'), r.isFollowingById('fb', 'fa')])).toEqual([true, false, false]);
     const store = be.app.chortly.store;
     const before = store.documentsRead;
     const counts = await Promise.all([

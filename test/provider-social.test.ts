@@ -68,7 +68,7 @@ describe('likes and comments', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await fp.fetchPostLikeCmtStats({ pid: 'p', label: 'likes' })).toHaveLength(4);
     expect(await fp.fetchPostLikeCmtStats({ pid: 'quiet', label: 'comments' })).toHaveLength(0);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['4', '0']);
+    expect(log.mock.calls.map((c): unknown => c[0])).toEqual(['4', '0']);
     log.mockRestore();
   });
 
@@ -147,7 +147,7 @@ describe('likes and comments', () => {
     be.signIn({ uid: 'liker' });
     const repo = new Repository();
     await repo.postLike(postRef('quiet'), 'liker');
-    expect(be.stored('post/quiet/likes/liker')).toMatchObject({ uid: 'liker', time: expect.anything() });
+    expect(be.stored('post/quiet/likes/liker')).toMatchObject({ uid: 'liker', time: expect.anything() as unknown });
     await repo.postUnlike(postRef('quiet'), 'liker');
     expect(be.stored('post/quiet/likes/liker')).toBeNull();
 

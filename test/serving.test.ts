@@ -136,7 +136,7 @@ describe('a built app', () => {
       payload: { query: { collection: 'catagory' } },
     });
     expect(res.headers['content-encoding']).toBe('br');
-    expect(JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString()).docs).toHaveLength(60);
+    expect((JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString()) as { docs: unknown[] }).docs).toHaveLength(60);
     expect((await get(app, '/api/ping', { 'accept-encoding': 'br' })).headers['content-encoding']).toBeUndefined();
     const chooser = await get(app, '/auth/chooser?provider=google&nonce=nonce-12345', { 'accept-encoding': 'br, gzip' });
     expect(chooser.statusCode).toBe(200);

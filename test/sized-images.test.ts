@@ -33,7 +33,7 @@ async function stored(bytes: Buffer, type: string): Promise<string> {
     payload: bytes,
   });
   expect(res.statusCode).toBe(201);
-  return (res.json() as { downloadPath: string }).downloadPath;
+  return res.json<{ downloadPath: string }>().downloadPath;
 }
 const get = (url: string) => t.app.inject({ url });
 const sizedDir = () => path.join(t.dataDir, 'sized');

@@ -1,7 +1,7 @@
 // The phone's status calls against the server's status routes.
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DocStore } from '../server/docs/store.ts';
 import { DEACTIVE_SECONDS, registerStatusRoutes } from '../server/status.ts';
@@ -9,7 +9,7 @@ import { createLocalAccountStatus } from '../src/platform/local/accountStatus';
 
 let clock: number;
 let store: DocStore;
-let app: ReturnType<typeof Fastify>;
+let app: FastifyInstance;
 let baseUrl: string;
 
 beforeEach(async () => {

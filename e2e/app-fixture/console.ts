@@ -33,9 +33,6 @@ export async function openConsole(page: Page, name: ConsoleScreen): Promise<void
   await page.evaluate((n) => window.openConsole(n), name);
 }
 
-/** The route on top of the stack (page or dialog). */
-export const top = (page: Page) => page.locator('[data-route]').last();
-
 /** Adds `n` posts of that category and language, all newer than the seed, in one commit. */
 export async function addPosts(server: TestServer, n: number, f: { CategoryId: string; LangId: string; prefix: string }): Promise<void> {
   const { token, uid } = await mainAdminSession(server.url);

@@ -53,7 +53,7 @@ window.consoleFlags = () => ({ isAdminShow: flags.isAdminShow, counter: flags.co
 window.openPostDialog = async (postId, opts = {}) => {
   const snap = await getDoc(doc(getFirestore(), 'post', postId));
   const d = snap.data() ?? {};
-  const text = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : null);
+  const text = (k: string) => (typeof d[k] === 'string' ? d[k] : null);
   const post = opts.partial
     ? new PostData({ imgUrl: text('imgUrl'), pUserName: text('PUserName'), pUserImage: text('PUserImage') })
     : new PostData({

@@ -608,8 +608,12 @@ export class FirebaseProvider {
     return uid !== null && following.some((d) => d.id === uid);
   }
 
-  /** Whether `currentUserId` follows `uid`: one read of users/{currentUserId}/following/{uid}. */
-  async checkIsFollowingUid(currentUserId: string, uid: string): Promise<boolean> {
+  /**
+   * Whether `currentUserId` follows `uid`, asked by id: one read of
+   * users/{currentUserId}/following/{uid}, where `checkIsFollowing` reads every
+   * user to find an id by display name, and two users may share that name.
+   */
+  async isFollowingById(currentUserId: string, uid: string): Promise<boolean> {
     return (await getDoc(doc(this.firestore, 'users', segment(currentUserId), 'following', segment(uid)))).exists();
   }
 

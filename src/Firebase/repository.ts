@@ -123,8 +123,8 @@ export class Repository {
   checkIsFollowing(...a: Parameters<P['checkIsFollowing']>): ReturnType<P['checkIsFollowing']> {
     return this.firebaseProvider.checkIsFollowing(...a);
   }
-  checkIsFollowingUid(...a: Parameters<P['checkIsFollowingUid']>): ReturnType<P['checkIsFollowingUid']> {
-    return this.firebaseProvider.checkIsFollowingUid(...a);
+  isFollowingById(...a: Parameters<P['isFollowingById']>): ReturnType<P['isFollowingById']> {
+    return this.firebaseProvider.isFollowingById(...a);
   }
   countStats(...a: Parameters<P['countStats']>): ReturnType<P['countStats']> {
     return this.firebaseProvider.countStats(...a);

@@ -1,5 +1,7 @@
-// The detail's back rule. The admin console's grid that sets the flag is not
-// in the app yet, so the rule is pinned here; the browser tests cover the rest.
+// The detail's back rule, with the answer of the connectivity probe held by
+// the test: after a success, back closes a detail opened from the console's
+// grid of one user's posts and otherwise puts a fresh dashboard in its place;
+// after a failure, back probes again and the detail stays.
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';

@@ -41,14 +41,14 @@ export interface FollowState {
 }
 
 /** By id: users/{me}/following/{uid}; nothing is read while `me` is null or is `uid`. */
-export function useFollowState(repo: Pick<Repository, 'checkIsFollowingUid'>, me: string | null, uid: string, round: number): FollowState {
+export function useFollowState(repo: Pick<Repository, 'isFollowingById'>, me: string | null, uid: string, round: number): FollowState {
   const begin = useLatest();
   const [following, setFollowing] = useState(false);
   const isMe = me === uid;
   useEffect(() => {
     if (!me || isMe) return;
     const current = begin();
-    repo.checkIsFollowingUid(me, uid).then(
+    repo.isFollowingById(me, uid).then(
       (v) => current() && setFollowing(v),
       (err: unknown) => console.log('Follow state read failed: ' + errorText(err)),
     );

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { startDocServer, waitFor, type DocServer } from '../../../test/docs-helpers.ts';
+import { startDocServer, type DocServer } from '../../../test/docs-helpers.ts';
 import { doc, getDoc, getDocs, collection, registerDocumentsPort, setDoc, onSnapshot } from '../documents';
 import { createLocalDocuments } from './documents';
 import { createLocalStorage } from './storage';
@@ -36,16 +36,16 @@ describe('local documents: live queries across a change of sign-in', () => {
     const names: unknown[] = [];
     const stopAdmin = onSnapshot(doc(port.db, 'Admin/admin@example.com'), (s) => admin.push(s.get('adminType')), (e) => errors.push((e as { code?: string }).code ?? ''));
     const stopUser = onSnapshot(doc(port.db, 'users/u1'), (s) => names.push(s.get('displayName')));
-    await waitFor(() => admin.length === 1 && names.length === 1);
+    await expect.poll(() => [admin.length, names.length]).toEqual([1, 1]);
 
     // Another account signs in on this device.
     who = 'alice';
     changed();
-    await waitFor(() => errors.length === 1);
+    await expect.poll(() => errors.length).toBe(1);
     expect(errors).toEqual(['permission-denied']);
     srv.store.commit([{ op: 'update', path: 'Admin/admin@example.com', data: { adminType: 'mainAdmin' } }]);
     srv.store.commit([{ op: 'update', path: 'users/u1', data: { displayName: 'Uno' } }]);
-    await waitFor(() => names.length === 2);
+    await expect.poll(() => names.length).toBe(2);
     expect(admin).toEqual(['admin']);
     expect(names).toEqual(['One', 'Uno']);
     stopAdmin();

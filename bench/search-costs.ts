@@ -5,7 +5,7 @@
 // pins the dashboard start's reads.
 import type { Browser, CDPSession } from 'playwright-core';
 import type { Write } from '../server/docs/store.ts';
-import { hashtagKeys } from '../src/Model/terms.ts';
+import { hashtagKeys } from '../common/terms.ts';
 import { PHONE } from '../e2e/harness.ts';
 import { commitAll, putPostImages, settle, signInScript, startBenchBackend } from './browser.ts';
 

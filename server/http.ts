@@ -2,7 +2,7 @@
 // shape of error replies, request bodies, safe logging and safe HTML output.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { errorText, redact } from '../src/Utils/safeLog.ts';
+import { errorText, redact } from '../common/safeLog.ts';
 
 export class HttpError extends Error {
   constructor(

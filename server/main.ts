@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
 import { ROOT_DIR, originFor, readConfig } from './config.ts';
-import { errorText } from '../src/Utils/safeLog.ts';
+import { errorText } from '../common/safeLog.ts';
 
 const envFile = path.join(process.cwd(), '.env');
 const rootEnv = path.join(ROOT_DIR, '.env');

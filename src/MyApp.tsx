@@ -8,7 +8,7 @@ import { analytics, backendApp } from './platform/index';
 import { theme } from './theme';
 import { lazyScreen } from './components/bootstrap/lazyScreen';
 import { SplashActivity2 } from './activity/SplashActivity2';
-import { errorText } from './Utils/safeLog';
+import { errorText } from '../common/safeLog';
 import { warmImages } from './components/ui/warmImages';
 import { assetUrl } from './Utils/assets';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { initPlatform } from './platform/index';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { MyApp } from './MyApp';
-import { errorText } from './Utils/safeLog';
+import { errorText } from '../common/safeLog';
 
 export async function main(): Promise<void> {
   const el = document.getElementById('root');

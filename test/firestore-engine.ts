@@ -20,7 +20,7 @@ import {
   type DocumentsPort,
   type QueryConstraint,
 } from '../src/platform/documents/index.ts';
-import { fromWire } from '../src/platform/local/wire.ts';
+import { fromWire } from '../common/wire.ts';
 import type { QuerySpec, Value, Write } from '../server/docs/store.ts';
 import type { Identity } from '../server/auth/identity.ts';
 import { clearFirestore, demoProjectId, startFirestoreEmulator, type Emulator, type FirestoreOptions } from './emulators.ts';

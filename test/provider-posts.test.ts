@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FirebaseProvider } from '../src/Firebase/firebase_provider';
-import { hashtagKeys } from '../src/Model/terms';
+import { hashtagKeys } from '../common/terms';
 import { startBackend, set, ts, type Backend } from './provider-backend';
 
 const post = (o: Record<string, unknown>) => ({

@@ -1,7 +1,7 @@
 // The type-ahead's rows as the phone used to make them: whole reads of the
 // posts and users, then the filter on the typed text. Both engines' search
 // must answer the same rows, in the index's order.
-import { captionHashtags, textForm } from '../src/Model/terms.ts';
+import { captionHashtags, textForm } from '../common/terms.ts';
 import { TERM_KINDS, type TermKind, type TermRow } from '../src/platform/search.ts';
 
 export type Doc = { id: string; data: Record<string, unknown> };

@@ -2,7 +2,7 @@
 // filter the phone used to run, and the index following every write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirebaseProvider } from '../src/Firebase/firebase_provider';
-import { hashtagKeys } from '../src/Model/terms';
+import { hashtagKeys } from '../common/terms';
 import { TERM_KINDS, type TermKind } from '../src/platform/search';
 import { search } from '../src/platform/index';
 import { startBackend, set, type Backend } from './provider-backend';

@@ -7,7 +7,7 @@
 //
 //   FIRESTORE_EMULATOR_HOST=127.0.0.1:8080 npm run backfill:search -- --project demo-chortly
 //   GOOGLE_OAUTH_ACCESS_TOKEN=$(gcloud auth print-access-token) npm run backfill:search -- --project my-project
-import { hashtagKeys, postTerms, userTerm } from '../../src/Model/terms.ts';
+import { hashtagKeys, postTerms, userTerm } from '../../common/terms.ts';
 import { MAX_TERM_NAME, TERMS, USERS, termDocId, termFields } from '../../src/platform/firebase/termDocs.ts';
 
 type RestValue = Record<string, unknown>;

@@ -3,7 +3,7 @@
 import { invalid } from './errors.ts';
 import { isWellFormedText } from './values.ts';
 
-export { newId } from '../../src/Utils/ids.ts';
+export { newId } from '../../common/ids.ts';
 
 const MAX_PATH_BYTES = 6144;
 const MAX_SEGMENT_BYTES = 1500;

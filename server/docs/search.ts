@@ -6,7 +6,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { fields, refused, schema } from '../schemas.ts';
-import { hashtagKeys, postTerms, userTerm } from '../../src/Model/terms.ts';
+import { hashtagKeys, postTerms, userTerm } from '../../common/terms.ts';
 import { invalid } from './errors.ts';
 import type { Change, DocStore } from './store.ts';
 import type { Data } from './values.ts';

@@ -3,7 +3,7 @@
 // only the rows of its page. Planning lives in planner.ts, applying writes in
 // writes.ts; this class runs them in transactions and counts what it reads.
 import type { Database, Statement } from 'better-sqlite3';
-import { errorText } from '../../src/Utils/safeLog.ts';
+import { errorText } from '../../common/safeLog.ts';
 import { DocError } from './errors.ts';
 import { ARRAY_INDEXES, COMPOSITE_INDEXES } from './indexes.ts';
 import { parseDocPath, type DocPath } from './paths.ts';

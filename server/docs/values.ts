@@ -3,9 +3,9 @@
 // Everything else is plain JSON. Stored documents keep the same form, with the
 // markers already replaced.
 import { invalid } from './errors.ts';
-import { isTimestamp, type Data, type Value } from '../../src/platform/local/wire.ts';
+import { isTimestamp, type Data, type Value } from '../../common/wire.ts';
 
-export { isMarker, isTimestamp, timestampOf, type Data, type Marker, type Ts, type Value } from '../../src/platform/local/wire.ts';
+export { isMarker, isTimestamp, timestampOf, type Data, type Marker, type Ts, type Value } from '../../common/wire.ts';
 
 const MAX_DEPTH = 20;
 const MAX_FIELD_BYTES = 1500;

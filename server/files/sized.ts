@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { StoredFile } from './store.ts';
 
-export { SIZED_WIDTHS } from '../../src/platform/local/wire.ts';
+export { SIZED_WIDTHS } from '../../common/wire.ts';
 
 export interface SizedCopy {
   diskPath: string;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Database, Statement } from 'better-sqlite3';
 import { newSecret } from '../auth/crypto.ts';
 import { httpError } from '../http.ts';
-import { sniffImage, type ImageType } from '../../src/Utils/imageType.ts';
+import { sniffImage, type ImageType } from '../../common/imageType.ts';
 
 export { sniffImage, type ImageType };
 

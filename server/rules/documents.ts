@@ -6,7 +6,7 @@ import type { DocLookup, Rules } from '../docs/access.ts';
 import { DocError } from '../docs/errors.ts';
 import type { WriteCheck } from '../docs/store.ts';
 import { isMarker, isTimestamp, sameValue, type Data, type Value } from '../docs/values.ts';
-import { displayNameDocId } from '../../src/Model/displayNameId.ts';
+import { displayNameDocId } from '../../common/displayNameId.ts';
 import { SHAPES, shapeFault, type RecordShape } from './records.ts';
 
 const deny = (message: string): never => {

@@ -19,7 +19,7 @@ import {
   MAIN_ADMIN_EMAIL,
   type DemoUser,
 } from './demo.ts';
-import { hashtagKeys } from '../../src/Model/terms.ts';
+import { hashtagKeys } from '../../common/terms.ts';
 import { drawAvatar, drawCategoryImage, drawPostImage, rng } from './draw.ts';
 
 export interface SeedReport {

@@ -16,7 +16,7 @@ import { NetworkImage } from '../components/ui/NetworkImage';
 import { showWarningConfirmation } from '../components/ui/WarningConfirmation';
 import { deletePostFlow } from '../components/posts/deletePost';
 import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { Repository } from '../Firebase/repository';
 import { consoleRepository } from '../Firebase/consoleRepository';
 import type { PostData } from '../Model/postData';

@@ -12,7 +12,7 @@ import { messaging } from '../platform/index';
 import { useDialogTitleId, useRoute } from '../platform/navigation';
 import { openPreferenceHelper } from '../components/bootstrap/preferenceStore';
 import { useConnectionWatcher } from '../Utils/ConnectionStatusSingleton';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 
 export interface SingleImageDialogProps {
   imgUrl: string | null;

@@ -36,18 +36,18 @@ import { Catagory } from '../Model/Category';
 import type { Comment } from '../Model/comment';
 import { CommentDetail } from '../Model/commentDetail';
 import { Contact } from '../Model/contact';
-import { displayNameDocId } from '../Model/displayNameId';
+import { displayNameDocId } from '../../common/displayNameId';
 import { ContactUs } from '../Model/ContactUs';
 import { readEach, readText, readTimestamp } from '../Model/convert';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import type { FacebookUser } from '../Model/FacebookUser';
 import { LanguageData } from '../Model/LanguageData';
 import { Like } from '../Model/like';
 import { Post } from '../Model/post';
 import { User } from '../Model/user';
-import { SNIFF_BYTES, sniffImage } from '../Utils/imageType';
+import { SNIFF_BYTES, sniffImage } from '../../common/imageType';
 import { FEED_PAGE_SIZE, SOCIAL_PAGE_SIZE, commentsWithTimeQuery, nullTimeCommentsQuery, socialByIdQuery, timedCommentsQuery } from './queries';
-import { captionHashtags, hashtagKeys, textForm } from '../Model/terms';
+import { captionHashtags, hashtagKeys, textForm } from '../../common/terms';
 
 export type PostDocument = QueryDocumentSnapshot;
 

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { connectivity as platformConnectivity } from '../platform/index';
-import { errorText } from './safeLog';
+import { errorText } from '../../common/safeLog';
 import { useBackHandler, useDialogTitleId, useNavigator, useRoute } from '../platform/navigation';
 
 /** Where the alert is shown: the navigator of the registering screen. */

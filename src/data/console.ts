@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { getDocs, type QueryDocumentSnapshot } from '../platform/documents';
 import { adminPostPageQuery, type PostFilter } from '../Firebase/queries';
 import type { Repository } from '../Firebase/repository';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { useAlive, useProbedRead } from './core';
 import { usePages } from './pages';
 import { useTextPages, type TextPages } from './search';

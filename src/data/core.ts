@@ -2,7 +2,7 @@
 // closed, or after a newer read of the same kind began, is dropped; a failed
 // read can wait for the network and ask again; each read says while it is busy.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { useReadAgainWhenOnline } from './online';
 
 /** A stable function that tells whether the component is still mounted. */

@@ -3,7 +3,7 @@
 // device reports the connection back. Until then it claims nothing.
 import { useEffect, useRef } from 'react';
 import { connectivity } from '../platform/index';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 
 const waiting = new Set<() => void>();
 // A failure this soon after a re-read is the re-read's own.

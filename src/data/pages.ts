@@ -3,7 +3,7 @@
 // after the screen closed, and ask again once the network is back.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MAX_LIVE_LIMIT, onSnapshot, type Query, type QueryDocumentSnapshot } from '../platform/documents';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { useLatest } from './core';
 import { useReadAgainWhenOnline } from './online';
 

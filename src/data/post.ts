@@ -6,7 +6,7 @@
 import { useReducer, useRef, type ReactElement } from 'react';
 import type { QueryDocumentSnapshot } from '../platform/documents';
 import type { Repository } from '../Firebase/repository';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { useNavigator } from '../platform/navigation';
 import { showToast } from '../components/ui/Toast';
 import { userWrite } from '../components/account/accountStatusGate';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Repository } from '../Firebase/repository';
 import type { User } from '../Model/user';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { useLatest, useRead, type Read } from './core';
 
 /** The user's record, read when `uid` is known and again for each new `round`. */

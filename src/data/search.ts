@@ -2,7 +2,7 @@
 // of the text, the next as the list nears its end. An answer for an older
 // text, or after the screen closed, is dropped.
 import { useCallback, useRef, useState } from 'react';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { useLatest } from './core';
 
 export interface TextPage<R> {

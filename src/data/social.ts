@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { Repository } from '../Firebase/repository';
 import { User } from '../Model/user';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 import { useLatest, useProbedRead } from './core';
 
 // Reads in flight at once: enough to fill a screen quickly, few enough to leave the connection to other requests.

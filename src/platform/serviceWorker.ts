@@ -2,7 +2,7 @@
 // once it has loaded once, as an installed app does. The native shell carries
 // its code itself, and a development server has no build to keep.
 import { Capacitor } from '@capacitor/core';
-import { errorText } from '../Utils/safeLog';
+import { errorText } from '../../common/safeLog';
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

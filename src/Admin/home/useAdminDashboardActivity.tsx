@@ -10,7 +10,7 @@ import { useScreenBootstrap } from '../../components/bootstrap/useScreenBootstra
 import { useAlive, useRead } from '../../data/core';
 import { consoleRepository } from '../../Firebase/consoleRepository';
 import type { CountedCollection } from '../../Firebase/firebase_provider';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { screens } from '../../activity/screens';
 
 type Counts = Record<CountedCollection, number>;

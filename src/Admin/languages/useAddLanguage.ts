@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useRoute } from '../../platform/navigation';
 import { consoleRepository } from '../../Firebase/consoleRepository';
 import type { LanguageData } from '../../Model/LanguageData';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { useScreenBootstrap } from '../../components/bootstrap/useScreenBootstrap';
 import { useAlive } from '../../data/core';
 import { nameRefusal } from '../../components/admin/consoleWrites';

@@ -12,7 +12,7 @@ import { consoleRepository } from '../../Firebase/consoleRepository';
 import { ADMIN_PAGE_SIZE, allUsersQuery } from '../../Firebase/queries';
 import { readEach } from '../../Model/convert';
 import { User } from '../../Model/user';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { screens } from '../../activity/screens';
 
 /** Search results are asked for this many at a time, as the list scrolls towards its end. */

@@ -7,7 +7,7 @@ import { useAlive } from '../../data/core';
 import { showToast } from '../../components/ui/Toast';
 import { consoleRepository } from '../../Firebase/consoleRepository';
 import type { User } from '../../Model/user';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export const STATUSES = ['Active', 'Deactive', 'Block'] as const;
 

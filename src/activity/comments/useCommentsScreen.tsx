@@ -14,7 +14,7 @@ import { SOCIAL_PAGE_SIZE } from '../../Firebase/queries';
 import type { SocialRow } from '../../Firebase/firebase_provider';
 import { storedIsLoggedIn } from '../../components/bootstrap/preferenceStore';
 import { showToast } from '../../components/ui/Toast';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { userWrite, type WriteOutcome } from '../../components/account/accountStatusGate';
 import { screens } from '../screens';
 

@@ -7,7 +7,7 @@ import { showToast } from '../../components/ui/Toast';
 import { FieldValidator } from '../../Utils/validator';
 import { Repository } from '../../Firebase/repository';
 import { ContactUs } from '../../Model/ContactUs';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export type Field = 'email' | 'name' | 'message';
 

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ConfirmationCard } from '../../components/ui/ConfirmationCard';
 import { useRoute } from '../../platform/navigation';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export function LogoutDialog({ onClickLogout }: { onClickLogout: (closeDialog: () => void) => Promise<void> }) {
   const route = useRoute();

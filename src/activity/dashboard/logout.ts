@@ -1,7 +1,7 @@
 // Logout ends every session on the device and never sticks on a failed sign-out.
 import type { AuthPort } from '../../platform/auth';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export async function logout(
   h: PreferenceHelper,

@@ -6,7 +6,7 @@ import { ACTIVE, statusDialogOpener } from '../../components/account/accountStat
 import { Repository } from '../../Firebase/repository';
 import type { User } from '../../Model/user';
 import { PostData } from '../../Model/postData';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { screens } from '../screens';
 
 export interface GateOptions {

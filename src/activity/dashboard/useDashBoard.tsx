@@ -16,7 +16,7 @@ import { warmImages } from '../../components/ui/warmImages';
 import { SCREEN_IMAGES } from '../../components/ui/screenImages';
 import { showToast } from '../../components/ui/Toast';
 import { useStatusCountdownHost } from '../../components/account/accountStatusGate';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { assetUrl } from '../../Utils/assets';
 import { openUploadGated } from './uploadGate';
 import { DashBoardState, useSignedInCopy } from './state';

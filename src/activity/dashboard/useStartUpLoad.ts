@@ -8,7 +8,7 @@ import type { PackageInfo } from '../../platform/device';
 import type { Repository } from '../../Firebase/repository';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import { useAlive } from '../../data/core';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { accountStatusStep } from '../../components/account/accountStatusGate';
 import { repairAuthorFields } from '../../components/profile/authorRepair';
 import { DashBoardState } from './state';

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { adminAuth } from '../../platform/index';
 import { SignInRefused } from '../../platform/auth';
 import { useBackHandler, useNavigator } from '../../platform/navigation';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { showToast } from '../../components/ui/Toast';
 import { openPreferenceHelper } from '../../components/bootstrap/preferenceStore';
 import { FormValidator } from '../../Utils/FormValidator';

@@ -11,7 +11,7 @@ import { useAlive } from '../../data/core';
 import { openPreferenceHelper } from '../../components/bootstrap/preferenceStore';
 import { storeAndMatch, type SignedInAccount } from '../../components/account/signInMatch';
 import { useConnectionWatcher } from '../../Utils/ConnectionStatusSingleton';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { Repository } from '../../Firebase/repository';
 import { FacebookUser } from '../../Model/FacebookUser';
 import { fetchFacebookProfile } from './facebookProfile';

@@ -14,7 +14,7 @@ import { usePostSocial } from '../../data/post';
 import { storedIsLoggedIn } from '../../components/bootstrap/preferenceStore';
 import { showToast } from '../../components/ui/Toast';
 import { imgUrlOf } from '../../components/feed/PostTile';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { postDateText } from '../../Utils/text';
 import { startIndex } from './detailText';
 import { screens } from '../screens';

@@ -13,7 +13,7 @@ import { useAlive } from '../../data/core';
 import { showToast } from '../../components/ui/Toast';
 import { useImagePick } from '../../components/ui/imagePick';
 import { markAuthorFieldsDone } from '../../components/profile/authorRepair';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { screens } from '../screens';
 
 export const PROFILE_SAVED = 'Update Profile Successfully';

@@ -12,7 +12,7 @@ import { useAlive } from '../../data/core';
 import { useFollowState, useProfileCounts, useUserRecord } from '../../data/profile';
 import { showToast } from '../../components/ui/Toast';
 import { useShownAgain } from '../../components/profile/profileParts';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { userWrite } from '../../components/account/accountStatusGate';
 import { screens } from '../screens';
 

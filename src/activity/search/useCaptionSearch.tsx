@@ -12,7 +12,7 @@ import { useTextPages } from '../../data/search';
 import { openPreferenceHelper } from '../../components/bootstrap/preferenceStore';
 import { auth } from '../../platform/index';
 import { TERM_KINDS, type TermKind } from '../../platform/search';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { termRows } from '../dashboard/searchRows';
 import { screens } from '../screens';
 

@@ -9,7 +9,7 @@ import { useScreenBootstrap } from '../../components/bootstrap/useScreenBootstra
 import { useState } from 'react';
 import { useAlive, useGenerations } from '../../data/core';
 import { useOnOpen } from '../../components/bootstrap/useOnOpen';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { flags } from '../../flags';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import { screens } from '../screens';

@@ -7,7 +7,7 @@ import { connectivity, device } from '../../platform/index';
 import { OfflineAlert } from '../../components/bootstrap/OfflineAlert';
 import { openPreferenceHelper } from '../../components/bootstrap/preferenceStore';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { prefetchFirstPage } from '../../data/feedPrefetch';
 
 export const SPLASH_HANDOVER_MS = 3000;

@@ -14,7 +14,7 @@ import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import type { Catagory } from '../../Model/Category';
 import type { LanguageData } from '../../Model/LanguageData';
 import { PostData } from '../../Model/postData';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { UserStatusDialog } from './UserStatusDialog';
 import { screens } from '../screens';
 

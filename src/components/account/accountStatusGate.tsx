@@ -11,7 +11,7 @@ import { Repository } from '../../Firebase/repository';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import type { User } from '../../Model/user';
 import { DEACTIVE_SECONDS, StatusCountdown } from './statusCountdown';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { showToast } from '../ui/Toast';
 
 export const ACTIVE = 'Active';

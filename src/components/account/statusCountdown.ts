@@ -3,7 +3,7 @@
 // One countdown runs at a time, for the account it was started for.
 import { countdownText } from '../../Utils/text';
 import type { AccountStatusPort } from '../../platform/accountStatus';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export const DEACTIVE_SECONDS = 604800;
 

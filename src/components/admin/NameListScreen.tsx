@@ -17,7 +17,7 @@ import { Repository } from '../../Firebase/repository';
 import { consoleRepository } from '../../Firebase/consoleRepository';
 import { wholeCollectionQuery } from '../../Firebase/queries';
 import { flags } from '../../flags';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { useScreenBootstrap } from '../bootstrap/useScreenBootstrap';
 import { useAlive, useProbedRead } from '../../data/core';
 import { BottomBanner } from '../ui/BottomBanner';

@@ -2,7 +2,7 @@
 // records and files consistent: a record never points at a deleted file, and
 // a file is never left behind by a write that failed.
 import type { Repository } from '../../Firebase/repository';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export const NAME_CHECK_FAILED = 'Could not check the name. Please try again.';
 export const DUPLICATE_NAME = 'Already name exits!';

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../platform/navigation';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 class LoadFailed extends Component<{ children: ReactNode; onFailed: () => void; quiet: boolean }, { failed: boolean }> {
   override state = { failed: false };

@@ -1,7 +1,7 @@
 // Interstitial pacing: every 8th counted opening in a process shows one
 // interstitial, whichever screens the openings were.
 import { flags, myInterstitial, type MyInterstitial } from '../../flags';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export const INTERSTITIAL_EVERY = 8;
 

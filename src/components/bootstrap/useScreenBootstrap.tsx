@@ -9,7 +9,7 @@ import type { MyInterstitial } from '../../flags';
 import { countOpening } from './pacing';
 import { openPreferenceHelper } from './preferenceStore';
 import { OfflineAlert } from './OfflineAlert';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { useAlive } from '../../data/core';
 import { useOnOpen } from './useOnOpen';
 import { probeSucceeded } from '../../data/online';

@@ -2,7 +2,7 @@
 // record first, then its image. Success is said only once the record is gone.
 import type { Repository } from '../../Firebase/repository';
 import type { PostData } from '../../Model/postData';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 import { showToast } from '../ui/Toast';
 
 export const DELETE_DONE = 'Delete Successfully';

@@ -6,7 +6,7 @@
 import type { Repository } from '../../Firebase/repository';
 import type { PreferenceHelper } from '../../Helper/PreferenceHelper';
 import type { User } from '../../Model/user';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 const DONE_KEY = 'authorFieldsFor';
 

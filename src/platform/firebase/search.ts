@@ -21,7 +21,7 @@ import {
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from '../documents';
-import { postTerms, userTerm } from '../../Model/terms';
+import { postTerms, userTerm } from '../../../common/terms';
 import { MAX_TERM_NAME, TERMS, USERS, lookupPiece, termDocId, termFields } from './termDocs';
 import { fillPage, TERM_KINDS, type IndexedChange, type SearchPort, type TermKind, type TermPage, type TermQuery, type TermRow } from '../search';
 

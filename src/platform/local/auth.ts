@@ -1,7 +1,7 @@
 // Sign-in against the embedded backend. Google and Facebook go through the
 // backend's account chooser in a popup, which hands back a one-time code.
 import { SignInCancelled, SignInRefused, type AdminRole, type AuthPort, type AuthUser, type FacebookLoginResult } from '../auth';
-import { errorText } from '../../Utils/safeLog';
+import { errorText } from '../../../common/safeLog';
 
 export interface LocalAuthOptions {
   /** Origin of the backend, e.g. "http://127.0.0.1:8080". */

@@ -12,8 +12,8 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../documents/types';
-import { newId } from '../../Utils/ids';
-import { dataToWire, type Data } from './wire';
+import { newId } from '../../../common/ids';
+import { dataToWire, type Data } from '../../../common/wire';
 import { CODE_FOR_STATUS, CollRef, DocRef, DocSnap, LocalDb, LocalDocumentsError, LocalQuery, QuerySnap, invalid, splitPath, toWireQuery, type WireDoc } from './references';
 import { Live } from './live';
 

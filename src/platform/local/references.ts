@@ -11,7 +11,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from '../documents/types';
-import { fromWire, toWire, type Data, type Value } from './wire';
+import { fromWire, toWire, type Data, type Value } from '../../../common/wire';
 
 /** A failed call; `code` is the database's error code ('permission-denied', 'not-found', ...). */
 export class LocalDocumentsError extends Error {

@@ -1,7 +1,7 @@
 // File storage on the embedded backend, which names a file when the wished
 // name is taken. Download URLs are absolute, on the backend's origin.
 import { parseUrl, type StoragePort } from '../storage';
-import { sizedWidth } from './wire';
+import { sizedWidth } from '../../../common/wire';
 
 export interface LocalStorageOptions {
   baseUrl: string;

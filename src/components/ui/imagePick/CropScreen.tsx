@@ -17,7 +17,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import CheckIcon from '@mui/icons-material/Check';
 import { useRoute } from '../../../platform/navigation';
 import { useAlive } from '../../../data/core';
-import { errorText } from '../../../Utils/safeLog';
+import { errorText } from '../../../../common/safeLog';
 import { frameFor, pixelArea, presetLabel, presetRatio, type CropPreset, type CropSettings } from './imageStep';
 import { drawCrop } from './drawCrop';
 

@@ -1,6 +1,6 @@
 // The image step: one picture from the gallery, an optional size check, then
 // the crop. Kept apart from React so the order of its outcomes is plain.
-import { errorText } from '../../../Utils/safeLog';
+import { errorText } from '../../../../common/safeLog';
 import type { PixelArea } from './drawCrop';
 
 /** Size bounds of the check, inclusive: 6 KB and 1 MB (1 MB = 1,048,576 bytes). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redact } from './safeLog';
+import { redact } from './safeLog.ts';
 
 describe('redact', () => {
   it.each([

@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { boundariesConfig } from './build/eslint-boundaries.js';
 
 const nodeGlobals = { console: 'readonly', process: 'readonly', URL: 'readonly' };
 
@@ -57,5 +58,6 @@ export default tseslint.config(
       ],
     },
   },
+  boundariesConfig,
   { files: ['**/*.js', '**/*.mjs'], languageOptions: { globals: nodeGlobals } },
 );

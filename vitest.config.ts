@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
           testTimeout: 20000,
         },
       },

@@ -3,7 +3,7 @@
 // markers as {"__fv":"serverTimestamp"} or {"__fv":"increment","by":n}.
 // Stored documents keep the same form, with the markers already replaced.
 // Imported by the server too, hence the extensions in its imports.
-import { Timestamp, isFieldValue, type DocumentData } from '../src/platform/documents/types.ts';
+import { Timestamp, isFieldValue, type DocumentData } from './values.ts';
 
 export type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
 export type Data = { [key: string]: Value };

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fillPage, type TermQuery } from '../../src/platform/search.ts';
+import { fillPage, type TermQuery } from '../../common/search.ts';
 import { parseQuery } from './access.ts';
 import { SCAN_ROWS, SearchIndex, type Kind } from './search.ts';
 import { DocStore, type Write } from './store.ts';

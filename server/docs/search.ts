@@ -12,8 +12,8 @@ import type { Change, DocStore } from './store.ts';
 import type { Data } from './values.ts';
 
 // The wire form of the rows is the app's own.
-export { TERM_KINDS as KINDS, type TermKind as Kind, type TermPage, type TermRow } from '../../src/platform/search.ts';
-import { TERM_KINDS as KINDS, type TermKind as Kind, type TermPage, type TermRow } from '../../src/platform/search.ts';
+export { TERM_KINDS as KINDS, type TermKind as Kind, type TermPage, type TermRow } from '../../common/search.ts';
+import { TERM_KINDS as KINDS, type TermKind as Kind, type TermPage, type TermRow } from '../../common/search.ts';
 
 export interface TermSearch {
   text: string;

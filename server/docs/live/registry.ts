@@ -8,7 +8,7 @@ import { visibleDoc, visibleDocs, type Access } from '../access.ts';
 import { DocError } from '../errors.ts';
 import type { DocPath } from '../paths.ts';
 import type { Change, QuerySpec, StoredDoc } from '../store.ts';
-import { MAX_LIVE_LIMIT } from '../../../src/platform/documents/types.ts';
+import { MAX_LIVE_LIMIT } from '../../../common/values.ts';
 import { encodeKey, type Data } from '../values.ts';
 
 export interface LiveLimits {

@@ -9,6 +9,7 @@ export default tseslint.config(
   { ignores: ['dist/**', 'dist-firebase/**', 'dist-server/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: ['**/*.ts', '**/*.tsx'] })),
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -21,6 +22,8 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
+      // Off: its findings fill promise-returning ports, fakes and routes without awaiting; async keeps their throws rejections.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {

@@ -6,10 +6,14 @@
 /** A hashtag: "#" and two or more word characters, not inside a word. */
 export const HASHTAG = /\B#\w\w+/g;
 
-/** The text a stored value is searched as; an absent value is the empty text. */
+/**
+ * The text a stored value is searched and shown as: a number or a flag in
+ * words; an absent value, a map or a list is the empty text.
+ */
 export function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
 }
 
 /** The distinct hashtags of a caption, in order of first appearance. */

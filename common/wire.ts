@@ -22,7 +22,7 @@ export function timestampOf(micros: number): Ts {
 }
 
 function isPlain(v: object): boolean {
-  const proto = Object.getPrototypeOf(v);
+  const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
 

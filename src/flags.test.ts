@@ -32,7 +32,7 @@ describe('interstitial listener', () => {
     await myInterstitial().load();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(loads).toHaveLength(1);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['InterstitialAd FailedToLoad']);
+    expect(log.mock.calls.map((c): unknown => c[0])).toEqual(['InterstitialAd FailedToLoad']);
     log.mockRestore();
   });
 

@@ -64,9 +64,20 @@ export function readTimestamp(map: DocMap, key: string): Timestamp | null {
 }
 
 function describe(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  if (typeof v === 'string') return JSON.stringify(v);
-  if (typeof v === 'object') return (v as object).constructor?.name ?? 'an object';
-  return `${typeof v} ${String(v)}`;
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'object':
+      if (v === null) return 'null';
+      if (Array.isArray(v)) return 'a list';
+      return v.constructor?.name ?? 'an object';
+    case 'function':
+      return 'a function';
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+    case 'undefined':
+      return `${typeof v} ${String(v)}`;
+  }
 }

@@ -15,6 +15,7 @@ import Send from '@mui/icons-material/Send';
 import { NetworkImage } from '../components/ui/NetworkImage';
 import { SummaryColumn } from '../components/posts/PostSummary';
 import { useListItem, type ListItemProps } from './profile/useListItem';
+import { textForm } from '../../common/terms';
 
 export type { ListItemProps };
 
@@ -38,7 +39,7 @@ export function ListItem(props: ListItemProps) {
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>{user?.displayName ?? ''}</Typography>
               <Typography data-testid="card-caption" sx={{ color: 'grey.500', fontSize: 14, overflowWrap: 'anywhere', minHeight: '1.4em' }}>
-                {String(caption)}
+                {textForm(caption)}
               </Typography>
             </>
           )}
@@ -51,7 +52,7 @@ export function ListItem(props: ListItemProps) {
         </IconButton>
       </Box>
       <Box sx={{ position: 'relative', height: 250, bgcolor: '#2b2c30' }}>
-        {near && <NetworkImage src={typeof imgUrl === 'string' ? imgUrl : null} alt={String(post.get('imageTitle') ?? '')} placeholder="spinner" />}
+        {near && <NetworkImage src={typeof imgUrl === 'string' ? imgUrl : null} alt={textForm(post.get('imageTitle'))} placeholder="spinner" />}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 0.5 }}>
         <IconButton aria-label="Like" aria-pressed={like.data === true} onClick={onHeart} sx={{ color: '#fff' }}>

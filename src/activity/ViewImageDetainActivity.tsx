@@ -116,7 +116,7 @@ export function ViewImageDetailActivity(props: ViewImageDetailActivityProps) {
   return <NestedNavigator home={content} navRef={nested} />;
 }
 
-function Caption({ caption, onTag }: { caption: string; onTag(tag: string): void }) {
+function Caption({ caption, onTag }: { caption: string; onTag: (tag: string) => void }) {
   return (
     <Typography
       component="div"

@@ -46,7 +46,7 @@ describe('connectivity lookupHost', () => {
         return { remove: async () => void removed++ };
       },
     };
-    const c = createConnectivity({ lookupUrl: base, network: network as never });
+    const c = createConnectivity({ lookupUrl: base, network });
     await expect(c.getStatus()).resolves.toEqual({ connected: false, kind: 'none' });
     const seen: string[] = [];
     const off = c.onChange((s) => seen.push(s.kind));

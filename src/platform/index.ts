@@ -92,7 +92,7 @@ export function initPlatform(cfg: AppConfig = config): Promise<void> {
 function need<K extends keyof Platform>(key: K): Platform[K] {
   const v = current[key];
   if (!v) throw new Error(`Platform not initialised: ${key}`);
-  return v as Platform[K];
+  return v;
 }
 
 export const auth = (): AuthPort => need('auth');

@@ -193,7 +193,7 @@ describe('screen stack', () => {
       void nav.push(<Refusing answer={() => refuse} />);
     });
     act(() => window.history.back());
-    await waitFor(() => expect(window.history.state?.chortlyNavGuard).toBe(true));
+    await waitFor(() => expect((window.history.state as { chortlyNavGuard?: boolean } | null)?.chortlyNavGuard).toBe(true));
     expect(screen.getByText('guarded')).toBeInTheDocument();
 
     refuse = false;

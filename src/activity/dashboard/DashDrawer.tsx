@@ -22,18 +22,18 @@ export interface SocialLink {
 
 export interface DashDrawerProps {
   open: boolean;
-  onClose(): void;
+  onClose: () => void;
   isLoggedIn: boolean;
   imgUrl: string;
   userName: string;
   items: readonly DrawerItem[];
   links: readonly SocialLink[];
-  onAvatar(): void;
-  onAccountButton(): void;
-  onRow(index: number): void;
-  onRate(): void;
-  onShare(): void;
-  onLink(url: string): void;
+  onAvatar: () => void;
+  onAccountButton: () => void;
+  onRow: (index: number) => void;
+  onRate: () => void;
+  onShare: () => void;
+  onLink: (url: string) => void;
 }
 
 const RATE_ICON = assetUrl('assets/images/ic_playstore.png');
@@ -42,7 +42,7 @@ const USER_ICON = assetUrl('assets/images/ic_users.png');
 /** The drawer's own pictures, besides its links' icons. */
 export const DRAWER_ICONS = [RATE_ICON, SHARE_ICON, USER_ICON];
 
-function IconTile({ src, label, onClick, size = 40 }: { src: string; label: string; onClick(): void; size?: number }) {
+function IconTile({ src, label, onClick, size = 40 }: { src: string; label: string; onClick: () => void; size?: number }) {
   return (
     <ButtonBase aria-label={label} onClick={onClick} sx={{ borderRadius: '50%', p: 0.5 }}>
       <Box component="img" src={src} alt="" sx={{ width: size, height: size, display: 'block' }} />

@@ -35,7 +35,7 @@ export interface PageViewProps {
   pages: ReadonlyArray<() => ReactNode>;
   /** The page to show; a change animates there. */
   target: number;
-  onPageChanged(index: number): void;
+  onPageChanged: (index: number) => void;
 }
 
 export function PageView({ pages, target, onPageChanged }: PageViewProps) {

@@ -15,7 +15,8 @@ export const DashBoardState = {
     signedIn = value;
     for (const l of [...listeners]) l();
   },
-  subscribe(cb: () => void): () => void {
+  // An arrow: handed to useSyncExternalStore on its own.
+  subscribe: (cb: () => void): (() => void) => {
     listeners.add(cb);
     return () => listeners.delete(cb);
   },

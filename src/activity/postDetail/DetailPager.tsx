@@ -26,8 +26,8 @@ export interface DetailPagerProps {
   initialIndex: number;
   /** The page now in the middle. */
   index: number;
-  onIndexChange(index: number): void;
-  onTap(index: number): void;
+  onIndexChange: (index: number) => void;
+  onTap: (index: number) => void;
   /** The detail is the screen on top: the arrow keys move the pager. */
   active: boolean;
 }

@@ -18,6 +18,7 @@ import { errorText } from '../../../common/safeLog';
 import { postDateText } from '../../Utils/text';
 import { startIndex } from './detailText';
 import { screens } from '../screens';
+import { textForm } from '../../../common/terms';
 
 const freshDashboard = () => <screens.DashBoard />;
 
@@ -197,7 +198,7 @@ export function useViewImageDetailActivity({ posts, id }: ViewImageDetailActivit
     like,
     likers,
     comments,
-    caption: caption === undefined || caption === null ? null : String(caption),
+    caption: caption === undefined || caption === null ? null : textForm(caption),
     imgUrl,
     authorName: text(post, 'PUserName'),
     authorImage: text(post, 'PUserImage'),

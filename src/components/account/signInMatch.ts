@@ -86,15 +86,15 @@ export const SIGN_IN_KEYS = ['isLoggedIn', 'isAdminLoggedIn', 'userData', 'uid',
 export interface StoreAndMatchDeps {
   prefs: PreferenceHelper;
   /** A fresh read of the records the account may sign into (its own, and those of its verified e-mail). */
-  fetchUsers(): Promise<User[]>;
+  fetchUsers: () => Promise<User[]>;
   /** The status write-back of a joined record; its outcome only reaches the log. */
-  updateUserStatus(uid: string, status: string): void;
+  updateUserStatus: (uid: string, status: string) => void;
   /** Writes the new user record; resolves once it exists. */
-  writeNewRecord(): Promise<void>;
-  signOut(): Promise<void>;
+  writeNewRecord: () => Promise<void>;
+  signOut: () => Promise<void>;
   /** The sign-in was given up (its screen closed): it then ends as a failure does. */
-  abandoned?(): boolean;
-  log?(line: string): void;
+  abandoned?: () => boolean;
+  log?: (line: string) => void;
 }
 
 /**

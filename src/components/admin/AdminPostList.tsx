@@ -12,6 +12,7 @@ import { useNavigator } from '../../platform/navigation';
 import { NetworkImage } from '../ui/NetworkImage';
 import type { AdminPostPages, RowCounts } from '../../data/console';
 import { ADMIN_GREY } from './adminStyle';
+import { textForm } from '../../../common/terms';
 
 const textOf = (d: QueryDocumentSnapshot, key: string): string | null => {
   const v = d.get(key);
@@ -97,7 +98,7 @@ export function AdminPostRow({
           <Box sx={{ width: 10 }} />
           {label('Download: ')}
           <Typography component="span" sx={{ color: '#fff', fontSize: 15, fontWeight: 700 }}>
-            {downloads === undefined || downloads === null ? '' : String(downloads)}
+            {textForm(downloads)}
           </Typography>
         </Box>
       </Box>

@@ -68,7 +68,7 @@ describe('interstitial pacing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     flags.counter = 7;
     countOpening(store(), true, fakeAd);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['Counter Ad =8', 'After 0 Counter=0']);
+    expect(log.mock.calls.map((c): unknown => c[0])).toEqual(['Counter Ad =8', 'After 0 Counter=0']);
     log.mockClear();
     flags.counter = 7;
     countOpening(store(), false, fakeAd);

@@ -17,7 +17,7 @@ import { probeSucceeded } from '../../data/online';
 export interface BackContext {
   /** Result of the last probe; null before the first one answered. */
   online: boolean | null;
-  probe(): Promise<boolean>;
+  probe: () => Promise<boolean>;
 }
 
 export interface BootstrapOptions {
@@ -42,10 +42,10 @@ export interface BootstrapOptions {
 
 export interface BootstrapState {
   connected: boolean | null;
-  probe(): Promise<boolean>;
+  probe: () => Promise<boolean>;
   prefs: PreferenceHelper | null;
   /** The preference step (pacing, then the screen's loading), for screens that also run it directly. */
-  getSharedPreferenceObject(): Promise<void>;
+  getSharedPreferenceObject: () => Promise<void>;
 }
 
 export function useScreenBootstrap(options: BootstrapOptions = {}): BootstrapState {

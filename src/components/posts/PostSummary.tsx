@@ -17,7 +17,7 @@ import type { CommentDetail } from '../../Model/commentDetail';
 import type { SocialSummary } from '../../Firebase/firebase_provider';
 import { relativeTimeText } from '../../Utils/text';
 
-function RoundAction({ label, onClick, children, pressed }: { label: string; onClick(): void; children: ReactNode; pressed?: boolean }) {
+function RoundAction({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: ReactNode; pressed?: boolean }) {
   return (
     <IconButton
       aria-label={label}
@@ -33,10 +33,10 @@ function RoundAction({ label, onClick, children, pressed }: { label: string; onC
 export interface ActionRowProps {
   /** Filled red: the saved like state says liked. */
   liked: boolean;
-  onHeart(): void;
-  onComment(): void;
-  onShare(): void;
-  onDownload(): void;
+  onHeart: () => void;
+  onComment: () => void;
+  onShare: () => void;
+  onDownload: () => void;
 }
 
 export function ActionRow({ liked, onHeart, onComment, onShare, onDownload }: ActionRowProps) {
@@ -87,9 +87,9 @@ export interface SummaryColumnProps {
   likers: SocialSummary<QueryDocumentSnapshot> | undefined;
   /** The comments and the first one. */
   comments: SocialSummary<CommentDetail> | undefined;
-  onLikesLine(): void;
-  onPreview(): void;
-  onCommentsLink(): void;
+  onLikesLine: () => void;
+  onPreview: () => void;
+  onCommentsLink: () => void;
   /**
    * The own post card's form: dimmed white, the first comment in full, and its
    * time beside the comments link rather than beside the comment.

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { END_SLACK_PX } from '../ui/StaggeredGrid';
 
-export function SocialList({ testId, onEndReached, children }: { testId: string; onEndReached(): void; children: ReactNode }) {
+export function SocialList({ testId, onEndReached, children }: { testId: string; onEndReached: () => void; children: ReactNode }) {
   return (
     <Box
       data-testid={testId}

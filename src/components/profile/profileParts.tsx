@@ -83,7 +83,7 @@ function CountColumn({ value, label, onClick }: { value: number | undefined; lab
 }
 
 /** Posts, followers and following, evenly spaced; the follow counts open their lists. */
-export function CountsRow({ counts, onFollowers, onFollowing }: { counts: ProfileCounts; onFollowers(): void; onFollowing(): void }) {
+export function CountsRow({ counts, onFollowers, onFollowing }: { counts: ProfileCounts; onFollowers: () => void; onFollowing: () => void }) {
   return (
     <Box data-testid="profile-counts" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
       <CountColumn value={counts.posts} label="posts" />

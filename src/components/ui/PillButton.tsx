@@ -15,6 +15,9 @@ export interface PillButtonProps {
   sx?: SxProps<Theme>;
 }
 
+// Array.isArray alone forgets the element type of a readonly list.
+const isSxList = (sx: SxProps<Theme>): sx is Extract<SxProps<Theme>, ReadonlyArray<unknown>> => Array.isArray(sx);
+
 export function PillButton({ label, widthDivisor, fontSize, fontWeight, margin, onClick, disabled, sx }: PillButtonProps) {
   return (
     <ButtonBase
@@ -37,7 +40,7 @@ export function PillButton({ label, widthDivisor, fontSize, fontWeight, margin, 
           fontFamily: 'inherit',
           boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
         },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+        ...(sx === undefined ? [] : isSxList(sx) ? sx : [sx]),
       ]}
     >
       {label}

@@ -63,7 +63,7 @@ export function StaggeredGrid<T>({
     return () => ro.disconnect();
   }, [sizeKey]);
 
-  const kinds = useMemo(() => entries.map((e) => (e === null ? 'slot' : 'post') as 'post' | 'slot'), [entries]);
+  const kinds = useMemo(() => entries.map((e) => (e === null ? 'slot' : 'post')), [entries]);
   const layout = useMemo(
     () => (place ? place(kinds.length, box.width) : layoutStaggered(kinds, box.width, columns, gap, aspect)),
     [place, kinds, box.width, columns, gap, aspect],

@@ -6,7 +6,7 @@ const place = (kinds: ('post' | 'slot')[]) => layoutStaggered(kinds, 306, 3, 3);
 
 describe('staggered layout', () => {
   it('fills rows of three squares and starts each slot on a row of its own', () => {
-    const kinds: ('post' | 'slot')[] = [...Array(7).fill('post'), 'slot', 'post', 'post'];
+    const kinds: ('post' | 'slot')[] = [...Array<'post'>(7).fill('post'), 'slot', 'post', 'post'];
     const { items, height } = place(kinds);
     expect(items.slice(0, 3).map((p) => [p.left, p.top])).toEqual([
       [0, 0],

@@ -203,7 +203,7 @@ export function createFirebaseDocuments(sdkDb: SdkFirestore): DocumentsPort {
       try {
         if (target.type === 'document') {
           const next = onNext as (s: DocumentSnapshot) => void;
-          return sdkOnSnapshot(sdkDocOf(target as DocumentReference), (s) => next(snap(s)), onError);
+          return sdkOnSnapshot(sdkDocOf(target), (s) => next(snap(s)), onError);
         }
         const next = onNext as (s: QuerySnapshot) => void;
         return sdkOnSnapshot(sdkQueryOf(target), (qs) => next(querySnap(qs)), onError);
@@ -232,6 +232,6 @@ export function createFirebaseDocuments(sdkDb: SdkFirestore): DocumentsPort {
       };
       return batch;
     },
-  } as DocumentsPort;
+  };
   return port;
 }

@@ -103,12 +103,15 @@ export class Live {
   }
 
   private dispatch(text: string): void {
-    let m: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      m = JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       return;
     }
+    // The server sends only objects; anything else is dropped.
+    if (typeof parsed !== 'object' || parsed === null) return;
+    const m = parsed as Record<string, unknown>;
     const s = typeof m.id === 'number' ? this.subs.get(m.id) : undefined;
     if (!s) {
       if (m.type === 'error') console.warn('Live query error:', m.message);
@@ -118,7 +121,7 @@ export class Live {
       this.subs.delete(m.id as number);
       // A refused subscription ends like an unsubscribed one: no socket left open for nothing.
       this.closeSoonIfIdle();
-      s.fail(new LocalDocumentsError(String(m.code ?? 'unknown'), String(m.message ?? 'Live query failed')));
+      s.fail(new LocalDocumentsError(typeof m.code === 'string' ? m.code : 'unknown', typeof m.message === 'string' ? m.message : 'Live query failed'));
       return;
     }
     const body = JSON.stringify(m.type === 'doc' ? m.doc : m.docs);

@@ -144,7 +144,7 @@ export function toWireQuery(q: Query): Record<string, unknown> {
   if (after) {
     if (!after.exists()) throw invalid("startAfter() needs a snapshot of a document that exists");
     const values = orderBy.map((o) => {
-      const v = after!.get(o.field);
+      const v = after.get(o.field);
       if (v === undefined) throw invalid(`startAfter(): the document has no value for the orderBy field "${o.field}"`);
       return toWire(v, o.field, false, invalid);
     });

@@ -17,9 +17,9 @@ export interface ImagePick {
   /** Set once a picked picture passed the size check; never cleared. */
   repick: boolean;
   /** Starts the step; the taps that run it need not wait. */
-  getImage(): Promise<void>;
+  getImage: () => Promise<void>;
   /** Drops the chosen picture (after a save). */
-  clear(): void;
+  clear: () => void;
 }
 
 /** Opens the crop screen over the current one; null when the user cancels it. */

@@ -81,11 +81,14 @@ async function selectTab(page: Page, label: string): Promise<void> {
 /** Scrolls to the end once and waits for the rows to become `n`; answers the ids and whether a spinner row follows. */
 async function endThen(page: Page, queries: unknown[], n: number): Promise<{ ids: string[]; spinner: boolean }> {
   const asked = queries.length;
+  // The next page's answer, not only its request: an empty one adds no row, and takes the spinner row away.
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/docs/query') && (r.request().postDataJSON() as { query: { startAfter?: unknown } }).query.startAfter !== undefined);
   await scrollToEnd(page);
   await expect.poll(() => queries.length).toBeGreaterThan(asked);
+  await answered;
   await expect.poll(() => rowIds(page)).toHaveLength(n);
+  await frames(page);
   const ids = await rowIds(page);
-  // The page's answer is in once its rows are; an empty answer takes the spinner row away.
   return { ids, spinner: (await spinnerRow(page)) > 0 };
 }
 

@@ -225,7 +225,8 @@ describe('bytes held', () => {
     // A result that grows past the bound after a commit ends its subscriptions, and gives their bytes back.
     srv.store.commit([{ op: 'update', path: 'post/p1', data: { caption: caption(12_000) } }]);
     await expect.poll(() => srv.app.chortly.live.stats().subscriptions).toBe(0);
-    expect(alice.replies.filter((r) => r.code === 'resource-exhausted').length).toBe(51);
+    // The server drops its side first; the refusals may still be on their way to the client.
+    await expect.poll(() => alice.replies.filter((r) => r.code === 'resource-exhausted').length).toBe(51);
     expect(srv.app.chortly.live.stats().bytes).toBe(0);
   });
 

@@ -18,7 +18,7 @@ let port: number;
 let dataDir: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chortly-slow-'));
-  app = await buildServer({ dataDir, logLevel: 'silent', idleTimeoutMs: 300 });
+  app = await buildServer({ dataDir, logLevel: 'silent', idleTimeoutMs: 1000 });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   port = Number(new URL(url).port);
   // 200 posts of 8,000 characters: an answer of several slices.
@@ -48,7 +48,8 @@ it('closes a connection that sent half a body and then nothing', async () => {
 const query = async (q: Record<string, unknown>, headers: Record<string, string> = {}) => {
   const res = await fetch(`http://127.0.0.1:${port}/api/docs/query`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
+    // A fresh connection each time: a kept-alive one may be let go by the idle timeout between two tests.
+    headers: { 'content-type': 'application/json', connection: 'close', ...headers },
     body: JSON.stringify({ query: q }),
   });
   return { status: res.status, body: (await res.json()) as { docs: { id: string; data: { caption: string } }[] } };

@@ -133,6 +133,17 @@ export function useImageUploadActivity({ isEdit = false, post: given = null, pos
     else showToast(SAVE_FAILED, { error: true });
   };
 
+  /** A stored save: the toast, then a fresh dashboard over the editor. */
+  const savedThen = (text: string, reset: () => void) => {
+    saving.current = false;
+    showToast(text);
+    if (!alive()) return;
+    void nav.push(<screens.DashBoard />);
+    busy.set(false);
+    // The editor is beneath the dashboard by then: its reset waits for the dashboard's drawing.
+    startTransition(reset);
+  };
+
   const storedUid = () => prefsRef.current?.getFirebaseUserId() ?? '';
 
   const addUserPost = async () => {
@@ -170,13 +181,7 @@ export function useImageUploadActivity({ isEdit = false, post: given = null, pos
     // the new post, is asked here and waited for a moment.
     prefetchFirstPage(Date.now(), { afresh: true });
     await firstPageSettled(FIRST_PAGE_WAIT_MS);
-    saving.current = false;
-    showToast('Upload Image Successfully');
-    if (!alive()) return;
-    void nav.push(<screens.DashBoard />);
-    busy.set(false);
-    // The editor is beneath the dashboard by then: its reset waits for the dashboard's drawing.
-    startTransition(() => {
+    savedThen('Upload Image Successfully', () => {
       setCaption('');
       pick.clear();
     });
@@ -202,12 +207,7 @@ export function useImageUploadActivity({ isEdit = false, post: given = null, pos
       console.log('Error adding current post to db : ' + errorText(err));
       return saveFailed(uid);
     }
-    saving.current = false;
-    showToast('Update Successfully');
-    if (!alive()) return;
-    void nav.push(<screens.DashBoard />);
-    busy.set(false);
-    startTransition(() => {
+    savedThen('Update Successfully', () => {
       setCaption('');
       setImageTitle('');
       setCategoryId('');
